@@ -1,0 +1,59 @@
+import type { KeyValueStore } from '@/platform/storage/types';
+import { createMemoryStore } from '@/platform/storage/memory';
+
+import { StoreKey } from './codes';
+import type { UserConfig } from './models';
+
+/**
+ * The app's one store. Starts as an empty in-memory store (what tests use) and is
+ * replaced by the platform's encrypted store once it is open, before the first screen.
+ */
+let current: KeyValueStore = createMemoryStore();
+
+export function setActiveStore(next: KeyValueStore): void {
+  current = next;
+}
+
+export const store: KeyValueStore = {
+  getString: (key) => current.getString(key),
+  set: (key, value) => current.set(key, value),
+  delete: (key) => current.delete(key),
+  keys: () => current.keys(),
+};
+
+/** Parsed JSON under `key`; undefined when absent, empty, or not valid JSON. */
+export function readJson<T = unknown>(key: string): T | undefined {
+  const text = store.getString(key);
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+export function writeJson(key: string, value: unknown): void {
+  store.set(key, JSON.stringify(value));
+}
+
+/** One value per key, in order: the parsed record, or undefined. Reads afresh on every call. */
+export function useStorage<T extends unknown[] = unknown[]>(...keys: string[]): T {
+  return keys.map((key) => readJson(key)) as T;
+}
+
+function lookup(config: UserConfig | undefined, id: string): string {
+  const strings = Array.isArray(config?.strings) ? config.strings : [];
+  const entry = strings.find((s) => s && s.id === id);
+  return typeof entry?.text === 'string' ? entry.text : '';
+}
+
+/** One configured text per id, in order; '' when the id is missing or its text is empty. */
+export function useStrings(...ids: string[]): string[] {
+  const config = readJson<UserConfig>(StoreKey.userConfig);
+  return ids.map((id) => lookup(config, id));
+}
+
+/** A configured text, or `fallback` when it is missing or empty. */
+export function stringOr(id: string, fallback: string): string {
+  return lookup(readJson<UserConfig>(StoreKey.userConfig), id) || fallback;
+}
