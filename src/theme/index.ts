@@ -1,0 +1,3 @@
+export { color, palettes } from './palette';
+export type { ColorName, PaletteName, Shade } from './palette';
+export { theme } from './theme';
