@@ -1,0 +1,11 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** A Lottie animation: the parsed JSON of an animation file. */
+export type AnimationSource = object;
+
+export interface AnimationViewProps {
+  source: AnimationSource;
+  autoPlay?: boolean;
+  loop?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
