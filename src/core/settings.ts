@@ -22,6 +22,10 @@ export const settings = {
   faceUrl: withSlash(process.env.EXPO_PUBLIC_FACE_URL || `${LOCAL_SERVER}face/`),
   /** The institution's public website. */
   websiteUrl: withSlash(process.env.EXPO_PUBLIC_WEBSITE_URL || LOCAL_SERVER),
+  /** The header picture of the institution's website, shown for a moment after an avatar upload. */
+  websiteHeaderImageUrl:
+    process.env.EXPO_PUBLIC_WEBSITE_HEADER_IMAGE_URL ||
+    `${withSlash(process.env.EXPO_PUBLIC_WEBSITE_URL || LOCAL_SERVER)}header.png`,
   /** Host of the map search link opened from the detail cards. */
   mapsUrl: withSlash(process.env.EXPO_PUBLIC_MAPS_URL || 'https://www.google.com/'),
   /** Error-reporting key (DSN); without one the reporter does nothing. */

@@ -1,0 +1,18 @@
+/** The picture address with a "time" cache-breaker, so the picture is fetched anew at each draw. */
+export function avatarUrl(address: string | null | undefined, nowMs: number): string | undefined {
+  if (!address) return undefined;
+  const separator = address.includes('?') ? '&' : '?';
+  return `${address}${separator}time=${nowMs}`;
+}
+
+/** The profile rows show "-" for an empty value. */
+export function orDash(value: unknown): string {
+  if (value === null || value === undefined) return '-';
+  const text = String(value).trim();
+  return text === '' ? '-' : text;
+}
+
+/** "v1.2.0 (42)" */
+export function versionLine(version: string, buildNumber: string): string {
+  return `v${version} (${buildNumber})`;
+}
