@@ -1,0 +1,100 @@
+// Exports the web app into dist/ (or dist-test/ with --test), only when its inputs
+// changed since the last export. Usage: node scripts/build-web.mjs [--test] [--force]
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { ROOT, hashInputs, listFiles, runOrThrow } from './lib.mjs';
+
+const HASH_FILE = '.build-hash';
+
+/** The EXPO_PUBLIC_* settings a test build is made with (the browser tests' server on E2E_PORT). */
+export function testBuildEnv(port = process.env.E2E_PORT || '8091') {
+  return {
+    EXPO_PUBLIC_SCRIPTED_FACE_DETECTOR: '1',
+    EXPO_PUBLIC_SERVER_URL: `http://127.0.0.1:${port}/`,
+    EXPO_PUBLIC_FACE_URL: `http://127.0.0.1:${port}/face/`,
+  };
+}
+
+function publicEnv(env) {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+function inputFiles() {
+  const optional = ['babel.config.js', 'metro.config.js'].filter((f) => fs.existsSync(path.join(ROOT, f)));
+  return [
+    ...listFiles('src'),
+    'index.ts',
+    'App.tsx',
+    'app.json',
+    'package-lock.json',
+    ...optional,
+    // This script decides what lands in the output, so a change to it rebuilds too.
+    'scripts/build-web.mjs',
+  ];
+}
+
+function copyMatching(fromDir, toDir, matches) {
+  fs.mkdirSync(toDir, { recursive: true });
+  const names = fs.readdirSync(fromDir).filter(matches);
+  if (names.length === 0) throw new Error(`No files to copy from ${fromDir}`);
+  for (const name of names) fs.copyFileSync(path.join(fromDir, name), path.join(toDir, name));
+  return names.length;
+}
+
+/** Files the web face detector fetches at run time: the two tiny models and the wasm backends. */
+function copyFaceAssets(out) {
+  const models = path.join(ROOT, 'node_modules/@vladmandic/face-api/model');
+  const wasm = path.join(ROOT, 'node_modules/@tensorflow/tfjs-backend-wasm/dist');
+  const modelCount = copyMatching(models, path.join(out, 'face-models'), (name) =>
+    /^(tiny_face_detector_model|face_landmark_68_tiny_model)/.test(name),
+  );
+  const wasmCount = copyMatching(wasm, path.join(out, 'tfjs-wasm'), (name) => name.endsWith('.wasm'));
+  console.log(`Copied ${modelCount} face model files and ${wasmCount} wasm files.`);
+}
+
+/**
+ * Builds the web export unless it is up to date. `test` picks dist-test/ and the test
+ * settings; `env` adds EXPO_PUBLIC_* settings (the caller's environment is used too).
+ * Resolves with the output directory.
+ */
+export async function buildWeb({ test = false, force = false, env = {} } = {}) {
+  const outName = test ? 'dist-test' : 'dist';
+  const out = path.join(ROOT, outName);
+  const buildEnv = { ...process.env, ...env, ...(test ? testBuildEnv() : {}) };
+  const settings = publicEnv(buildEnv);
+  const hash = hashInputs(inputFiles(), JSON.stringify(settings));
+  const hashFile = path.join(out, HASH_FILE);
+
+  const previous = fs.existsSync(hashFile) ? fs.readFileSync(hashFile, 'utf8').trim() : '';
+  if (!force && previous === hash && fs.existsSync(path.join(out, 'index.html'))) {
+    console.log(`Web build ${outName}/ is up to date.`);
+    return out;
+  }
+
+  console.log(`Building the web app into ${outName}/ with ${JSON.stringify(settings)}`);
+  // A half-finished export must never look up to date.
+  fs.rmSync(hashFile, { force: true });
+  await runOrThrow(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outName, ...(previous ? ['--clear'] : [])],
+    { env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  copyFaceAssets(out);
+  fs.writeFileSync(hashFile, `${hash}\n`);
+  console.log(`Web build ${outName}/ done.`);
+  return out;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const args = process.argv.slice(2);
+  buildWeb({ test: args.includes('--test'), force: args.includes('--force') }).catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# The whole check: types, lint, unit tests, browser tests. Stops at the first failure.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+stage() {
+  local name="$1"
+  shift
+  echo ""
+  echo "==> ${name}: $*"
+  if "$@"; then
+    echo "==> ${name}: passed"
+  else
+    local code=$?
+    echo "==> ${name}: FAILED (exit ${code})"
+    exit "${code}"
+  fi
+}
+
+stage "Type check" npx tsc --noEmit
+# dist-test/ (the browser tests' build) is not in the lint ignores yet; keep it out here.
+stage "Lint" npx eslint . --max-warnings=0 --ignore-pattern "dist-test/**"
+stage "Unit tests" npx jest
+stage "Browser tests" node scripts/e2e.mjs
+
+echo ""
+echo "==> All checks passed."
