@@ -1,0 +1,80 @@
+import { CheckCode, LatenessCode } from '@/core/codes';
+
+/** The parts of the position tracker's state that the check button depends on. */
+export interface ButtonPosition {
+  lat: number | string | null | undefined;
+  lng: number | string | null | undefined;
+  isMocked: boolean;
+  isPermissionDenied: boolean;
+}
+
+export interface CheckButtonInput {
+  position: ButtonPosition;
+  isHoliday: boolean;
+  /** True until the day status has loaded with `success` true. */
+  isDayStatusFailed: boolean;
+}
+
+const isEmpty = (value: number | string | null | undefined) => value === '' || value === null || value === undefined;
+
+/** The check button works only with a trusted position on a working day that allows a presence. */
+export function isCheckButtonEnabled({ position, isHoliday, isDayStatusFailed }: CheckButtonInput): boolean {
+  return !(
+    position.isMocked ||
+    position.isPermissionDenied ||
+    isDayStatusFailed ||
+    isHoliday ||
+    isEmpty(position.lat) ||
+    isEmpty(position.lng)
+  );
+}
+
+/** A configuration flag that may come as a boolean, a number or a text. */
+export function isFlagSet(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** What the screen does next after a press; `textId` names a configured text. */
+export type PressStep =
+  | { kind: 'refuse'; textId: 'error_face_verification' | 'error_outside_geofencing' }
+  /** Open the "Metode Presensi" sheet; its button continues with `openCameraStep`. */
+  | { kind: 'chooseMethod' }
+  /** Ask "Konfirmasi" with the "confirm_pla" text; "Ya" continues with `openCameraStep`. */
+  | { kind: 'confirmEarly'; textId: 'confirm_pla' }
+  /** Subscribe the photo handler to "event.presence" and open "Presensi". */
+  | { kind: 'openCamera' };
+
+export interface PressInput {
+  isFaceVerified: boolean | null | undefined;
+  /** `wfh` of the configuration. */
+  wfh: unknown;
+  cico: CheckCode;
+  latenessStatus: LatenessCode;
+}
+
+export interface OpenCameraInput {
+  isOutside: boolean;
+  /**
+   * Overtime road: outside every geofence is let through only when the configuration
+   * offers WFA, WFA is chosen, overtime is chosen and the check-out qualifies for it.
+   */
+  wfh?: unknown;
+  isWfaChosen?: boolean;
+  isOvertimeChosen?: boolean;
+  isOvertimeEligible?: boolean;
+}
+
+/** The last step before the camera: the geofence test. */
+export function openCameraStep({ isOutside, wfh, isWfaChosen, isOvertimeChosen, isOvertimeEligible }: OpenCameraInput): PressStep {
+  const passesOutside = isFlagSet(wfh) && !!isWfaChosen && !!isOvertimeChosen && !!isOvertimeEligible;
+  if (isOutside && !passesOutside) return { kind: 'refuse', textId: 'error_outside_geofencing' };
+  return { kind: 'openCamera' };
+}
+
+/** The first step of a press on the check button. */
+export function pressStep({ isFaceVerified, wfh, cico, latenessStatus }: PressInput, camera: OpenCameraInput): PressStep {
+  if (isFaceVerified !== true) return { kind: 'refuse', textId: 'error_face_verification' };
+  if (isFlagSet(wfh)) return { kind: 'chooseMethod' };
+  if (cico === CheckCode.out && latenessStatus === LatenessCode.early) return { kind: 'confirmEarly', textId: 'confirm_pla' };
+  return openCameraStep(camera);
+}
