@@ -1,0 +1,59 @@
+import { randomUUID } from 'expo-crypto';
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { PhotoArea, PhotoStore } from './types';
+
+/** Photos are real files: the app's cache directory (the system may clean it) or its document directory. */
+const FILE_PREFIX = 'file://';
+const FOLDER = 'photos';
+
+function folder(area: PhotoArea): Directory {
+  const dir = new Directory(area === 'cache' ? Paths.cache : Paths.document, FOLDER);
+  dir.create({ intermediates: true, idempotent: true });
+  return dir;
+}
+
+function newFile(area: PhotoArea): File {
+  return new File(folder(area), `${randomUUID()}.jpg`);
+}
+
+/** A plain path (what the app passes around) without the URI prefix the file API reports. */
+function pathOf(file: File): string {
+  return file.uri.startsWith(FILE_PREFIX) ? file.uri.slice(FILE_PREFIX.length) : file.uri;
+}
+
+function fileAt(path: string): File {
+  return new File(path.startsWith(FILE_PREFIX) ? path : `${FILE_PREFIX}${path}`);
+}
+
+export const photos: PhotoStore = {
+  async save(data, area) {
+    const file = newFile(area);
+    file.create();
+    file.write(new Uint8Array(await data.arrayBuffer()));
+    return pathOf(file);
+  },
+
+  async read(path) {
+    const file = fileAt(path);
+    // expo-file-system's File is itself a Blob that reads lazily from disk.
+    return file.exists ? file : null;
+  },
+
+  async exists(path) {
+    return fileAt(path).exists;
+  },
+
+  async copyToDocuments(path) {
+    const source = fileAt(path);
+    if (!source.exists) throw new Error(`No photo at ${path}`);
+    const target = newFile('documents');
+    source.copySync(target);
+    return pathOf(target);
+  },
+
+  async remove(path) {
+    const file = fileAt(path);
+    if (file.exists) file.delete();
+  },
+};
