@@ -1,0 +1,89 @@
+/**
+ * How one exchange with a server becomes a completion or a failure.
+ *
+ * Rule groups:
+ * - S, standard: `success` true completes with `data`; anything else fails with the client failure.
+ * - V, version check: any 2xx reply completes with `data`; an error reply fails with its body, no reply with nothing.
+ * - L, pending sync: `success` true completes with `data.message`; any other reply fails with its body, no reply with nothing.
+ * - F, face service: `success` true completes with the whole body; any other reply fails with its body, no reply with nothing.
+ */
+export type Rule = 'S' | 'V' | 'L' | 'F';
+
+export type ReplyBody = Record<string, unknown>;
+
+/** What came of one request. Also the failure value of rule S. */
+export type ClientFailure =
+  /** A reply came; `body` is the parsed JSON, or undefined when the body was empty or not JSON. */
+  | { kind: 'reply'; status: number; body: unknown }
+  /** The request went out (or was being sent) but no reply came in time. */
+  | { kind: 'no-reply' }
+  /** The request never left the phone. */
+  | { kind: 'not-sent' };
+
+export type Exchange = ClientFailure;
+
+/** Failure value of rules V, L and F: the reply body (a JSON object), or nothing. */
+export type BodyFailure = ReplyBody | undefined;
+
+export type Outcome = { ok: true; value: unknown } | { ok: false; failure: ClientFailure | BodyFailure };
+
+export function isRecord(value: unknown): value is ReplyBody {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply text as JSON; undefined for an empty or malformed body. */
+export function parseBody(text: unknown): unknown {
+  if (typeof text !== 'string') return text ?? undefined;
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function bodyOf(exchange: Exchange): BodyFailure {
+  return exchange.kind === 'reply' && isRecord(exchange.body) ? exchange.body : undefined;
+}
+
+export function complete(rule: Rule, exchange: Exchange): Outcome {
+  const reply = exchange.kind === 'reply' ? exchange : null;
+  const body = bodyOf(exchange);
+  const isSuccess = reply !== null && isSuccessStatus(reply.status);
+  const isEnvelopeTrue = isSuccess && body?.success === true;
+
+  switch (rule) {
+    case 'S':
+      return isEnvelopeTrue ? { ok: true, value: body?.data } : { ok: false, failure: exchange };
+    case 'V':
+      return isSuccess ? { ok: true, value: body?.data } : { ok: false, failure: body };
+    case 'L': {
+      if (!isEnvelopeTrue) return { ok: false, failure: body };
+      const data = body?.data;
+      return { ok: true, value: isRecord(data) ? data.message : undefined };
+    }
+    case 'F':
+      return isEnvelopeTrue ? { ok: true, value: body } : { ok: false, failure: body };
+  }
+}
+
+/** A face operation's failure: the service refused the face (its reply carries `message`), or it could not be reached. */
+export type FaceFailureKind = 'refused' | 'unreachable';
+
+export function faceFailureKind(failure: unknown): FaceFailureKind {
+  return isRecord(failure) && failure.message !== undefined && failure.message !== null ? 'refused' : 'unreachable';
+}
+
+export function isFaceRefused(failure: unknown): boolean {
+  return faceFailureKind(failure) === 'refused';
+}
+
+/** Narrows a caught value to the client failure of a rule-S operation. */
+export function isClientFailure(value: unknown): value is ClientFailure {
+  if (!isRecord(value)) return false;
+  return value.kind === 'reply' || value.kind === 'no-reply' || value.kind === 'not-sent';
+}

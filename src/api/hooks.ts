@@ -1,0 +1,113 @@
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import { stringOr } from '@/core/store';
+import { errorReporter } from '@/platform/errorReporting';
+
+import { ApiClient } from './clients';
+import { complete, isRecord, parseBody, type Exchange } from './completion';
+import { errorText } from './errorText';
+import { isFileRef, type FormParts } from './formParts';
+import { exchangeOfError } from './request';
+
+export { errorText } from './errorText';
+
+export interface ApiHookDeps {
+  dispatchLogout(): void;
+  hideLoading(): void;
+  showAlert(text: string): void;
+}
+
+export const NETWORK_SERVER_FALLBACK = 'Terjadi kesalahan pada server. Silakan coba beberapa saat lagi.';
+export const NETWORK_REQUEST_FALLBACK = 'Terjadi kesalahan pada aplikasi. Silakan hubungi administrator atau IT.';
+
+let deps: ApiHookDeps | null = null;
+let isInstalled = false;
+
+/** The fields of a multipart body: texts as they are, files by their file name; repeated names as lists. */
+export function formFields(parts: FormParts): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  const counts = new Map<string, number>();
+  for (const part of parts) counts.set(part.name, (counts.get(part.name) ?? 0) + 1);
+  for (const { name, value } of parts) {
+    const text = isFileRef(value) ? value.name : value;
+    if ((counts.get(name) ?? 0) > 1) {
+      const list = Array.isArray(fields[name]) ? (fields[name] as unknown[]) : [];
+      fields[name] = [...list, text];
+    } else {
+      fields[name] = text;
+    }
+  }
+  return fields;
+}
+
+function requestFields(config: InternalAxiosRequestConfig): Record<string, unknown> | null {
+  if (config.formParts) return formFields(config.formParts);
+  return isRecord(config.data) ? config.data : null;
+}
+
+/** Feeds the fields of every outgoing body to the error reporter; the request itself is untouched. */
+function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  try {
+    const fields = requestFields(config);
+    if (fields) errorReporter.mergeSection('request', fields);
+  } catch (error) {
+    console.warn('Request metadata not recorded', error);
+  }
+  return config;
+}
+
+function describe(config: InternalAxiosRequestConfig | undefined, exchange: Exchange): Error {
+  const target = `${(config?.method ?? 'get').toUpperCase()} ${config?.url ?? ''}`;
+  const what = exchange.kind === 'reply' ? `reply ${exchange.status}` : exchange.kind;
+  // A new error on purpose: the axios error carries the request headers, the token among them.
+  return new Error(`Request failed: ${target} (${what})`);
+}
+
+/** What the employee sees and what the session does when a request of `ApiClient` fails. */
+function handleFailure(config: InternalAxiosRequestConfig | undefined, exchange: Exchange): void {
+  const current = deps;
+  if (!current) return;
+  errorReporter.report(describe(config, exchange));
+  if (exchange.kind === 'reply') {
+    const text = isRecord(exchange.body) ? errorText(exchange.body.data) : '';
+    if (text) current.showAlert(text);
+    if (exchange.status === 401) current.dispatchLogout();
+  } else if (exchange.kind === 'no-reply') {
+    current.showAlert(stringOr('error_network_server', NETWORK_SERVER_FALLBACK));
+  } else {
+    current.showAlert(stringOr('error_network_request', NETWORK_REQUEST_FALLBACK));
+  }
+  current.hideLoading();
+}
+
+function onReply(response: AxiosResponse): AxiosResponse {
+  const config = response.config;
+  const exchange: Exchange = { kind: 'reply', status: response.status, body: parseBody(response.data) };
+  if (config.rule && !complete(config.rule, exchange).ok) handleFailure(config, exchange);
+  return response;
+}
+
+function onError(error: AxiosError): Promise<never> {
+  handleFailure(error.config, exchangeOfError(error, error.config));
+  return Promise.reject(error);
+}
+
+/**
+ * Installs the request hook and the response error handler on `ApiClient`, once for
+ * the life of the process. Later calls only replace `next`.
+ */
+export function installApiHooks(next: ApiHookDeps): void {
+  deps = next;
+  if (isInstalled) return;
+  isInstalled = true;
+  ApiClient.interceptors.request.use(requestHook);
+  ApiClient.interceptors.response.use(onReply, onError);
+}
+
+export function setBearer(token: string): void {
+  ApiClient.defaults.headers.common.Authorization = `Bearer ${token}`;
+}
+
+export function clearBearer(): void {
+  delete ApiClient.defaults.headers.common.Authorization;
+}

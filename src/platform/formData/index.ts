@@ -1,0 +1,32 @@
+import { isFileRef, type FileRef, type FormParts } from '@/api/formParts';
+import { photos } from '@/platform/photos';
+
+const FILE_PREFIX = 'file://';
+
+/** The bytes behind a file part: a stored photo for "file://", otherwise whatever the address fetches. */
+async function fileBlob(file: FileRef): Promise<Blob> {
+  if (file.uri.startsWith(FILE_PREFIX)) {
+    const blob = await photos.read(file.uri.slice(FILE_PREFIX.length));
+    if (!blob) throw new Error(`The file ${file.name} is no longer there`);
+    return blob;
+  }
+  const response = await fetch(file.uri);
+  if (!response.ok) throw new Error(`The file ${file.name} could not be read (${response.status})`);
+  return response.blob();
+}
+
+/** Web: file parts become Blobs with the part's own content type and file name. */
+export async function toFormData(parts: FormParts): Promise<FormData> {
+  const files = await Promise.all(parts.map((part) => (isFileRef(part.value) ? fileBlob(part.value) : null)));
+  const form = new FormData();
+  parts.forEach(({ name, value }, index) => {
+    const blob = files[index];
+    if (isFileRef(value) && blob) {
+      const typed = blob.type === value.type ? blob : new Blob([blob], { type: value.type });
+      form.append(name, typed, value.name);
+    } else if (!isFileRef(value)) {
+      form.append(name, value);
+    }
+  });
+  return form;
+}
