@@ -16,20 +16,12 @@ jest.mock('@/platform/errorReporting', () => {
 // Jest resolves the native variants first; the multipart tests run the web one, whose Blobs Node can send.
 jest.mock('@/platform/formData', () => jest.requireActual('@/platform/formData/index.ts'));
 
-const mockPhotoBytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0xd9]);
-jest.mock(
-  '@/platform/photos',
-  () => ({
-    photos: {
-      read: async (path: string) =>
-        path === '/cache/photo-1.jpg' ? new Blob([mockPhotoBytes], { type: 'application/octet-stream' }) : null,
-    },
-  }),
-  { virtual: true },
-);
+jest.mock('@/platform/photos', () => jest.requireActual('@/platform/photos/fake'));
 
-const reporter = (jest.requireMock('@/platform/errorReporting') as { errorReporter: FakeErrorReporter })
-  .errorReporter;
+const photoBytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0xd9]);
+
+const { photos } = jest.requireMock<typeof import('@/platform/photos/fake')>('@/platform/photos');
+const reporter = jest.requireMock<{ errorReporter: FakeErrorReporter }>('@/platform/errorReporting').errorReporter;
 
 let server: TestServer;
 const deps = { dispatchLogout: jest.fn(), hideLoading: jest.fn(), showAlert: jest.fn() };
@@ -40,6 +32,7 @@ const answer = (reply: Answer) => {
 };
 
 beforeAll(async () => {
+  photos.files.set('/cache/photo-1.jpg', new Blob([photoBytes], { type: 'application/octet-stream' }));
   server = await startTestServer();
   configureClients({ apiRoot: `${server.url}api/`, faceUrl: `${server.url}face/` });
   installApiHooks(deps);
@@ -140,7 +133,7 @@ describe('multipart forms', () => {
       ['is_wfh', 'false'],
     ]);
     expect(received[3].type).toBe('image/jpeg');
-    expect(new Uint8Array(received[3].data)).toEqual(mockPhotoBytes);
+    expect(new Uint8Array(received[3].data)).toEqual(photoBytes);
   });
 
   it('sends the broadcast-count month as a form, not as JSON', async () => {

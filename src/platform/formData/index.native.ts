@@ -1,7 +1,9 @@
-import { isFileRef, type FormParts } from '@/api/formParts';
+import { isFileRef } from '@/api/formParts';
+
+import type { ToFormData } from './types';
 
 /** Native: the HTTP layer reads each file itself from its address. */
-export async function toFormData(parts: FormParts): Promise<FormData> {
+export const toFormData: ToFormData = async (parts) => {
   const form = new FormData();
   for (const { name, value } of parts) {
     if (isFileRef(value)) {
@@ -12,4 +14,4 @@ export async function toFormData(parts: FormParts): Promise<FormData> {
     }
   }
   return form;
-}
+};

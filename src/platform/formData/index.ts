@@ -1,5 +1,7 @@
-import { isFileRef, type FileRef, type FormParts } from '@/api/formParts';
+import { isFileRef, type FileRef } from '@/api/formParts';
 import { photos } from '@/platform/photos';
+
+import type { ToFormData } from './types';
 
 const FILE_PREFIX = 'file://';
 
@@ -16,7 +18,7 @@ async function fileBlob(file: FileRef): Promise<Blob> {
 }
 
 /** Web: file parts become Blobs with the part's own content type and file name. */
-export async function toFormData(parts: FormParts): Promise<FormData> {
+export const toFormData: ToFormData = async (parts) => {
   const files = await Promise.all(parts.map((part) => (isFileRef(part.value) ? fileBlob(part.value) : null)));
   const form = new FormData();
   parts.forEach(({ name, value }, index) => {
@@ -29,4 +31,4 @@ export async function toFormData(parts: FormParts): Promise<FormData> {
     }
   });
   return form;
-}
+};
