@@ -1,0 +1,42 @@
+import { isValidNativeKey, NATIVE_KEY_RANDOM_BYTES, toBase64 } from './keyText';
+import type { KeyValueStore } from './types';
+
+/** What the phone's store is built from; each piece is a platform service on the phone. */
+export interface EncryptedStoreDeps {
+  /** The key kept in the platform keystore, or null when none was ever saved. Rejects when the keystore cannot be read. */
+  readKey(): Promise<string | null>;
+  writeKey(key: string): Promise<void>;
+  randomBytes(count: number): Uint8Array;
+  /** Whether a store file already exists on the phone. */
+  storeExists(): boolean;
+  deleteStore(): void;
+  open(key: string): KeyValueStore;
+}
+
+/**
+ * Opens the store with the key from the keystore, creating and saving a key on
+ * the first start. A keystore that cannot be read is an error: making a new key
+ * then would shut the existing contents out for good.
+ */
+export async function openEncryptedStore(deps: EncryptedStoreDeps): Promise<KeyValueStore> {
+  let key: string | null;
+  try {
+    key = await deps.readKey();
+  } catch (error) {
+    throw new Error('The store key could not be read from the keystore', { cause: error });
+  }
+  if (key !== null) {
+    if (!isValidNativeKey(key)) throw new Error('The store key in the keystore is damaged');
+    return deps.open(key);
+  }
+  if (deps.storeExists()) {
+    // The key is gone (the keystore was cleared, or the files came back from a
+    // backup without it): what the file holds can no longer be read.
+    console.warn('The store key is missing; the unreadable store is replaced by an empty one');
+    deps.deleteStore();
+  }
+  const fresh = toBase64(deps.randomBytes(NATIVE_KEY_RANDOM_BYTES));
+  // Saved before first use, so nothing is ever written under a key that would be lost.
+  await deps.writeKey(fresh);
+  return deps.open(fresh);
+}

@@ -1,0 +1,128 @@
+import { webcrypto } from 'crypto';
+
+import { fromBase64, toBase64 } from './keyText';
+import { openWebStore, type TextStorage, type WebStoreDeps } from './webStore';
+
+const subtle = webcrypto.subtle as unknown as SubtleCrypto;
+const PREFIX = 'veluna:';
+
+/** localStorage over a Map, in insertion order like the browser's. */
+function fakeLocalStorage(initial: Record<string, string> = {}): TextStorage & { items: Map<string, string> } {
+  const items = new Map(Object.entries(initial));
+  return {
+    items,
+    get length() {
+      return items.size;
+    },
+    key: (i) => [...items.keys()][i] ?? null,
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => void items.set(k, String(v)),
+    removeItem: (k) => void items.delete(k),
+  };
+}
+
+const newKey = () =>
+  subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+
+async function deps(overrides: Partial<WebStoreDeps> = {}): Promise<WebStoreDeps> {
+  return {
+    subtle,
+    key: await newKey(),
+    storage: fakeLocalStorage(),
+    prefix: PREFIX,
+    randomValues: (bytes) => webcrypto.getRandomValues(bytes),
+    ...overrides,
+  };
+}
+
+describe('openWebStore', () => {
+  it('keeps values across a reopen, encrypted in localStorage', async () => {
+    const d = await deps();
+    const first = await openWebStore(d);
+    first.set('@app_userToken', 'secret-token');
+    first.set('@app_user', '{"nip":"1"}');
+    expect(first.getString('@app_userToken')).toBe('secret-token');
+    await first.flush();
+
+    const stored = [...(d.storage as ReturnType<typeof fakeLocalStorage>).items.values()].join(' ');
+    expect(stored).not.toContain('secret-token');
+    expect(stored).not.toContain('nip');
+
+    const second = await openWebStore(d);
+    expect(second.getString('@app_userToken')).toBe('secret-token');
+    expect(second.keys().sort()).toEqual(['@app_user', '@app_userToken']);
+  });
+
+  it('lands the last of several quick writes and deletes of one key', async () => {
+    const d = await deps();
+    const store = await openWebStore(d);
+    store.set('k', 'one');
+    store.delete('k');
+    store.set('k', 'two');
+    store.set('k', 'three');
+    store.set('gone', 'x');
+    store.delete('gone');
+    await store.flush();
+
+    const reopened = await openWebStore(d);
+    expect(reopened.getString('k')).toBe('three');
+    expect(reopened.getString('gone')).toBeUndefined();
+  });
+
+  it('treats entries that do not decrypt as absent and opens anyway', async () => {
+    const d = await deps();
+    const writer = await openWebStore(d);
+    writer.set('good', 'kept');
+    writer.set('moved', 'value');
+    await writer.flush();
+
+    const items = (d.storage as ReturnType<typeof fakeLocalStorage>).items;
+    // Another key's entry, a value copied under another name, and junk.
+    const other = await openWebStore({ ...d, key: await newKey() });
+    other.set('foreign', 'x');
+    await other.flush();
+    items.set(`${PREFIX}copied`, items.get(`${PREFIX}moved`)!);
+    items.set(`${PREFIX}junk`, 'not base64 at all');
+    items.set(`${PREFIX}short`, 'AAAA');
+    items.set('unrelated', 'left alone');
+
+    const reopened = await openWebStore(d);
+    expect(reopened.keys().sort()).toEqual(['good', 'moved']);
+    expect(reopened.getString('copied')).toBeUndefined();
+    expect(items.get('unrelated')).toBe('left alone');
+  });
+
+  it('goes on writing after a failed write', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const storage = fakeLocalStorage();
+    const setItem = storage.setItem;
+    let failNext = true;
+    storage.setItem = (k, v) => {
+      if (failNext) {
+        failNext = false;
+        throw new Error('QuotaExceededError');
+      }
+      setItem(k, v);
+    };
+    const d = await deps({ storage });
+    const store = await openWebStore(d);
+    store.set('a', '1');
+    store.set('b', '2');
+    await store.flush();
+    expect(warn).toHaveBeenCalled();
+    expect((await openWebStore(d)).keys()).toEqual(['b']);
+    warn.mockRestore();
+  });
+});
+
+describe('base64', () => {
+  it.each([[[]], [[0]], [[255, 1]], [[1, 2, 3]], [[250, 251, 252, 253]]])('round-trips %j', (bytes) => {
+    const data = Uint8Array.from(bytes);
+    expect(toBase64(data)).toBe(Buffer.from(data).toString('base64'));
+    expect(fromBase64(toBase64(data))).toEqual(data);
+  });
+
+  it.each(['abc', 'ab=c', '****'])('rejects %j', (text) => {
+    expect(fromBase64(text)).toBeUndefined();
+  });
+});
