@@ -216,6 +216,7 @@ describe('requests without a reply', () => {
 
   it.each<[string, () => void, () => Promise<unknown>, unknown, string]>([
     ['a dropped connection', () => answer({ action: 'destroy' }), () => ApiService.authMe(), { kind: 'no-reply' }, NETWORK_SERVER_FALLBACK],
+    ['a server that is down', () => configureClients({ apiRoot: 'http://127.0.0.1:1/api/' }), () => ApiService.authMe(), { kind: 'no-reply' }, NETWORK_SERVER_FALLBACK],
     ['a server that never answers', () => { answer({ action: 'hang' }); configureClients({ requestTimeoutMs: 150 }); }, () => ApiService.unixtime(), { kind: 'no-reply' }, NETWORK_SERVER_FALLBACK],
     ['an upload that never ends', () => { answer({ action: 'hang' }); configureClients({ uploadTimeoutMs: 150 }); }, () => ApiService.presRegularStore(photoForm), { kind: 'no-reply' }, NETWORK_SERVER_FALLBACK],
     ['an address that is no address', () => configureClients({ apiRoot: 'http://exa mple:99999/api/' }), () => ApiService.authMe(), { kind: 'not-sent' }, NETWORK_REQUEST_FALLBACK],

@@ -67,17 +67,23 @@ function describe(config: InternalAxiosRequestConfig | undefined, exchange: Exch
 function handleFailure(config: InternalAxiosRequestConfig | undefined, exchange: Exchange): void {
   const current = deps;
   if (!current) return;
-  errorReporter.report(describe(config, exchange));
-  if (exchange.kind === 'reply') {
-    const text = isRecord(exchange.body) ? errorText(exchange.body.data) : '';
-    if (text) current.showAlert(text);
-    if (exchange.status === 401) current.dispatchLogout();
-  } else if (exchange.kind === 'no-reply') {
-    current.showAlert(stringOr('error_network_server', NETWORK_SERVER_FALLBACK));
-  } else {
-    current.showAlert(stringOr('error_network_request', NETWORK_REQUEST_FALLBACK));
+  // A fault in here must never turn the request's own outcome into another one.
+  try {
+    errorReporter.report(describe(config, exchange));
+    if (exchange.kind === 'reply') {
+      const text = isRecord(exchange.body) ? errorText(exchange.body.data) : '';
+      if (text) current.showAlert(text);
+      if (exchange.status === 401) current.dispatchLogout();
+    } else if (exchange.kind === 'no-reply') {
+      current.showAlert(stringOr('error_network_server', NETWORK_SERVER_FALLBACK));
+    } else {
+      current.showAlert(stringOr('error_network_request', NETWORK_REQUEST_FALLBACK));
+    }
+  } catch (error) {
+    console.warn('The failure of a request could not be shown', error);
+  } finally {
+    current.hideLoading();
   }
-  current.hideLoading();
 }
 
 function onReply(response: AxiosResponse): AxiosResponse {
