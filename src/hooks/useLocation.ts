@@ -1,0 +1,138 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useApp } from '@/core/AppContext';
+import { StoreKey } from '@/core/codes';
+import type { UserConfig } from '@/core/models';
+import { readJson, useStrings } from '@/core/store';
+import { checkGeofencing, type GeofenceResult } from '@/domain/geofence';
+import * as location from '@/platform/location';
+
+/**
+ * The tracker's values in the order the screens destructure them:
+ * `const [lat, lng, address, isOutside, isPermissionDenied, isMocked, geofenceId] = useLocation(15000)`.
+ */
+export type PositionState = [
+  /** Latitude of the last trusted position; '' before the first. */
+  lat: number | '',
+  lng: number | '',
+  /** One-line address of that position; '' until geocoding first succeeds. */
+  address: string,
+  isOutside: boolean,
+  isPermissionDenied: boolean,
+  /** No trusted position yet, or the last one came from a mock provider. */
+  isMocked: boolean,
+  /** The containing geofence's id; 0 when outside. */
+  geofenceId: number,
+];
+
+export const DEFAULT_LOCATION_INTERVAL_MS = 60000;
+
+/** The last trusted position with the geofence test made when it arrived. */
+interface Tracked extends GeofenceResult {
+  lat: number | '';
+  lng: number | '';
+}
+
+const NO_POSITION: Tracked = { lat: '', lng: '', isOutside: true, geofenceId: 0 };
+
+/** Set means neither empty nor zero. */
+function isSet(value: number | ''): value is number {
+  return value !== '' && value !== 0 && Number.isFinite(value);
+}
+
+function errorText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message.trim() : '';
+}
+
+function configuredGeofences() {
+  const list = readJson<UserConfig>(StoreKey.userConfig)?.geofencing;
+  return Array.isArray(list) ? list : [];
+}
+
+/**
+ * Tracks the phone's position while the screen is open: a refresh at once and then every
+ * `interval` ms, each asking for permission again and accepting a cached position up to
+ * one interval old. Mocked positions are refused and leave the last trusted one in place.
+ */
+export function useLocation(interval: number = DEFAULT_LOCATION_INTERVAL_MS): PositionState {
+  const { showAlert } = useApp();
+  const [allowGpsText, fakeGpsText] = useStrings('error_allow_gps', 'error_fakegps');
+
+  const [tracked, setTracked] = useState<Tracked>(NO_POSITION);
+  const [address, setAddress] = useState('');
+  const [isPermissionDenied, setPermissionDenied] = useState(true);
+  const [isMocked, setMocked] = useState(true);
+
+  // the refresh timer reads the latest alert and texts without being restarted by them
+  const latest = useRef({ showAlert, allowGpsText, fakeGpsText });
+  useEffect(() => {
+    latest.current = { showAlert, allowGpsText, fakeGpsText };
+  });
+
+  useEffect(() => {
+    let isOpen = true;
+    const warn = (text: string) => latest.current.showAlert(text, 'warning');
+
+    const refresh = async () => {
+      let isGranted = false;
+      try {
+        isGranted = await location.requestPermission();
+      } catch {
+        isGranted = false;
+      }
+      if (!isOpen) return;
+      if (!isGranted) {
+        setPermissionDenied(true);
+        warn(latest.current.allowGpsText);
+        return;
+      }
+      setPermissionDenied(false);
+
+      try {
+        const reading = await location.getCurrentPosition({ accuracy: 'high', timeoutMs: interval, maximumAgeMs: interval });
+        if (!isOpen) return;
+        if (reading.mocked) {
+          setMocked(true);
+          warn(latest.current.fakeGpsText);
+          return;
+        }
+        setMocked(false);
+        // an unchanged position keeps its earlier test and address
+        setTracked((previous) => {
+          if (previous.lat === reading.lat && previous.lng === reading.lng) return previous;
+          const fence = isSet(reading.lat) && isSet(reading.lng) ? checkGeofencing(reading.lat, reading.lng, configuredGeofences()) : previous;
+          return { lat: reading.lat, lng: reading.lng, isOutside: fence.isOutside, geofenceId: fence.geofenceId };
+        });
+      } catch (error) {
+        if (!isOpen) return;
+        warn(errorText(error) || latest.current.allowGpsText);
+      }
+    };
+
+    void refresh();
+    const timer = setInterval(() => void refresh(), interval);
+    return () => {
+      isOpen = false;
+      clearInterval(timer);
+    };
+  }, [interval]);
+
+  const { lat, lng, isOutside, geofenceId } = tracked;
+  useEffect(() => {
+    if (!isSet(lat) || !isSet(lng)) return;
+    let isCurrent = true;
+    location.reverseGeocode(lat, lng).then(
+      (line) => {
+        if (isCurrent && line) setAddress(line);
+      },
+      () => undefined, // the address stays as it was
+    );
+    return () => {
+      // the screen closed or the position moved on: this answer is stale
+      isCurrent = false;
+    };
+  }, [lat, lng]);
+
+  return [lat, lng, address, isOutside, isPermissionDenied, isMocked, geofenceId];
+}
