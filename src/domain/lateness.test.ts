@@ -1,4 +1,4 @@
-import { computeLateness, isOvertimeEligible, minutesFromTarget, parseOvertimeMinute } from './lateness';
+import { computeLateness, isOvertimeEligible, minutesFromTarget, nextLateness, parseOvertimeMinute } from './lateness';
 
 const WIB = 420;
 /** Unix seconds of a wall-clock time on 2026-12-23 (a Wednesday) in WIB. */
@@ -49,4 +49,15 @@ describe('overtime', () => {
   ] as const)('%s', (_case, cico, now, setting, expected) => {
     expect(isOvertimeEligible({ cico, nowSeconds: at(now), utcOffsetMinutes: WIB, targetTime: '16:00' }, setting)).toBe(expected);
   });
+});
+
+describe('nextLateness', () => {
+  const previous = { status_id: 'tl', minute: 3 } as const;
+  const input = { cico: 'ci', nowSeconds: at('07:45:10'), utcOffsetMinutes: WIB, targetTime: '07:30' } as const;
+
+  it.each([
+    ['enabled: recomputed', true, input, { status_id: 'tl', minute: 15 }],
+    ['disabled: kept', false, input, previous],
+    ['no clock yet: kept', true, null, previous],
+  ] as const)('%s', (_case, enabled, clock, expected) => expect(nextLateness(previous, enabled, clock)).toEqual(expected));
 });

@@ -73,3 +73,11 @@ export function isOvertimeEligible(input: LatenessInput, overtimeMinute: unknown
   const d = minutesFromTarget(input);
   return threshold !== null && d !== null && d >= threshold;
 }
+
+/**
+ * The lateness after a clock change: recomputed while the check button is enabled,
+ * kept as it was while the button is disabled or the clock has no value yet.
+ */
+export function nextLateness(previous: Lateness, isButtonEnabled: boolean, input: LatenessInput | null): Lateness {
+  return isButtonEnabled && input ? computeLateness(input) : previous;
+}
