@@ -10,6 +10,8 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': ['warn', { allow: ['warn', 'error'] }],
+      // A const and a type of the same name (`StoreKey`) is our pattern for code tables; tsc catches real clashes.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {
