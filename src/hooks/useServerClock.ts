@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiService } from '@/api/ApiService';
+import { clockValueOf, type ClockLoad } from '@/domain/serverClock';
+
+const TICK_MS = 1000;
+
+export interface ServerClockOptions {
+  /** Monotonic milliseconds: keeps counting while timers are held back, never jumps with the phone's clock. */
+  now?: () => number;
+  /** Loads the server's Unix seconds; the attendance server's `unixtime` by default. */
+  load?: () => Promise<number>;
+}
+
+export interface ServerClock {
+  /** Server Unix seconds now; undefined until the first load succeeds. */
+  seconds: number | undefined;
+  /**
+   * Loads the server time anew. Resolves with the loaded seconds, or undefined when the
+   * load failed (the main client has already shown why) or the screen has closed; the
+   * clock then keeps the value it had.
+   */
+  reload(): Promise<number | undefined>;
+}
+
+const monotonicNow = () => performance.now();
+const loadUnixtime = () => ApiService.unixtime();
+
+/** Whole Unix seconds from the server's answer; undefined for anything that is not a positive number. */
+function toSeconds(answer: unknown): number | undefined {
+  if (typeof answer !== 'number' && !(typeof answer === 'string' && answer.trim() !== '')) return undefined;
+  const seconds = Math.trunc(Number(answer));
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
+}
+
+/**
+ * A screen's copy of the server clock. The value is the loaded server seconds plus the
+ * whole seconds measured since on a monotonic timer, so time spent in the background
+ * or under load is not lost; the one-second tick only redraws.
+ */
+export function useServerClock(options: ServerClockOptions = {}): ServerClock {
+  const now = options.now ?? monotonicNow;
+  const load = options.load ?? loadUnixtime;
+  const sources = useRef({ now, load });
+  useEffect(() => {
+    sources.current = { now, load };
+  });
+
+  const [loaded, setLoaded] = useState<ClockLoad | undefined>(undefined);
+  const [nowMs, setNowMs] = useState(() => now());
+
+  const isOpen = useRef(false);
+  const lastRequest = useRef(0);
+  const lastApplied = useRef(0);
+
+  useEffect(() => {
+    isOpen.current = true;
+    const timer = setInterval(() => setNowMs(sources.current.now()), TICK_MS);
+    return () => {
+      isOpen.current = false;
+      clearInterval(timer);
+    };
+  }, []);
+
+  const reload = useCallback(async (): Promise<number | undefined> => {
+    const request = ++lastRequest.current;
+    let answer: unknown;
+    try {
+      answer = await sources.current.load();
+    } catch {
+      return undefined;
+    }
+    const seconds = toSeconds(answer);
+    if (!isOpen.current || seconds === undefined) return undefined;
+    // an older request that answers after a newer one would set the clock back
+    if (request < lastApplied.current) return undefined;
+    lastApplied.current = request;
+    const atMs = sources.current.now();
+    setLoaded({ seconds, atMs });
+    setNowMs(atMs);
+    return seconds;
+  }, []);
+
+  return { seconds: clockValueOf(loaded, nowMs), reload };
+}
