@@ -1,0 +1,119 @@
+import type { FastifyRequest } from 'fastify';
+
+import { HttpError } from './errors';
+
+export interface FormFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+/**
+ * A request body as named text values and file parts, whatever it came as
+ * (multipart, JSON or URL-encoded). Repeated names keep every value in order.
+ */
+export class Form {
+  constructor(
+    readonly fields: Map<string, string[]> = new Map(),
+    readonly files: FormFile[] = [],
+  ) {}
+
+  /** The first text value of a field; `undefined` when absent. */
+  text(name: string): string | undefined {
+    return this.fields.get(name)?.[0];
+  }
+
+  /** Every value of a list field, sent as "name[]" or as repeated "name". */
+  list(name: string): string[] {
+    const base = name.endsWith('[]') ? name.slice(0, -2) : name;
+    return [...(this.fields.get(base) ?? []), ...(this.fields.get(`${base}[]`) ?? [])];
+  }
+
+  file(name: string): FormFile | undefined {
+    return this.files.find((f) => f.field === name);
+  }
+
+  fileList(name: string): FormFile[] {
+    const base = name.endsWith('[]') ? name.slice(0, -2) : name;
+    return this.files.filter((f) => f.field === base || f.field === `${base}[]`);
+  }
+
+  /** Text fields as a plain record (lists for repeated names), for the request log and test state. */
+  toRecord(redact = false): Record<string, string | string[]> {
+    const out: Record<string, string | string[]> = {};
+    for (const [k, v] of this.fields) {
+      const values = redact && /password/i.test(k) ? v.map(() => '***') : v;
+      out[k] = values.length === 1 && !k.endsWith('[]') ? values[0] : values;
+    }
+    return out;
+  }
+
+  fileSummary(): { field: string; filename: string; mimetype: string; size: number }[] {
+    return this.files.map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.data.length }));
+  }
+}
+
+function push(map: Map<string, string[]>, key: string, value: string): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+function fromObject(body: Record<string, unknown>): Form {
+  const fields = new Map<string, string[]>();
+  const add = (key: string, v: unknown) => {
+    if (typeof v === 'string') push(fields, key, v);
+    else if (typeof v === 'number' || typeof v === 'boolean') push(fields, key, String(v));
+    // null and nested records carry no text: the field reads as absent.
+  };
+  for (const [key, value] of Object.entries(body)) {
+    if (Array.isArray(value)) value.forEach((v) => add(key, v));
+    else add(key, value);
+  }
+  return new Form(fields);
+}
+
+/** Reads a multipart body completely into memory, within the plugin's limits. */
+export async function collectMultipart(request: FastifyRequest): Promise<Form> {
+  const fields = new Map<string, string[]>();
+  const files: FormFile[] = [];
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        files.push({ field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype, data });
+      } else {
+        push(fields, part.fieldname, typeof part.value === 'string' ? part.value : String(part.value ?? ''));
+      }
+    }
+  } catch (err) {
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status === 413) throw new HttpError(413, 'Ukuran berkas atau form terlalu besar');
+    throw new HttpError(400, 'Form multipart tidak valid');
+  }
+  return new Form(fields, files);
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    form: Form | null;
+  }
+}
+
+/** The body of a request as a `Form`; refuses bodies that are no record. */
+export function readForm(request: FastifyRequest): Form {
+  if (request.form) return request.form;
+  const body = request.body as unknown;
+  if (body === undefined || body === null || body === '') return new Form();
+  if (body instanceof URLSearchParams) {
+    const fields = new Map<string, string[]>();
+    for (const [k, v] of body) push(fields, k, v);
+    return new Form(fields);
+  }
+  if (typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body)) {
+    return fromObject(body as Record<string, unknown>);
+  }
+  if (typeof body === 'string' || Buffer.isBuffer(body)) throw new HttpError(415, 'Jenis konten tidak didukung');
+  throw new HttpError(400, 'Isi permintaan harus berupa objek');
+}

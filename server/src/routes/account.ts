@@ -1,0 +1,139 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { DUMMY_HASH, hashPassword, newToken, SESSION_COOKIE, sessionOf, verifyPassword } from '../auth';
+import type { Ctx } from '../context';
+import { HttpError, invalid } from '../errors';
+import { readForm } from '../forms';
+import { fileUrl, FormReader, recordSubmission, userJson, userRow } from '../records';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function sessionCookie(request: FastifyRequest, value: string, maxAge: number): string {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  return `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/report-apps; HttpOnly; SameSite=Lax; Max-Age=${maxAge}${secure}`;
+}
+
+/** Routes that need no session. */
+export function registerPublicAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { q } = ctx;
+
+  app.post('/api/auth/login', async (request, reply: FastifyReply) => {
+    const r = new FormReader(readForm(request));
+    const nip = r.requiredText('nip', 'NIP harus diisi', 50);
+    const password = r.requiredText('password', 'Password harus diisi', 200);
+    const fbToken = r.optionalText('fb_token', 500);
+    const deviceName = r.optionalText('device_name', 200);
+    const deviceOs = r.optionalText('device_os', 200);
+    r.check.throwIfAny();
+    const user = q('SELECT id, password_hash FROM users WHERE nip = ?').get(nip) as { id: number; password_hash: string } | undefined;
+    const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    if (!user || !ok) throw new HttpError(401, 'NIP atau password salah');
+    const { token, hash } = newToken();
+    q('INSERT INTO tokens (user_id, token_hash, device_name, device_os, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      user.id, hash, deviceName, deviceOs, ctx.clock.now());
+    q('UPDATE users SET fb_token = ? WHERE id = ?').run(fbToken, user.id);
+    reply.header('set-cookie', sessionCookie(request, token, 30 * 86400));
+    return { success: true, data: { user: userJson(request, userRow(ctx, user.id)), access_token: token, token_type: 'Bearer', fb_token: fbToken } };
+  });
+
+  app.post('/api/auth/register', async (request) => {
+    const r = new FormReader(readForm(request));
+    const name = r.requiredText('nama', 'Nama harus diisi', 150);
+    const email = r.requiredText('email', 'Email harus diisi', 150);
+    const password = r.requiredText('password', 'Password harus diisi', 200);
+    const repeat = r.requiredText('repeat_password', 'Ulangi password harus diisi', 200);
+    if (email && !EMAIL.test(email)) r.check.add('email', 'Format email tidak valid');
+    if (password && password.length < 8) r.check.add('password', 'Password minimal 8 karakter');
+    if (password && repeat && password !== repeat) r.check.add('repeat_password', 'Ulangi password tidak sama dengan password');
+    r.check.throwIfAny();
+    const taken =
+      q('SELECT 1 FROM registrations WHERE lower(email) = lower(?)').get(email) ?? q('SELECT 1 FROM users WHERE lower(email) = lower(?)').get(email);
+    if (taken) throw invalid('email', 'Email sudah terdaftar');
+    q('INSERT INTO registrations (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(name, email, hashPassword(password), ctx.clock.now());
+    return { success: true, data: 'Pendaftaran berhasil. Akun anda akan diaktifkan setelah diverifikasi oleh administrator.' };
+  });
+
+  app.post('/api/auth/check-version', async (request) => {
+    const r = new FormReader(readForm(request));
+    r.optionalText('os', 20);
+    r.optionalText('version', 50);
+    const raw = r.form.text('build_number');
+    let build: number | null = null;
+    if (raw !== undefined && raw !== '' && raw !== 'null') {
+      if (!/^\d{1,9}$/.test(raw.trim())) r.check.add('build_number', 'Nomor build tidak valid');
+      else build = Number(raw);
+    }
+    r.check.throwIfAny();
+    const min = ctx.controls?.state.buildNumber ?? 0;
+    const needUpdate = build !== null && build < min;
+    return { success: true, data: { need_update: needUpdate, url: `${request.protocol}://${request.host}/` } };
+  });
+}
+
+/** Routes of the signed-in employee. */
+export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { q } = ctx;
+
+  api.post('/api/auth/logout', async (request, reply) => {
+    const s = sessionOf(request);
+    q('UPDATE tokens SET revoked_at = ? WHERE id = ?').run(ctx.clock.now(), s.tokenId);
+    reply.header('set-cookie', sessionCookie(request, '', 0));
+    return { success: true, data: 'Berhasil keluar' };
+  });
+
+  api.post('/api/auth/me', async (request) => ({ success: true, data: userJson(request, userRow(ctx, sessionOf(request).id)) }));
+
+  api.patch('/api/user', async (request) => {
+    const s = sessionOf(request);
+    const r = new FormReader(readForm(request));
+    const email = r.form.text('email');
+    if (email === undefined) r.check.add('email', 'Email harus diisi');
+    else if (email !== '' && (!EMAIL.test(email) || email.length > 150)) r.check.add('email', 'Format email tidak valid');
+    r.check.throwIfAny();
+    q('UPDATE users SET email = ? WHERE id = ?').run(email, s.id);
+    return { success: true, data: userJson(request, userRow(ctx, s.id)) };
+  });
+
+  api.post('/api/user/change-avatar', async (request) => {
+    const s = sessionOf(request);
+    const form = readForm(request);
+    const part = form.file('avatar');
+    const photo = ctx.uploads.storePhoto(part, 'avatar');
+    const old = userRow(ctx, s.id).avatar_file;
+    q('UPDATE users SET avatar_file = ? WHERE id = ?').run(photo.file, s.id);
+    ctx.uploads.remove(old);
+    recordSubmission(ctx, s.id, 'avatar', form, [photo.file]);
+    return { success: true, data: { avatar_path: fileUrl(request, photo.file) } };
+  });
+
+  api.post('/api/user/change-password', async (request) => {
+    const s = sessionOf(request);
+    const r = new FormReader(readForm(request));
+    const old = r.requiredText('old_password', 'Password lama harus diisi', 200);
+    const next = r.requiredText('password', 'Password baru harus diisi', 200);
+    const repeat = r.requiredText('password_confirmation', 'Ulangi password baru harus diisi', 200);
+    if (next && next.length < 8) r.check.add('password', 'Password baru minimal 8 karakter');
+    if (next && repeat && next !== repeat) r.check.add('password_confirmation', 'Ulangi password baru tidak sama dengan password baru');
+    r.check.throwIfAny();
+    const user = userRow(ctx, s.id);
+    if (!(await verifyPassword(old, user.password_hash))) throw invalid('old_password', 'Password lama salah');
+    if (old === next) throw invalid('password', 'Password baru harus berbeda dengan password lama');
+    q('UPDATE users SET password_hash = ?, password_changed = 1 WHERE id = ?').run(hashPassword(next), s.id);
+    // Other sessions of the employee end with the old password.
+    q('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL').run(ctx.clock.now(), s.id, s.tokenId);
+    return { success: true, data: 'Password berhasil diubah' };
+  });
+
+  api.post('/api/user/register-face', async (request) => {
+    const s = sessionOf(request);
+    const form = readForm(request);
+    const r = new FormReader(form);
+    r.ownNip(s.nip);
+    r.deviceFields();
+    r.check.throwIfAny();
+    const photo = ctx.uploads.storePhoto(form.file('photo'), 'photo');
+    q('UPDATE users SET is_face_registered = 1 WHERE id = ?').run(s.id);
+    recordSubmission(ctx, s.id, 'registerFace', form, [photo.file]);
+    return { success: true, data: 'Registrasi wajah berhasil' };
+  });
+}

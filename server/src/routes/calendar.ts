@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context';
+
+export function registerCalendarRoutes(api: FastifyInstance, ctx: Ctx): void {
+  void api;
+  void ctx;
+}

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context';
+import type { TestControls } from '../controls';
+import { clearDatabase } from '../db';
+import { HttpError } from '../errors';
+
+interface SubmissionRow {
+  id: number;
+  kind: string;
+  fields: string;
+  files: string;
+  created_at: number;
+}
+
+/** The test controls: only registered on a server created in test mode. */
+export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, controls: TestControls, reseed: () => void): void {
+  app.post('/__test/reset', async () => {
+    controls.reset();
+    ctx.clock.set(null);
+    clearDatabase(ctx.db);
+    ctx.uploads.clear();
+    reseed();
+    return { success: true };
+  });
+
+  app.post('/__test/control', async (request) => {
+    const body = request.body;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Isi harus berupa objek JSON');
+    const patch = body as Record<string, unknown>;
+    const errors = controls.merge(patch);
+    if ('now' in patch) {
+      const now = patch.now;
+      if (now === null) ctx.clock.set(null);
+      else if (typeof now === 'number' && Number.isFinite(now)) ctx.clock.set(Math.floor(now));
+      else errors.push('now');
+    }
+    if (errors.length) throw new HttpError(422, Object.fromEntries(errors.map((e) => [e, ['Nilai tidak valid']])));
+    return { success: true, data: { ...controls.state, now: ctx.clock.now() } };
+  });
+
+  app.get('/__test/state', async (request) => {
+    const nip = (request.query as Record<string, unknown>).nip;
+    const user = typeof nip === 'string' ? (ctx.q('SELECT id, password_changed FROM users WHERE nip = ?').get(nip) as { id: number; password_changed: number } | undefined) : undefined;
+    if (!user) throw new HttpError(404, 'Pegawai tidak ditemukan');
+    const rows = ctx.q('SELECT id, kind, fields, files, created_at FROM submissions WHERE user_id = ? ORDER BY id').all(user.id) as SubmissionRow[];
+    const of = (kind: string) =>
+      rows
+        .filter((r) => r.kind === kind)
+        .map((r) => ({ id: r.id, ...JSON.parse(r.fields), files: JSON.parse(r.files) as string[], photo_file: (JSON.parse(r.files) as string[])[0] ?? null, created_at: r.created_at }));
+    const notes = ctx.q('SELECT id, date_note, note, is_broadcast FROM notes WHERE user_id = ? ORDER BY id').all(user.id);
+    return {
+      success: true,
+      data: {
+        regular: of('regular'),
+        local: of('local'),
+        apel: of('apel'),
+        instation: of('instation'),
+        outstation: of('outstation'),
+        leave: of('leave'),
+        overtime: of('overtime'),
+        faceRegister: of('faceRegister'),
+        registerFace: of('registerFace'),
+        avatar: of('avatar'),
+        notes,
+        passwordChanged: user.password_changed === 1,
+      },
+    };
+  });
+
+  app.get('/__test/requests', async (request) => {
+    const p = (request.query as Record<string, unknown>).path;
+    if (typeof p !== 'string' || p === '') throw new HttpError(422, { path: ['Path harus diisi'] });
+    return { success: true, data: controls.requests(p) };
+  });
+}

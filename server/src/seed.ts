@@ -1,0 +1,122 @@
+import { hashPassword } from './auth';
+import type { Ctx } from './context';
+import { addDays, pad } from './dates';
+import { makeJpeg, decodeJpeg, blurhashOf } from './images';
+import { isHoliday, isWeekend } from './schedule';
+
+export const DEMO_PASSWORD = 'rahasia123';
+export const DEMO_USERS = [
+  { nip: '199001012020121001', name: 'Budi Santoso' },
+  { nip: '199202022021122002', name: 'Siti Rahayu' },
+];
+
+let demoHash: string | null = null;
+
+const HOLIDAYS: [string, string, boolean][] = [
+  ['2020-01-01', 'Tahun Baru Masehi', true],
+  ['2020-05-01', 'Hari Buruh Internasional', true],
+  ['2020-08-17', 'Hari Kemerdekaan Republik Indonesia', true],
+  ['2020-12-25', 'Hari Raya Natal', true],
+  ['2026-03-20', 'Hari Raya Idul Fitri 1447 H', false],
+  ['2026-03-21', 'Hari Raya Idul Fitri 1447 H', false],
+  ['2026-05-27', 'Hari Raya Idul Adha 1447 H', false],
+  ['2026-06-16', 'Tahun Baru Islam 1448 H', false],
+  ['2027-02-06', 'Tahun Baru Imlek 2578', false],
+  ['2027-03-10', 'Hari Raya Idul Fitri 1448 H', false],
+];
+
+/** Fills an empty database with the demo data, dated around the server's clock. */
+export function seed(ctx: Ctx): void {
+  const { q, db } = ctx;
+  demoHash ??= hashPassword(DEMO_PASSWORD);
+  const now = ctx.clock.now();
+  const today = ctx.today();
+
+  db.transaction(() => {
+    const photo = makeJpeg(48, 64, 0);
+    const stored = ctx.uploads.write(photo, 'jpeg', 'photo.jpg');
+    const blur = blurhashOf(decodeJpeg(photo)!);
+    const avatar = ctx.uploads.write(makeJpeg(64, 64, 90), 'jpeg', 'avatar.jpg');
+    const faceRef = ctx.uploads.write(makeJpeg(48, 64, 0), 'jpeg', 'photo.jpg');
+
+    const insertUser = q(
+      `INSERT INTO users (id, nip, name, email, password_hash, grade_id, organization, position, class_position, avatar_file, is_face_registered, is_face_verified, leave_quota)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    insertUser.run(1, DEMO_USERS[0].nip, DEMO_USERS[0].name, 'budi.santoso@veluna.go.id', demoHash, 'III/b', 'Biro Umum dan Kepegawaian', 'Analis Sumber Daya Manusia Aparatur', 'Kelas Jabatan 9', avatar.file, 1, 1, 12);
+    insertUser.run(2, DEMO_USERS[1].nip, DEMO_USERS[1].name, '', demoHash, 'III/a', 'Biro Keuangan', 'Pengelola Keuangan', 'Kelas Jabatan 7', null, 0, 1, 12);
+    q('INSERT INTO face_refs (user_id, file, created_at) VALUES (?, ?, ?)').run(1, faceRef.file, now);
+
+    const insertHoliday = q('INSERT INTO holidays (date, description, is_annual) VALUES (?, ?, ?)');
+    for (const [date, description, annual] of HOLIDAYS) insertHoliday.run(date, description, annual ? 1 : 0);
+
+    const insertNote = q('INSERT INTO notes (user_id, date_note, note, is_broadcast, created_at) VALUES (?, ?, ?, ?, ?)');
+    insertNote.run(1, addDays(today, 2), 'Rapat koordinasi bidang kepegawaian', 0, now);
+    insertNote.run(1, addDays(today, -5), 'Batas pengumpulan laporan kinerja', 0, now);
+    insertNote.run(2, addDays(today, 1), 'Konsultasi dengan bagian keuangan', 0, now);
+    insertNote.run(null, addDays(today, 1), 'Apel gabungan seluruh pegawai di halaman kantor pusat', 1, now);
+    insertNote.run(null, `${today.slice(0, 8)}01`, 'Pengumpulan laporan bulanan', 1, now);
+
+    const insertPlace = q('INSERT INTO apel_places (id, name, lat, lng, radius, date, time_start, time_end, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    insertPlace.run(1, 'Halaman Kantor Pusat', -6.175392, 106.827153, 150, null, '00:00:00', '23:59:59', 'apel_pagi');
+    insertPlace.run(2, 'Lapangan Kantor Wilayah Bandung', -6.914744, 107.60981, 200, null, '07:00:00', '07:30:00', 'upacara');
+
+    const insertNotif = q('INSERT INTO notifications (user_id, title, body, is_read, created_at) VALUES (?, ?, ?, ?, ?)');
+    insertNotif.run(1, 'Pengajuan cuti disetujui', 'Pengajuan cuti tahunan anda telah disetujui.', 0, now - 86400);
+    insertNotif.run(1, 'Pengingat presensi', 'Jangan lupa melakukan presensi pulang.', 1, now - 3 * 86400);
+
+    // Past weeks of the first employee: a regular presence on most working days,
+    // one absent day (the "ALPHA" row of the last activities) and one of each other kind.
+    const config = ctx.config();
+    const insertCico = q(
+      `INSERT INTO cico (user_id, kind, date, datetime_checkin, datetime_checkout, photo_checkin, photo_checkout, blurhash_checkin, blurhash_checkout,
+        lat_checkin, lng_checkin, lat_checkout, lng_checkout, location_checkin, location_checkout, checkin_status_id, checkin_minute,
+        checkout_status_id, checkout_minute, geofencing_id_checkin, geofencing_id_checkout, description, status, source, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertRequest = q(
+      'INSERT INTO requests (user_id, kind, type_id, description, date_start, date_end, photo, blurhash, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const insertDay = q('INSERT INTO request_days (request_id, date) VALUES (?, ?)');
+    const location = 'Jl. Medan Merdeka Barat, Gambir, Jakarta Pusat';
+    const lat = '-6.175392';
+    const lng = '106.827153';
+
+    const working: string[] = [];
+    for (let back = 21; back >= 1; back--) {
+      const date = addDays(today, -back);
+      if (!isWeekend(date) && !isHoliday(date, config.holiday)) working.push(date);
+    }
+    const absent = working[working.length - 2];
+    const leaveDay = working[working.length - 4];
+    const outstation = working.slice(-9, -7);
+    for (const [i, date] of working.entries()) {
+      if (date === absent || date === leaveDay || outstation.includes(date)) continue;
+      const late = i % 5 === 2;
+      const ci = late ? '07:45:12' : `07:${pad(10 + (i % 15))}:05`;
+      const co = `16:${pad(5 + (i % 20))}:40`;
+      insertCico.run(1, 'regular', date, `${date} ${ci}`, `${date} ${co}`, stored.file, stored.file, blur, blur, lat, lng, lat, lng, location, location,
+        late ? 'tl' : '', late ? 15 : 0, '', 0, 1, 1, '', 'approved', 'app', now);
+    }
+    const instationDay = working[working.length - 6];
+    const instation = insertCico.run(1, 'instation', instationDay, `${instationDay} 09:02:10`, `${instationDay} 14:31:00`, stored.file, stored.file, blur, blur,
+      '-6.186486', '106.834091', '-6.186486', '106.834091', 'Jl. M.H. Thamrin, Menteng, Jakarta Pusat', 'Jl. M.H. Thamrin, Menteng, Jakarta Pusat',
+      '', 0, '', 0, null, null, 'Rapat koordinasi di Kementerian', 'approved', 'app', now);
+    const doc = ctx.uploads.write(Buffer.from('%PDF-1.4\n% Surat tugas\n%%EOF\n'), 'pdf', 'surat-tugas.pdf');
+    q('INSERT INTO files (user_id, owner_kind, owner_id, file, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+      1, 'instation', Number(instation.lastInsertRowid), doc.file, 'surat-tugas.pdf', doc.mime, doc.size, now);
+    const overtimeDay = working[working.length - 7];
+    insertCico.run(1, 'overtime', overtimeDay, `${overtimeDay} 16:00:00`, `${overtimeDay} 18:30:00`, stored.file, stored.file, blur, blur, lat, lng, lat, lng,
+      location, location, '', 0, '', 0, null, null, '', 'approved', 'app', now);
+
+    const leave = insertRequest.run(1, 'leave', 'ct', 'Keperluan keluarga', leaveDay, leaveDay, stored.file, blur, 'approved', now - 10 * 86400);
+    insertDay.run(Number(leave.lastInsertRowid), leaveDay);
+    const out = insertRequest.run(1, 'outstation', '', 'Monitoring dan evaluasi di Kantor Wilayah Bandung', outstation[0], outstation[outstation.length - 1],
+      stored.file, blur, 'approved', now - 14 * 86400);
+    for (const d of outstation) insertDay.run(Number(out.lastInsertRowid), d);
+
+    const apelDay = working[working.length - 1];
+    q('INSERT INTO apels (user_id, place_id, type, date, datetime_apel, lat, lng, location, photo, blurhash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+      1, 1, 'apel_pagi', apelDay, `${apelDay} 07:05:30`, lat, lng, location, stored.file, blur, now);
+  })();
+}
