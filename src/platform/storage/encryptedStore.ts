@@ -4,7 +4,7 @@ import type { KeyValueStore } from './types';
 /** What the phone's store is built from; each piece is a platform service on the phone. */
 export interface EncryptedStoreDeps {
   /** The key kept in the platform keystore, or null when none was ever saved. Rejects when the keystore cannot be read. */
-  readKey(): Promise<string | null>;
+  readKey(): Promise<string | null | undefined>;
   writeKey(key: string): Promise<void>;
   randomBytes(count: number): Uint8Array;
   /** Whether a store file already exists on the phone. */
@@ -19,13 +19,13 @@ export interface EncryptedStoreDeps {
  * then would shut the existing contents out for good.
  */
 export async function openEncryptedStore(deps: EncryptedStoreDeps): Promise<KeyValueStore> {
-  let key: string | null;
+  let key: string | null | undefined;
   try {
     key = await deps.readKey();
   } catch (error) {
     throw new Error('The store key could not be read from the keystore', { cause: error });
   }
-  if (key !== null) {
+  if (key != null) {
     if (!isValidNativeKey(key)) throw new Error('The store key in the keystore is damaged');
     return deps.open(key);
   }

@@ -1,1 +1,9 @@
+import { createMemoryStore } from './memory';
+import type { KeyValueStore } from './types';
+
 export { createMemoryStore } from './memory';
+
+/** Drop-in for the module in tests: an empty in-memory store. */
+export async function openStore(): Promise<KeyValueStore> {
+  return createMemoryStore();
+}

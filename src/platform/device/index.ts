@@ -1,0 +1,48 @@
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+
+import { randomUuid } from '@/platform/uuid';
+
+import { browserName, deviceNameOf, deviceOsOf, loginDeviceNameOf } from './device';
+import type { DeviceInfo } from './types';
+
+export type { DeviceInfo, DevicePlatform } from './types';
+
+const ID_KEY = 'veluna.deviceId';
+
+/** A random id made on the first visit and kept in this browser; per page when site data is blocked. */
+function browserId(): string {
+  try {
+    const saved = globalThis.localStorage?.getItem(ID_KEY);
+    if (saved) return saved;
+    const fresh = randomUuid();
+    globalThis.localStorage?.setItem(ID_KEY, fresh);
+    return fresh;
+  } catch {
+    return randomUuid();
+  }
+}
+
+const config = Constants.expoConfig;
+const userAgent = typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? '');
+
+/** Web: the hardware maker and model when the user agent names them, the browser as the brand. */
+export const device: DeviceInfo = {
+  appVersion: config?.version ?? '',
+  buildNumber: config?.ios?.buildNumber ?? String(config?.android?.versionCode ?? ''),
+  deviceId: browserId(),
+  maker: Device.manufacturer ?? '',
+  brand: browserName(userAgent),
+  model: Device.modelName ?? '',
+  osName: Device.osName ?? '',
+  osVersion: Device.osVersion ?? '',
+  platform: 'web',
+};
+
+export function getDeviceId(): Promise<string> {
+  return Promise.resolve(device.deviceId);
+}
+
+export const deviceName = (): string => deviceNameOf(device);
+export const loginDeviceName = (): string => loginDeviceNameOf(device);
+export const deviceOs = (): string => deviceOsOf(device);
