@@ -7,7 +7,7 @@ import { setActiveStore } from '@/core/store';
 import { fakeLocation, reading } from '@/platform/location/fake';
 import { createMemoryStore } from '@/platform/storage/memory';
 
-import { useLocation } from './useLocation';
+import { useLocation, useTrackedPosition } from './useLocation';
 
 jest.mock('@/platform/location', () => jest.requireActual('@/platform/location/fake').fakeLocation);
 
@@ -18,9 +18,12 @@ const HOME = { lat: -6.3, lng: 106.9 };
 
 let showAlert: jest.Mock;
 
-function renderTracker(interval?: number) {
+function wrapper({ children }: { children: ReactNode }) {
   const app = { login: jest.fn(), logout: jest.fn(), loading: jest.fn(), showAlert } as AppContextValue;
-  const wrapper = ({ children }: { children: ReactNode }) => createElement(AppContext.Provider, { value: app }, children);
+  return createElement(AppContext.Provider, { value: app }, children);
+}
+
+function renderTracker(interval?: number) {
   return renderHook(() => useLocation(interval), { wrapper });
 }
 
@@ -184,5 +187,22 @@ describe('useLocation', () => {
     await pass(60000);
     expect(fakeLocation.calls.permission).toBe(1);
     expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('useTrackedPosition', () => {
+  it('asks for nothing until it is enabled, then refreshes at once and every interval', async () => {
+    const { result, rerender } = renderHook(({ isEnabled }: { isEnabled: boolean }) => useTrackedPosition(15000, isEnabled), {
+      wrapper,
+      initialProps: { isEnabled: false },
+    });
+    await pass(30000);
+    expect(fakeLocation.calls.permission).toBe(0);
+
+    rerender({ isEnabled: true });
+    await pass();
+    expect(result.current).toEqual({ lat: -6.2, lng: 106.8, address: '', isPermissionDenied: false, isMocked: false });
+    await pass(15000);
+    expect(fakeLocation.calls.permission).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useApp } from '@/core/AppContext';
 import { StoreKey } from '@/core/codes';
@@ -27,16 +27,25 @@ export type PositionState = [
 
 export const DEFAULT_LOCATION_INTERVAL_MS = 60000;
 
-/** The last trusted position with the geofence test made when it arrived. */
-interface Tracked extends GeofenceResult {
+/** The position part of the tracker, shared with the roll-call tracker. */
+export interface TrackedPosition {
+  lat: number | '';
+  lng: number | '';
+  address: string;
+  isPermissionDenied: boolean;
+  isMocked: boolean;
+}
+
+interface Coordinates {
   lat: number | '';
   lng: number | '';
 }
 
-const NO_POSITION: Tracked = { lat: '', lng: '', isOutside: true, geofenceId: 0 };
+const NO_POSITION: Coordinates = { lat: '', lng: '' };
+const OUTSIDE: GeofenceResult = { isOutside: true, geofenceId: 0 };
 
 /** Set means neither empty nor zero. */
-function isSet(value: number | ''): value is number {
+export function isSet(value: number | ''): value is number {
   return value !== '' && value !== 0 && Number.isFinite(value);
 }
 
@@ -51,15 +60,16 @@ function configuredGeofences() {
 }
 
 /**
- * Tracks the phone's position while the screen is open: a refresh at once and then every
- * `interval` ms, each asking for permission again and accepting a cached position up to
- * one interval old. Mocked positions are refused and leave the last trusted one in place.
+ * Tracks the phone's position while the screen is open and `isEnabled` holds: a refresh
+ * at once and then every `interval` ms, each asking for permission again and accepting a
+ * cached position up to one interval old. Mocked positions are refused with a warning
+ * and leave the last trusted one in place. The address follows each new position.
  */
-export function useLocation(interval: number = DEFAULT_LOCATION_INTERVAL_MS): PositionState {
+export function useTrackedPosition(interval: number = DEFAULT_LOCATION_INTERVAL_MS, isEnabled = true): TrackedPosition {
   const { showAlert } = useApp();
   const [allowGpsText, fakeGpsText] = useStrings('error_allow_gps', 'error_fakegps');
 
-  const [tracked, setTracked] = useState<Tracked>(NO_POSITION);
+  const [position, setPosition] = useState<Coordinates>(NO_POSITION);
   const [address, setAddress] = useState('');
   const [isPermissionDenied, setPermissionDenied] = useState(true);
   const [isMocked, setMocked] = useState(true);
@@ -71,6 +81,7 @@ export function useLocation(interval: number = DEFAULT_LOCATION_INTERVAL_MS): Po
   });
 
   useEffect(() => {
+    if (!isEnabled) return;
     let isOpen = true;
     const warn = (text: string) => latest.current.showAlert(text, 'warning');
 
@@ -98,12 +109,10 @@ export function useLocation(interval: number = DEFAULT_LOCATION_INTERVAL_MS): Po
           return;
         }
         setMocked(false);
-        // an unchanged position keeps its earlier test and address
-        setTracked((previous) => {
-          if (previous.lat === reading.lat && previous.lng === reading.lng) return previous;
-          const fence = isSet(reading.lat) && isSet(reading.lng) ? checkGeofencing(reading.lat, reading.lng, configuredGeofences()) : previous;
-          return { lat: reading.lat, lng: reading.lng, isOutside: fence.isOutside, geofenceId: fence.geofenceId };
-        });
+        // an unchanged position keeps its earlier address and geofence test
+        setPosition((previous) =>
+          previous.lat === reading.lat && previous.lng === reading.lng ? previous : { lat: reading.lat, lng: reading.lng },
+        );
       } catch (error) {
         if (!isOpen) return;
         warn(errorText(error) || latest.current.allowGpsText);
@@ -116,9 +125,9 @@ export function useLocation(interval: number = DEFAULT_LOCATION_INTERVAL_MS): Po
       isOpen = false;
       clearInterval(timer);
     };
-  }, [interval]);
+  }, [interval, isEnabled]);
 
-  const { lat, lng, isOutside, geofenceId } = tracked;
+  const { lat, lng } = position;
   useEffect(() => {
     if (!isSet(lat) || !isSet(lng)) return;
     let isCurrent = true;
@@ -134,5 +143,18 @@ export function useLocation(interval: number = DEFAULT_LOCATION_INTERVAL_MS): Po
     };
   }, [lat, lng]);
 
+  return { lat, lng, address, isPermissionDenied, isMocked };
+}
+
+/**
+ * The presence screens' tracker: the tracked position, tested against the configured
+ * geofences whenever it moves, without waiting for its address.
+ */
+export function useLocation(interval: number = DEFAULT_LOCATION_INTERVAL_MS): PositionState {
+  const { lat, lng, address, isPermissionDenied, isMocked } = useTrackedPosition(interval);
+  const { isOutside, geofenceId } = useMemo(
+    () => (isSet(lat) && isSet(lng) ? checkGeofencing(lat, lng, configuredGeofences()) : OUTSIDE),
+    [lat, lng],
+  );
   return [lat, lng, address, isOutside, isPermissionDenied, isMocked, geofenceId];
 }
