@@ -1,0 +1,17 @@
+import { Linking } from 'react-native';
+
+import { isWebAddress } from './webAddress';
+
+export type { OpenUrl } from './types';
+export { isWebAddress } from './webAddress';
+
+/** Native: the phone's browser (or the app that claims the address). */
+export async function openUrl(url: string): Promise<boolean> {
+  if (!isWebAddress(url)) return false;
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}

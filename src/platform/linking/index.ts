@@ -1,0 +1,16 @@
+import { isWebAddress } from './webAddress';
+
+export type { OpenUrl } from './types';
+export { isWebAddress } from './webAddress';
+
+/** Web: a new tab, with no handle back to this page. */
+export async function openUrl(url: string): Promise<boolean> {
+  if (!isWebAddress(url)) return false;
+  try {
+    // With "noopener" browsers return null even when the tab opened, so only a throw counts as failure.
+    window.open(url, '_blank', 'noopener');
+    return true;
+  } catch {
+    return false;
+  }
+}
