@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useApp } from '@/core/AppContext';
+import { createBlinkCounter, REGISTER_BLINK_RULE, type DetectionResult } from '@/domain/blink';
+import { CameraPreview, useFrontCamera } from '@/platform/camera';
+import type { CameraHandle } from '@/platform/camera/types';
+import { color } from '@/theme';
+
+import { takeCompressedPhoto } from './capture';
+import { GuideFrame } from './GuideFrame';
+import { NoCamera } from './NoCamera';
+
+/** JPEG quality of the registration photo. */
+export const REGISTER_PHOTO_QUALITY = 0.8;
+const SHUTTER_SIZE = 80;
+
+export interface RegisterProps {
+  /**
+   * Registers the compressed photo (its path, no "file://"). The loading overlay is on
+   * while it runs; the camera stays, so a failure may be followed by another capture.
+   */
+  onPhoto(path: string): Promise<void>;
+}
+
+/**
+ * The registration camera: takes a photo after two blinks (a stricter check than the
+ * presence camera's) or on the shutter, one capture at a time.
+ */
+export function Register({ onPhoto }: RegisterProps) {
+  const { width } = useWindowDimensions();
+  const { loading } = useApp();
+  const front = useFrontCamera();
+  const cameraRef = useRef<CameraHandle>(null);
+  const [counter] = useState(() => createBlinkCounter(REGISTER_BLINK_RULE));
+  const isCapturing = useRef(false);
+  const onPhotoRef = useRef(onPhoto);
+  useEffect(() => {
+    onPhotoRef.current = onPhoto;
+  });
+
+  const isAvailable = front.availability === 'available';
+  const { requestPermission } = front;
+
+  useEffect(() => {
+    if (isAvailable) requestPermission().catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isAvailable]);
+
+  const takePic = useCallback(async () => {
+    if (isCapturing.current) return;
+    isCapturing.current = true;
+    loading();
+    try {
+      const path = await takeCompressedPhoto(cameraRef.current, REGISTER_PHOTO_QUALITY);
+      if (path) await onPhotoRef.current(path);
+    } catch (error) {
+      console.warn('The registration photo failed', error);
+    } finally {
+      loading(false);
+      isCapturing.current = false;
+    }
+  }, [loading]);
+
+  const onDetection = useCallback(
+    (result: DetectionResult) => {
+      if (counter.feed(result).shouldCapture) void takePic();
+    },
+    [counter, takePic],
+  );
+
+  if (front.availability === 'missing') return <NoCamera />;
+
+  return (
+    <View style={styles.screen}>
+      <View style={{ width, height: width }}>
+        {isAvailable && (
+          <CameraPreview
+            ref={cameraRef}
+            mode="register"
+            isActive
+            style={StyleSheet.absoluteFill}
+            onDetection={onDetection}
+          />
+        )}
+        <GuideFrame width={width} />
+      </View>
+      <Pressable
+        testID="register-shutter"
+        accessibilityRole="button"
+        accessibilityLabel="Ambil foto"
+        onPress={() => void takePic()}
+        style={({ pressed }) => [styles.shutter, pressed && styles.pressed]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  shutter: {
+    position: 'absolute',
+    bottom: 40,
+    alignSelf: 'center',
+    width: SHUTTER_SIZE,
+    height: SHUTTER_SIZE,
+    borderRadius: SHUTTER_SIZE / 2,
+    borderWidth: 4,
+    borderColor: color('gray.500'),
+    backgroundColor: 'transparent',
+  },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,67 @@
+import { useEffect, useImperativeHandle } from 'react';
+import { View } from 'react-native';
+
+import type { DetectionResult } from '@/domain/blink';
+
+import type { CameraAvailability, CameraPreviewProps, FrontCamera } from './types';
+
+type Listener = (result: DetectionResult) => void;
+const listeners = new Set<Listener>();
+
+/**
+ * The camera of component tests: the test says whether there is a front camera, what a
+ * photo yields, and hands detection results to the open preview with `detect`.
+ */
+export const fakeCamera = {
+  availability: 'available' as CameraAvailability,
+  /** What `takePhoto` yields; a function to vary it per call. */
+  photo: '/fake/cache/photo.jpg' as string | null | (() => Promise<string | null>),
+  photosTaken: 0,
+  permissionRequests: 0,
+  /** Delivers a detection result to every active preview. */
+  detect(result: DetectionResult) {
+    listeners.forEach((listener) => listener(result));
+  },
+  /** Number of previews currently active and listening. */
+  get activePreviews() {
+    return listeners.size;
+  },
+  reset() {
+    this.availability = 'available';
+    this.photo = '/fake/cache/photo.jpg';
+    this.photosTaken = 0;
+    this.permissionRequests = 0;
+    listeners.clear();
+  },
+};
+
+export function useFrontCamera(): FrontCamera {
+  return {
+    availability: fakeCamera.availability,
+    requestPermission: async () => {
+      fakeCamera.permissionRequests += 1;
+      return true;
+    },
+  };
+}
+
+export function CameraPreview({ isActive, style, onDetection, ref }: CameraPreviewProps) {
+  useImperativeHandle(ref, () => ({
+    async takePhoto() {
+      fakeCamera.photosTaken += 1;
+      const { photo } = fakeCamera;
+      return typeof photo === 'function' ? photo() : photo;
+    },
+  }));
+
+  useEffect(() => {
+    if (!isActive) return;
+    const listener: Listener = (result) => onDetection(result);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, [isActive, onDetection]);
+
+  return <View style={style} testID="camera-preview" />;
+}

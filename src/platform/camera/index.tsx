@@ -1,0 +1,149 @@
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { loadFaceDetector } from '@/platform/faceDetector';
+import type { FaceDetector } from '@/platform/faceDetector/types';
+import { photos } from '@/platform/photos';
+
+import type { CameraAvailability, CameraPreviewProps, FrontCamera } from './types';
+
+/** JPEG quality of the photo as taken; the compressor sets the quality that is sent. */
+const CAPTURE_QUALITY = 0.92;
+/** Pause after a failed detection before the next try. */
+const RETRY_MS = 500;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function hasMediaDevices(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia;
+}
+
+/**
+ * Web: a browser has no lens position to ask for, so any camera counts; the front one
+ * is preferred when the stream is opened.
+ */
+export function useFrontCamera(): FrontCamera {
+  const [availability, setAvailability] = useState<CameraAvailability>(hasMediaDevices() ? 'checking' : 'missing');
+
+  useEffect(() => {
+    if (!hasMediaDevices()) return;
+    let isCurrent = true;
+    navigator.mediaDevices
+      .enumerateDevices()
+      .then((devices) => devices.some((device) => device.kind === 'videoinput'))
+      .catch(() => false)
+      .then((found) => {
+        if (isCurrent) setAvailability(found ? 'available' : 'missing');
+      });
+    return () => {
+      isCurrent = false;
+    };
+  }, []);
+
+  // The browser asks for the permission itself when the preview opens the stream.
+  return { availability, requestPermission: async () => hasMediaDevices() };
+}
+
+function toJpeg(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', CAPTURE_QUALITY));
+}
+
+/** The centre square of the current video frame, stored as a photo; its path, or null. */
+async function capture(video: HTMLVideoElement | null, squareSide?: number): Promise<string | null> {
+  if (!video || video.readyState < 2 || !video.videoWidth || !video.videoHeight) return null;
+  const side = Math.min(video.videoWidth, video.videoHeight);
+  const out = squareSide ? Math.min(side, Math.round(squareSide)) : side;
+  const canvas = document.createElement('canvas');
+  canvas.width = out;
+  canvas.height = out;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.drawImage(video, (video.videoWidth - side) / 2, (video.videoHeight - side) / 2, side, side, 0, 0, out, out);
+  const blob = await toJpeg(canvas);
+  return blob ? photos.save(blob, 'cache') : null;
+}
+
+/** Web preview: the front camera stream in a <video>, examined frame after frame. */
+export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetection, ref }: CameraPreviewProps) {
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const onDetectionRef = useRef(onDetection);
+  useEffect(() => {
+    onDetectionRef.current = onDetection;
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      takePhoto: () => capture(videoRef.current, squarePhotoSide).catch(() => null),
+    }),
+    [squarePhotoSide],
+  );
+
+  useEffect(() => {
+    if (!isActive || !hasMediaDevices()) return;
+    let isStopped = false;
+    let stream: MediaStream | null = null;
+    let detector: FaceDetector | null = null;
+    const video = videoRef.current;
+
+    const run = async () => {
+      stream = await navigator.mediaDevices.getUserMedia({
+        // `exact` would fail where the only camera has no facing (desktops, the test browser).
+        video: { facingMode: { ideal: 'user' }, width: { ideal: 720 }, height: { ideal: 720 } },
+        audio: false,
+      });
+      if (isStopped || !video) {
+        stream.getTracks().forEach((track) => track.stop());
+        return;
+      }
+      video.srcObject = stream;
+      await video.play().catch(() => undefined);
+      detector = await loadFaceDetector(mode);
+      if (isStopped) {
+        detector?.dispose();
+        return;
+      }
+      while (!isStopped && detector) {
+        if (video.readyState < 2) {
+          await sleep(100);
+          continue;
+        }
+        try {
+          const result = await detector.detect(video);
+          if (isStopped) break;
+          onDetectionRef.current(result);
+        } catch (error) {
+          console.warn('Face detection failed', error);
+          await sleep(RETRY_MS);
+        }
+        // Let the page draw between two detections.
+        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      }
+    };
+
+    run().catch((error) => {
+      // Refused permission or no camera: no results arrive, the employee goes back.
+      console.warn('The camera could not start', error);
+    });
+
+    return () => {
+      isStopped = true;
+      detector?.dispose();
+      stream?.getTracks().forEach((track) => track.stop());
+      if (video) video.srcObject = null;
+    };
+  }, [isActive, mode]);
+
+  return (
+    <View style={style} testID="camera-preview">
+      <video
+        ref={videoRef}
+        autoPlay
+        muted
+        playsInline
+        // Mirrored like a mirror; the photo itself is not.
+        style={{ width: '100%', height: '100%', objectFit: 'cover', transform: 'scaleX(-1)' }}
+      />
+    </View>
+  );
+}

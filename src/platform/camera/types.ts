@@ -1,0 +1,35 @@
+import type { Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { DetectionResult } from '@/domain/blink';
+import type { DetectorMode } from '@/platform/faceDetector/types';
+
+/** Whether the phone has a front camera; "checking" until the platform has answered. */
+export type CameraAvailability = 'checking' | 'available' | 'missing';
+
+export interface FrontCamera {
+  availability: CameraAvailability;
+  /** Asks for the camera permission; resolves with whether it is granted. */
+  requestPermission(): Promise<boolean>;
+}
+
+export interface CameraHandle {
+  /**
+   * Takes a photo. Resolves with its address, ready for the compressor (on Android
+   * "file://" and the path, elsewhere the path alone), or null when no photo came.
+   */
+  takePhoto(): Promise<string | null>;
+}
+
+export interface CameraPreviewProps {
+  /** Chooses the detector's settings. */
+  mode: DetectorMode;
+  /** Preview, detection and capture run only while active. */
+  isActive: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** The preferred photo: a square of this side (in screen units); the platform's default when absent. */
+  squarePhotoSide?: number;
+  /** Each detection result, on the screen thread, one after another. */
+  onDetection(result: DetectionResult): void;
+  ref?: Ref<CameraHandle>;
+}

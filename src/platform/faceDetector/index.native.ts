@@ -1,0 +1,13 @@
+import { settings } from '@/core/settings';
+
+import { BLINK_TWICE_SCRIPT, createScriptedDetector } from './scripted';
+import type { DetectorMode, FaceDetector } from './types';
+
+/**
+ * On phones ML Kit runs inside the camera itself (see the camera's native variant and
+ * `mlKitOptions`), so there is no detector to load: null. A test build plays the script.
+ */
+export async function loadFaceDetector(mode: DetectorMode): Promise<FaceDetector | null> {
+  void mode;
+  return settings.isScriptedFaceDetector ? createScriptedDetector(BLINK_TWICE_SCRIPT, { intervalMs: 250 }) : null;
+}

@@ -1,0 +1,36 @@
+import { settings } from '@/core/settings';
+
+import { BLINK_TWICE_SCRIPT, createScriptedDetector, parseScript } from './scripted';
+import type { DetectorMode, FaceDetector } from './types';
+
+/** Browser-test hooks, set by the page before the camera opens. */
+declare global {
+  interface Window {
+    /** Detection results the scripted detector plays instead of its default (blinking twice). */
+    __velunaFaceScript?: unknown;
+    /** Use the real detector even in a test build. */
+    __velunaRealDetector?: boolean;
+  }
+}
+
+/** Time between two scripted results, about what the real detector takes. */
+const SCRIPT_INTERVAL_MS = 250;
+
+function isScripted(): boolean {
+  return settings.isScriptedFaceDetector && !(typeof window !== 'undefined' && window.__velunaRealDetector === true);
+}
+
+/**
+ * The web detector for a camera that is opening: face-api in the browser (loaded on
+ * first use), or in a test build the scripted one. Null never happens on the web; on
+ * phones it means the camera detects faces by itself.
+ */
+export async function loadFaceDetector(mode: DetectorMode): Promise<FaceDetector | null> {
+  void mode; // The web detector always reads eye openness; the mode matters to the phone's.
+  if (isScripted()) {
+    const script = parseScript(typeof window !== 'undefined' ? window.__velunaFaceScript : undefined);
+    return createScriptedDetector(script ?? BLINK_TWICE_SCRIPT, { intervalMs: SCRIPT_INTERVAL_MS });
+  }
+  const { createFaceApiDetector } = await import('./faceApi');
+  return createFaceApiDetector();
+}

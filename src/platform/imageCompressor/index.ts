@@ -1,0 +1,31 @@
+import { photos } from '@/platform/photos';
+
+import type { CompressImage } from './types';
+
+const FILE_PREFIX = 'file://';
+
+function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The photo could not be encoded'))), 'image/jpeg', quality);
+  });
+}
+
+/** Web: draws the stored photo on a canvas and stores the canvas as a JPEG of the given quality. */
+export const compressImage: CompressImage = async (address, quality) => {
+  const path = address.startsWith(FILE_PREFIX) ? address.slice(FILE_PREFIX.length) : address;
+  const source = await photos.read(path);
+  if (!source) throw new Error(`No photo at ${path}`);
+  const bitmap = await createImageBitmap(source);
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas');
+    context.drawImage(bitmap, 0, 0);
+    const compressed = await toJpeg(canvas, quality);
+    return `${FILE_PREFIX}${await photos.save(compressed, 'cache')}`;
+  } finally {
+    bitmap.close();
+  }
+};
