@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DETAIL_ROUTES, type MainNavigation } from '@/core/navigation';
 import { useStrings } from '@/core/store';
 import { type ActivityItem, activityCard } from '@/domain/activity';
 import { color } from '@/theme';
@@ -9,7 +10,7 @@ import { MyIcon, useIcon } from './MyIcon';
 
 /** One card of the last-activity list; an absence does not open. */
 export function CardRowActivity({ item }: { item: ActivityItem }) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<MainNavigation>();
   const card = activityCard(item);
   const [icon] = useIcon(card.icon);
   const [title, labelCi, labelCo] = useStrings(card.titleId, 'label_ci', 'label_co');
@@ -56,7 +57,10 @@ export function CardRowActivity({ item }: { item: ActivityItem }) {
       accessibilityRole="button"
       testID={`activity-${item.id}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      onPress={() => item.screen && navigation.navigate(item.screen as never, { id: item.id } as never)}
+      onPress={() => {
+        const route = DETAIL_ROUTES.find((name) => name === item.screen);
+        if (route) navigation.navigate(route, { id: item.id });
+      }}
     >
       {body}
     </Pressable>

@@ -7,6 +7,7 @@ import { MyIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { useApp } from '@/core/AppContext';
 import { StoreKey } from '@/core/codes';
+import { MainRoute, type MainNavigation } from '@/core/navigation';
 import type { User } from '@/core/models';
 import { settings } from '@/core/settings';
 import { useStorage, writeJson } from '@/core/store';
@@ -63,7 +64,7 @@ function Card({ title, icon, children }: { title: string; icon: IconName; childr
 
 /** The profile tab ("Profil"). */
 export function ProfilePage() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<MainNavigation>();
   const { loading, showAlert, logout } = useApp();
   const [user, pending] = useStorage<[User | undefined, unknown]>(StoreKey.user, StoreKey.userPending);
   const [picture, setPicture] = useState<string | null | undefined>(() => user?.avatar_path);
@@ -140,9 +141,9 @@ export function ProfilePage() {
           </Card>
 
           <Card title="Pengaturan Aplikasi" icon="cog">
-            <ActionRow testID="profile-password" icon="lock-outline" text="Ubah Password" onPress={() => navigation.navigate('UbahPassword' as never)} />
-            <ActionRow testID="profile-pending" icon="archive-clock-outline" text="Data Tertunda" count={pendingCount} onPress={() => navigation.navigate('Tertunda' as never)} />
-            <ActionRow testID="profile-face" icon="face-recognition" text="Pengenalan Wajah" onPress={() => navigation.navigate('Register' as never)} />
+            <ActionRow testID="profile-password" icon="lock-outline" text="Ubah Password" onPress={() => navigation.navigate(MainRoute.ubahPassword)} />
+            <ActionRow testID="profile-pending" icon="archive-clock-outline" text="Data Tertunda" count={pendingCount} onPress={() => navigation.navigate(MainRoute.tertunda)} />
+            <ActionRow testID="profile-face" icon="face-recognition" text="Pengenalan Wajah" onPress={() => navigation.navigate(MainRoute.register)} />
             <ActionRow testID="profile-sync" icon="cog-sync-outline" text="Sinkronisasi Sistem" onPress={syncSystem} />
           </Card>
 

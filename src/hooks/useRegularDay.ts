@@ -1,0 +1,123 @@
+import dayjs from 'dayjs';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiService } from '@/api/ApiService';
+import { CheckCode } from '@/core/codes';
+import type { UserConfig } from '@/core/models';
+import { StoreKey } from '@/core/codes';
+import { readJson, stringOr, writeJson } from '@/core/store';
+import { deviceUtcOffset, formatDate } from '@/domain/dates';
+import { NO_TIME } from '@/domain/lateness';
+import { daySchedule } from '@/domain/schedule';
+import { needsUpdate, updateUrlToOpen } from '@/domain/version';
+import { device } from '@/platform/device';
+import { showDialog } from '@/platform/dialog';
+import { openUrl } from '@/platform/linking';
+
+import { useServerClock } from './useServerClock';
+
+export interface RegularDay {
+  greeting: string;
+  targetCheckin: string;
+  targetCheckout: string;
+  isHoliday: boolean;
+  cico: CheckCode;
+  isDayStatusFailed: boolean;
+  actualCheckin: string;
+  actualCheckout: string;
+}
+
+const INITIAL_DAY: RegularDay = {
+  greeting: 'Selamat Datang',
+  targetCheckin: NO_TIME,
+  targetCheckout: NO_TIME,
+  isHoliday: false,
+  cico: CheckCode.in,
+  isDayStatusFailed: true,
+  actualCheckin: NO_TIME,
+  actualCheckout: NO_TIME,
+};
+
+/** "HH:mm" of a server date-time text "YYYY-MM-DD HH:mm:ss". */
+function hoursOf(datetime: unknown): string | undefined {
+  if (typeof datetime !== 'string') return undefined;
+  const match = /\d{4}-\d{2}-\d{2}[ T](\d{2}:\d{2})/.exec(datetime);
+  return match?.[1];
+}
+
+async function checkVersion() {
+  const reply = await ApiService.checkVersion({ os: device.platform, build_number: device.buildNumber, version: device.appVersion });
+  if (!needsUpdate(reply)) return;
+  const url = updateUrlToOpen(reply);
+  showDialog({
+    title: 'Update Tersedia',
+    message: stringOr('force_update', ''),
+    isCancelable: false,
+    buttons: [{ text: 'UPDATE', onPress: () => void (url && openUrl(url)) }],
+  });
+}
+
+/** The month's broadcast note count, asked for the phone's own month, for the calendar tab's dot. */
+async function countCalendarNotes() {
+  const today = dayjs();
+  const count = await ApiService.notifCountCalendarNoteBroadcast({ bulan: today.format('MM'), tahun: today.format('YYYY') });
+  writeJson(StoreKey.calendarNoteCount, count);
+}
+
+/**
+ * The home screen's day: the server clock, the schedule of the server's date and the
+ * day status. `init` loads all of it behind the overlay, then the version check and
+ * the note count side by side.
+ */
+export function useRegularDay(loading: (isLoading?: boolean) => void) {
+  const clock = useServerClock();
+  const [day, setDay] = useState<RegularDay>(INITIAL_DAY);
+  const reloadClock = clock.reload;
+  const isOpen = useRef(true);
+  useEffect(
+    () => () => {
+      isOpen.current = false;
+    },
+    [],
+  );
+
+  const init = useCallback(async () => {
+    loading();
+    try {
+      const seconds = await reloadClock();
+      if (seconds === undefined) return;
+      const offset = deviceUtcOffset(seconds);
+      const schedule = daySchedule(seconds, readJson<UserConfig>(StoreKey.userConfig), offset);
+      if (!isOpen.current) return;
+      setDay((d) => ({
+        ...d,
+        greeting: schedule.greeting,
+        targetCheckin: schedule.targetCheckin || NO_TIME,
+        targetCheckout: schedule.targetCheckout || NO_TIME,
+        isHoliday: schedule.isHoliday,
+      }));
+
+      const status = await ApiService.presRegularIndex({ date: formatDate(seconds, offset) });
+      if (!isOpen.current) return;
+      const isAllowed = status?.success === true;
+      setDay((d) => {
+        const regular = status?.regular;
+        return {
+          ...d,
+          cico: isAllowed && status.cico === CheckCode.out ? CheckCode.out : CheckCode.in,
+          isDayStatusFailed: !isAllowed,
+          actualCheckin: regular ? (hoursOf(regular.datetime_checkin) ?? d.actualCheckin) : NO_TIME,
+          actualCheckout: regular ? (hoursOf(regular.datetime_checkout) ?? d.actualCheckout) : NO_TIME,
+        };
+      });
+
+      await Promise.all([checkVersion(), countCalendarNotes()]);
+    } catch {
+      // The main client has shown the alert; the day keeps what it had.
+    } finally {
+      loading(false);
+    }
+  }, [loading, reloadClock]);
+
+  return { day, seconds: clock.seconds, init };
+}

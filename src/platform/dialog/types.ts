@@ -1,0 +1,13 @@
+export interface DialogButton {
+  text: string;
+  style?: 'default' | 'cancel';
+  onPress?: () => void;
+}
+
+export interface DialogOptions {
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+  /** Whether a tap outside or the back button may dismiss it. */
+  isCancelable: boolean;
+}

@@ -1,0 +1,58 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ApiService } from '@/api/ApiService';
+import { animations } from '@/assets/animations';
+import { CardRowActivity } from '@/components/CardRowActivity';
+import { MyLottieView } from '@/components/MyLottieView';
+import type { ActivityItem } from '@/domain/activity';
+import { color } from '@/theme';
+
+/** The last seven days' activities; reloads whenever `refreshing` turns on. */
+export function AktivitasTerakhir({ refreshing }: { refreshing: boolean }) {
+  const [items, setItems] = useState<ActivityItem[]>([]);
+  const [isLoading, setLoading] = useState(true);
+
+  const getData = useCallback(async () => {
+    setLoading(true);
+    try {
+      const list = await ApiService.reportLastActivity();
+      setItems(Array.isArray(list) ? list : []);
+    } catch {
+      // The list keeps what it had.
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (refreshing) void getData();
+  }, [refreshing, getData]);
+  useEffect(() => {
+    void getData();
+  }, [getData]);
+
+  if (isLoading) return <View style={styles.placeholder} testID="activity-placeholder" />;
+  if (items.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <MyLottieView source={animations.empty} style={styles.emptyAnimation} />
+        <Text style={styles.emptyText}>Data tidak ditemukan</Text>
+      </View>
+    );
+  }
+  return (
+    <View testID="activity-list">
+      {items.map((item) => (
+        <CardRowActivity key={`${item.type}-${item.id}`} item={item} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { height: 84, borderRadius: 10, backgroundColor: color('gray.200') },
+  empty: { alignItems: 'center', paddingVertical: 8 },
+  emptyAnimation: { width: 120, height: 120 },
+  emptyText: { color: color('gray.500') },
+});

@@ -1,0 +1,359 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { MyIcon, useIcon } from '@/components/MyIcon';
+import { MyStatusBar } from '@/components/MyStatusBar';
+import { useApp } from '@/core/AppContext';
+import { AppEvent, EventChannel } from '@/core/EventChannel';
+import { CheckCode, StoreKey } from '@/core/codes';
+import { MainRoute, type MainNavigation } from '@/core/navigation';
+import type { User, UserConfig } from '@/core/models';
+import { readJson, stringOr, useStorage, useStrings } from '@/core/store';
+import { deviceUtcOffset, formatLongDate, localTime } from '@/domain/dates';
+import { nextLateness, ON_TIME, targetFor, type Lateness } from '@/domain/lateness';
+import { isCheckButtonEnabled, openCameraStep, pressStep, type PressStep } from '@/domain/presenceButton';
+import { captureRegularPress } from '@/domain/regularForm';
+import { useDeviceFields } from '@/hooks/useDeviceFields';
+import { useLocation } from '@/hooks/useLocation';
+import { useRegularDay } from '@/hooks/useRegularDay';
+import { onForeground } from '@/platform/appState';
+import { showDialog } from '@/platform/dialog';
+import { color, type PaletteName } from '@/theme';
+
+import { AktivitasTerakhir } from './AktivitasTerakhir';
+import { recordRegularPresence } from './recordRegular';
+
+const logo = require('@/assets/images/logo.png');
+
+const MENU: { key: string; family: PaletteName; route: typeof MainRoute.apel | typeof MainRoute.cuti | typeof MainRoute.dalamKota | typeof MainRoute.luarKota }[] = [
+  { key: 'menu_visit', family: 'brand', route: MainRoute.apel },
+  { key: 'menu_leave', family: 'brandAccent', route: MainRoute.cuti },
+  { key: 'menu_instation', family: 'turqoise', route: MainRoute.dalamKota },
+  { key: 'menu_outstation', family: 'gray', route: MainRoute.luarKota },
+];
+
+function Badge({ text, tone }: { text: string; tone: 'target' | 'in' | 'out' }) {
+  const look = {
+    target: { backgroundColor: color('brandAccent.100'), color: color('brandAccent.700') },
+    in: { backgroundColor: color('success.100'), color: color('success.700') },
+    out: { backgroundColor: color('warning.100'), color: color('warning.700') },
+  }[tone];
+  return <Text style={[styles.badge, look]}>{text}</Text>;
+}
+
+/** The home tab: the day's check-in and check-out, the menu and the last activities. */
+export function Beranda() {
+  const navigation = useNavigation<MainNavigation>();
+  const { loading, showAlert } = useApp();
+  const [user] = useStorage<[User | undefined]>(StoreKey.user);
+  const [menuRegular, labelCi, labelCo, ...menuTitles] = useStrings(
+    'menu_regular',
+    'label_ci',
+    'label_co',
+    ...MENU.map((m) => m.key),
+  );
+  const menuIcons = useIcon(...MENU.map((m) => m.key));
+  const device = useDeviceFields();
+  const { day, seconds, init } = useRegularDay(loading);
+  const [lat, lng, address, isOutside, isPermissionDenied, isMocked, geofenceId] = useLocation(15000);
+  const [lateness, setLateness] = useState<Lateness>(ON_TIME);
+  const [isWfaChosen, setWfaChosen] = useState(false);
+  const [isSheetOpen, setSheetOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Face registration comes before any presence.
+  const mustRegister = user !== undefined && user.is_face_registered !== true;
+  useFocusEffect(
+    useCallback(() => {
+      if (mustRegister) navigation.reset({ index: 0, routes: [{ name: MainRoute.register }] });
+    }, [mustRegister, navigation]),
+  );
+
+  useEffect(() => {
+    void init();
+    return onForeground(() => void init());
+  }, [init]);
+
+  const isEnabled = isCheckButtonEnabled({
+    position: { lat, lng, isMocked, isPermissionDenied },
+    isHoliday: day.isHoliday,
+    isDayStatusFailed: day.isDayStatusFailed,
+  });
+
+  const offset = seconds === undefined ? 0 : deviceUtcOffset(seconds);
+  useEffect(() => {
+    if (seconds === undefined) return;
+    setLateness((previous) =>
+      nextLateness(previous, isEnabled, {
+        cico: day.cico,
+        nowSeconds: seconds,
+        utcOffsetMinutes: offset,
+        targetTime: targetFor(day.cico, day.targetCheckin, day.targetCheckout),
+      }),
+    );
+  }, [seconds, isEnabled, day.cico, day.targetCheckin, day.targetCheckout, offset]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await init();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [init]);
+
+  // The press's values, read by the camera-opening step (also from the sheet or the dialog).
+  const latest = useRef({ seconds, offset, lat, lng, address, geofenceId, isOutside, lateness, isWfaChosen, cico: day.cico, device });
+  latest.current = { seconds, offset, lat, lng, address, geofenceId, isOutside, lateness, isWfaChosen, cico: day.cico, device };
+
+  const onOpenCamera = useCallback(() => {
+    const now = latest.current;
+    const config = readJson<UserConfig>(StoreKey.userConfig);
+    const step = openCameraStep({ isOutside: now.isOutside, wfh: config?.wfh, isWfaChosen: now.isWfaChosen });
+    if (step.kind === 'refuse') {
+      showAlert(readText(step.textId));
+      return;
+    }
+    const stored = readJson<User>(StoreKey.user);
+    if (now.seconds === undefined || now.lat === '' || now.lng === '' || !stored) return;
+    const press = captureRegularPress({
+      nip: stored.nip,
+      nowSeconds: now.seconds,
+      utcOffsetMinutes: now.offset,
+      cico: now.cico,
+      position: { lat: now.lat, lng: now.lng, address: now.address, geofenceId: now.geofenceId },
+      lateness: now.lateness,
+      isWfaChosen: now.isWfaChosen,
+    });
+    const fields = now.device;
+    setSheetOpen(false);
+    let isUsed = false;
+    EventChannel.subscribe(AppEvent.presence, ({ path }) => {
+      // One press records one presence, however often a photo arrives.
+      if (isUsed) return;
+      isUsed = true;
+      void recordRegularPresence(press, path, fields, { loading, showAlert, onStored: refresh });
+    });
+    navigation.navigate(MainRoute.presensi);
+  }, [loading, navigation, refresh, showAlert]);
+
+  const onPressButtonCico = () => {
+    const stored = readJson<User>(StoreKey.user);
+    const config = readJson<UserConfig>(StoreKey.userConfig);
+    const step: PressStep = pressStep(
+      { isFaceVerified: stored?.is_face_verified, wfh: config?.wfh, cico: day.cico, latenessStatus: lateness.status_id },
+      { isOutside, wfh: config?.wfh, isWfaChosen },
+    );
+    switch (step.kind) {
+      case 'refuse':
+        showAlert(readText(step.textId));
+        return;
+      case 'chooseMethod':
+        setSheetOpen(true);
+        return;
+      case 'confirmEarly':
+        showDialog({
+          title: 'Konfirmasi',
+          message: readText(step.textId),
+          isCancelable: true,
+          buttons: [
+            { text: 'Batal', style: 'cancel' },
+            { text: 'Ya', onPress: onOpenCamera },
+          ],
+        });
+        return;
+      case 'openCamera':
+        onOpenCamera();
+    }
+  };
+
+  const isCheckIn = day.cico === CheckCode.in;
+  const checkLabel = isCheckIn ? labelCi : labelCo;
+  const dateText = seconds === undefined ? '' : formatLongDate(seconds, offset);
+  const timeText = seconds === undefined ? '' : localTime(seconds, offset).format('HH:mm');
+  const hasPosition = lat !== '' || lng !== '';
+
+  const menu = useMemo(
+    () => MENU.map((item, i) => ({ ...item, title: menuTitles[i], icon: menuIcons[i] })),
+    // the titles are read at every draw; the list only follows them
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [menuTitles.join('|'), menuIcons.join('|')],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <MyStatusBar />
+      <ScrollView
+        testID="home-scroll"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[color('brand.600')]} />}
+        contentContainerStyle={styles.scroll}
+      >
+        <View style={styles.band}>
+          <View style={styles.logoCircle}>
+            <Image source={logo} style={styles.logo} accessibilityLabel="logo" />
+          </View>
+          <View style={styles.greetingBox}>
+            <Text style={styles.greeting} testID="home-greeting">{day.greeting}</Text>
+            <Text style={styles.name} numberOfLines={1}>{user?.name ?? ''}</Text>
+          </View>
+        </View>
+
+        <View style={styles.panel}>
+          <View style={[styles.card, styles.clockCard]}>
+            <Text style={styles.date} testID="home-date">{dateText}</Text>
+            <Text style={styles.time} testID="home-time">{timeText}</Text>
+            <View style={styles.locationRow}>
+              <MyIcon name="map-marker-radius-outline" size={22} color={color('brand.600')} />
+              <View style={styles.locationBody}>
+                <Text style={styles.locationTitle}>Lokasi anda saat ini</Text>
+                {hasPosition ? (
+                  <ScrollView style={styles.addressBox} nestedScrollEnabled>
+                    <Text style={styles.address} testID="home-address">{address}</Text>
+                  </ScrollView>
+                ) : (
+                  <View testID="home-address-placeholder">
+                    <View style={styles.skeletonLine} />
+                    <View style={[styles.skeletonLine, styles.skeletonShort]} />
+                  </View>
+                )}
+              </View>
+            </View>
+          </View>
+
+          <View style={styles.card} testID="home-presence-card">
+            <Text style={styles.cardTitle}>{menuRegular}</Text>
+            <View style={styles.columns}>
+              <View style={styles.column}>
+                <Text style={styles.columnHead}>{labelCi}</Text>
+                <Badge text="Target" tone="target" />
+                <Text style={styles.hour} testID="home-target-ci">{day.targetCheckin}</Text>
+                <Badge text={labelCi} tone="in" />
+                <Text style={styles.hour} testID="home-actual-ci">{day.actualCheckin}</Text>
+              </View>
+              <View style={styles.columnDivider} />
+              <View style={styles.column}>
+                <Text style={styles.columnHead}>{labelCo}</Text>
+                <Badge text="Target" tone="target" />
+                <Text style={styles.hour} testID="home-target-co">{day.targetCheckout}</Text>
+                <Badge text={labelCo} tone="out" />
+                <Text style={styles.hour} testID="home-actual-co">{day.actualCheckout}</Text>
+              </View>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !isEnabled }}
+              testID="home-check"
+              disabled={!isEnabled}
+              onPress={onPressButtonCico}
+              style={({ pressed }) => [styles.check, !isEnabled && styles.checkDisabled, pressed && styles.pressed]}
+            >
+              {isCheckIn ? <MyIcon name="login" size={22} color={color('white')} /> : null}
+              <Text style={styles.checkText}>{checkLabel}</Text>
+              {!isCheckIn ? <MyIcon name="logout" size={22} color={color('white')} /> : null}
+            </Pressable>
+          </View>
+
+          <Text style={styles.section}>Menu Lainnya</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.menu}>
+            {menu.map((item) => (
+              <Pressable
+                key={item.key}
+                accessibilityRole="button"
+                testID={`home-menu-${item.route}`}
+                onPress={() => navigation.navigate(item.route)}
+                style={({ pressed }) => [styles.tile, { backgroundColor: color(`${item.family}.50`) }, pressed && styles.pressed]}
+              >
+                <MyIcon name={item.icon} size={32} color={color(`${item.family}.600`)} />
+                <Text style={[styles.tileTitle, { color: color(`${item.family}.800`) }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+                  {item.title}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+
+          <View style={styles.sectionRow}>
+            <Text style={styles.section}>Aktivitas Terakhir</Text>
+            <Text style={styles.sectionNote}>(7 hari)</Text>
+          </View>
+          <AktivitasTerakhir refreshing={refreshing} />
+        </View>
+      </ScrollView>
+
+      <Modal visible={isSheetOpen} transparent animationType="slide" onRequestClose={() => setSheetOpen(false)}>
+        <Pressable style={styles.sheetVeil} onPress={() => setSheetOpen(false)} testID="method-sheet-veil">
+          <Pressable style={styles.sheet} testID="method-sheet" onPress={() => {}}>
+            <View style={styles.sheetHandle} />
+            <Text style={styles.sheetTitle}>Metode Presensi</Text>
+            <View style={styles.switchRow}>
+              <Text style={[styles.switchLabel, !isWfaChosen && styles.switchActive]}>WFO</Text>
+              <Switch
+                testID="method-switch"
+                accessibilityLabel="WFA"
+                value={isWfaChosen}
+                onValueChange={setWfaChosen}
+                trackColor={{ true: color('turqoise.400'), false: color('gray.300') }}
+                thumbColor={isWfaChosen ? color('turqoise.600') : color('gray.50')}
+              />
+              <Text style={[styles.switchLabel, isWfaChosen && styles.switchActive]}>WFA</Text>
+            </View>
+            <Pressable accessibilityRole="button" testID="method-submit" onPress={onOpenCamera} style={({ pressed }) => [styles.check, pressed && styles.pressed]}>
+              <Text style={styles.checkText}>{checkLabel}</Text>
+            </Pressable>
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+function readText(id: string): string {
+  return stringOr(id, '');
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color('brand.600') },
+  scroll: { flexGrow: 1 },
+  band: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 56 },
+  logoCircle: { width: 48, height: 48, borderRadius: 24, backgroundColor: color('white'), alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 34, height: 34 },
+  greetingBox: { flex: 1 },
+  greeting: { color: color('brand.50'), fontSize: 14 },
+  name: { color: color('white'), fontSize: 18, fontWeight: '700' },
+  panel: { flexGrow: 1, backgroundColor: color('gray.50'), borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16, paddingBottom: 24 },
+  card: { backgroundColor: color('white'), borderRadius: 12, padding: 14, marginTop: 14, borderWidth: 1, borderColor: color('gray.100') },
+  clockCard: { marginTop: -40, shadowColor: color('black'), shadowOpacity: 0.08, shadowRadius: 8, shadowOffset: { width: 0, height: 2 }, elevation: 3 },
+  date: { color: color('gray.600'), fontSize: 14, textAlign: 'center' },
+  time: { color: color('gray.800'), fontSize: 40, fontWeight: '800', textAlign: 'center', minHeight: 48 },
+  locationRow: { flexDirection: 'row', gap: 8, marginTop: 8, borderTopWidth: 1, borderTopColor: color('gray.100'), paddingTop: 10 },
+  locationBody: { flex: 1 },
+  locationTitle: { fontWeight: '700', color: color('gray.700') },
+  addressBox: { maxHeight: 44, marginTop: 2 },
+  address: { color: color('gray.600'), fontSize: 13 },
+  skeletonLine: { height: 10, borderRadius: 5, backgroundColor: color('gray.200'), marginTop: 6 },
+  skeletonShort: { width: '60%' },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: color('gray.700'), marginBottom: 10 },
+  columns: { flexDirection: 'row' },
+  column: { flex: 1, alignItems: 'center', gap: 4 },
+  columnDivider: { width: 1, backgroundColor: color('gray.100') },
+  columnHead: { fontWeight: '700', color: color('gray.600') },
+  badge: { fontSize: 11, fontWeight: '600', paddingHorizontal: 10, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },
+  hour: { fontSize: 20, fontWeight: '700', color: color('gray.800'), marginBottom: 4 },
+  check: { marginTop: 12, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: color('turqoise.600'), borderRadius: 5, paddingVertical: 12 },
+  checkDisabled: { backgroundColor: color('gray.300') },
+  checkText: { color: color('white'), fontWeight: '700', fontSize: 16 },
+  pressed: { opacity: 0.7 },
+  section: { fontSize: 16, fontWeight: '700', color: color('gray.700'), marginTop: 18, marginBottom: 8 },
+  sectionRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  sectionNote: { color: color('gray.500'), fontSize: 13 },
+  menu: { gap: 10 },
+  tile: { width: 96, height: 96, borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 8, gap: 8 },
+  tileTitle: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  sheetVeil: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  sheet: { backgroundColor: color('white'), borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, paddingBottom: 28 },
+  sheetHandle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: color('gray.300'), marginBottom: 12 },
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: color('gray.800'), textAlign: 'center' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, marginVertical: 16 },
+  switchLabel: { fontSize: 16, color: color('gray.400'), fontWeight: '600' },
+  switchActive: { color: color('turqoise.700') },
+});
