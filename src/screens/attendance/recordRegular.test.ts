@@ -1,0 +1,86 @@
+import { ApiService } from '@/api/ApiService';
+import { queueRegularPresence } from '@/core/pendingQueue';
+import { setActiveStore } from '@/core/store';
+import { StoreKey } from '@/core/codes';
+import { captureRegularPress } from '@/domain/regularForm';
+import { createMemoryStore } from '@/platform/storage/memory';
+
+import { recordRegularPresence } from './recordRegular';
+
+jest.mock('@/api/ApiService', () => ({
+  ApiService: { faceRecognition: jest.fn(), presRegularStore: jest.fn() },
+}));
+jest.mock('@/core/pendingQueue', () => ({ queueRegularPresence: jest.fn(async () => ({})) }));
+
+const api = ApiService as jest.Mocked<Pick<typeof ApiService, 'faceRecognition' | 'presRegularStore'>>;
+const device = { app_version: '1.0.0', device_id: 'd1', device_name: 'Google Pixel 8', device_os: 'Android 15' };
+const press = captureRegularPress({
+  nip: '199001012020121001',
+  nowSeconds: 1798072200, // 2026-12-24 07:30:00 WIB
+  utcOffsetMinutes: 420,
+  cico: 'ci',
+  position: { lat: -6.175392, lng: 106.827153, address: 'Jakarta', geofenceId: 1 },
+  lateness: { status_id: '', minute: 0 },
+  isWfaChosen: false,
+});
+
+function deps() {
+  return { loading: jest.fn(), showAlert: jest.fn(), onStored: jest.fn() };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  setActiveStore(createMemoryStore({ [StoreKey.userConfig]: JSON.stringify({ strings: [{ id: 'warn_fail_presence', text: 'Presensi disimpan sementara.' }] }) }));
+});
+
+describe('recording a regular presence', () => {
+  it('sends one form to the face service and then the same form to the server, and reloads the day', async () => {
+    api.faceRecognition.mockResolvedValue({ success: true });
+    api.presRegularStore.mockResolvedValue(undefined);
+    const d = deps();
+    await expect(recordRegularPresence(press, '/cache/p.jpg', device, d)).resolves.toBe('stored');
+    expect(api.faceRecognition.mock.calls[0][0]).toBe(api.presRegularStore.mock.calls[0][0]);
+    expect(d.onStored).toHaveBeenCalledTimes(1);
+    expect(d.showAlert).not.toHaveBeenCalled();
+    expect(d.loading.mock.calls).toEqual([[], [false]]);
+  });
+
+  it.each([
+    ['a refused face', { success: false, message: 'Wajah tidak dikenali' }, 'refused', 0, ['Pengenalan wajah gagal.']],
+    ['an unreachable face service', undefined, 'queued', 1, ['Presensi disimpan sementara.', 'warning', 'Presensi Tertunda', 6000]],
+    ['a face reply without message', { success: false }, 'queued', 1, ['Presensi disimpan sementara.', 'warning', 'Presensi Tertunda', 6000]],
+  ])('%s', async (_case, failure, outcome, queued, alert) => {
+    api.faceRecognition.mockRejectedValue(failure);
+    const d = deps();
+    await expect(recordRegularPresence(press, '/cache/p.jpg', device, d)).resolves.toBe(outcome);
+    expect(api.presRegularStore).not.toHaveBeenCalled();
+    expect(queueRegularPresence).toHaveBeenCalledTimes(queued);
+    expect(d.showAlert).toHaveBeenCalledWith(...alert);
+    expect(d.loading).toHaveBeenLastCalledWith(false);
+  });
+
+  it('warns and queues nothing when the server refuses after the face check', async () => {
+    api.faceRecognition.mockResolvedValue({ success: true });
+    api.presRegularStore.mockRejectedValue({ kind: 'reply', status: 422, body: {} });
+    const d = deps();
+    await expect(recordRegularPresence(press, '/cache/p.jpg', device, d)).resolves.toBe('not-stored');
+    expect(queueRegularPresence).not.toHaveBeenCalled();
+    expect(d.onStored).not.toHaveBeenCalled();
+    expect(d.showAlert).toHaveBeenCalledWith('Presensi disimpan sementara.', 'warning', 'Presensi Tertunda', 6000);
+  });
+
+  it('queues the form of the press: its time, position and lateness', async () => {
+    api.faceRecognition.mockRejectedValue(undefined);
+    await recordRegularPresence(press, '/cache/p.jpg', device, deps());
+    const parts = (queueRegularPresence as jest.Mock).mock.calls[0][0] as { name: string; value: unknown }[];
+    const field = (name: string) => parts.find((p) => p.name === name)?.value;
+    expect([field('datetime'), field('lat'), field('lng'), field('status_id'), field('geofencing_id')]).toEqual([
+      '2026-12-24 07:30:00',
+      '-6.175392',
+      '106.827153',
+      '',
+      '1',
+    ]);
+    expect(field('photo')).toEqual({ uri: 'file:///cache/p.jpg', type: 'image/jpeg', name: 'photo.jpg' });
+  });
+});
