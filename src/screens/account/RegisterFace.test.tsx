@@ -26,7 +26,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-const api = ApiService as jest.Mocked<Pick<typeof ApiService, 'faceRegister' | 'userRegisterFace' | 'authMe'>>;
+const api = ApiService as unknown as jest.Mocked<Pick<typeof ApiService, 'faceRegister' | 'userRegisterFace' | 'authMe'>>;
 const app: AppContextValue = { login: jest.fn(), logout: jest.fn(), loading: jest.fn(), showAlert: jest.fn() };
 
 const storedUser = { nip: '199202022021122002', name: 'Sari', is_face_registered: false };
