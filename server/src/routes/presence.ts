@@ -1,8 +1,426 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { sessionOf } from '../auth';
+import { APEL_TYPES, LEAVE_TYPES, STATUS_NAMES } from '../config';
 import type { Ctx } from '../context';
+import { formatDateTime, isDate, isDateTime, parseLocal } from '../dates';
+import { HttpError, invalid, notFound } from '../errors';
+import { type Form, readForm } from '../forms';
+import { sniff } from '../images';
+import { fileUrl, FormReader, recordSubmission } from '../records';
+import { distanceMetres, isHoliday, isWeekend } from '../schedule';
+import type { StoredFile } from '../uploads';
+import { attachedJson, cicoById, cicoJson, type CicoKind, type CicoRow, filesOf, findCico, nextCheck, writeCheck } from './cico';
+import { dateQuery, idParam, refuseApproval } from './regular';
+
+type RequestKind = 'leave' | 'outstation';
+
+interface RequestRow {
+  id: number;
+  user_id: number;
+  kind: RequestKind;
+  type_id: string;
+  description: string;
+  date_start: string;
+  date_end: string;
+  photo: string | null;
+  blurhash: string | null;
+  status: string;
+  created_at: number;
+}
+
+const MAX_DATES = 366;
 
 export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
-  void api;
-  void ctx;
+  const { q } = ctx;
+
+  // ---- shared pieces -------------------------------------------------------
+
+  const storeDocuments = (userId: number, ownerKind: string, ownerId: number, docs: StoredFile[]) => {
+    for (const d of docs) {
+      q('INSERT INTO files (user_id, owner_kind, owner_id, file, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+        userId, ownerKind, ownerId, d.file, d.originalName || d.file, d.mime, d.size, ctx.clock.now());
+    }
+  };
+
+  /** Checks the documents' content first, then writes them (nothing is written for a refused form). */
+  const readDocuments = (form: Form): (() => StoredFile[]) => {
+    const parts = form.fileList('files[]');
+    if (parts.some((p) => !sniff(p.data))) throw invalid('files', 'Dokumen harus berupa JPEG, PNG atau PDF');
+    return () => parts.map((p) => ctx.uploads.storeDocument(p, 'files'));
+  };
+
+  const readDates = (r: FormReader, field: string, message: string): string[] => {
+    const raw = r.form.list(field);
+    if (raw.length === 0) {
+      r.check.add('dates', message);
+      return [];
+    }
+    if (raw.length > MAX_DATES) r.check.add('dates', `Paling banyak ${MAX_DATES} tanggal`);
+    if (raw.some((d) => !isDate(d))) r.check.add('dates', 'Format tanggal harus YYYY-MM-DD');
+    if (new Set(raw).size !== raw.length) r.check.add('dates', 'Tanggal tidak boleh berulang');
+    return [...raw].sort();
+  };
+
+  const takenDays = (userId: number, dates: string[], exceptRequest = 0): string[] => {
+    const stmt = q(
+      "SELECT 1 FROM request_days d JOIN requests r ON r.id = d.request_id WHERE r.user_id = ? AND d.date = ? AND r.status <> 'rejected' AND r.id <> ?",
+    );
+    return dates.filter((d) => stmt.get(userId, d, exceptRequest));
+  };
+
+  const requestById = (userId: number, kind: RequestKind, id: number) =>
+    q('SELECT * FROM requests WHERE id = ? AND user_id = ? AND kind = ?').get(id, userId, kind) as RequestRow | undefined;
+
+  const daysOf = (id: number) => (q('SELECT date FROM request_days WHERE request_id = ? ORDER BY date').all(id) as { date: string }[]).map((d) => d.date);
+
+  const requestJson = (request: FastifyRequest, row: RequestRow) => {
+    const days = daysOf(row.id);
+    const leaveType = LEAVE_TYPES.find((t) => t.id === row.type_id);
+    return {
+      id: row.id,
+      type: row.kind === 'leave' ? 'pres_leaves' : 'pres_outstations',
+      type_id: row.kind === 'leave' ? row.type_id : undefined,
+      r_type: row.kind === 'leave' ? (leaveType ? { id: leaveType.id, name: leaveType.name } : null) : undefined,
+      description: row.description,
+      date_start: row.date_start,
+      date_end: row.date_end,
+      created_at: formatDateTime(row.created_at, ctx.tz),
+      r_details: days.map((d) => (row.kind === 'leave' ? { date_leave: d } : { date_outstation: d })),
+      r_status: { id: row.status, name_idn: STATUS_NAMES[row.status] ?? row.status },
+      photo_path: fileUrl(request, row.photo),
+      photo_blurhash: row.blurhash ?? '',
+      r_files: filesOf(ctx, row.kind, row.id).map((f) => attachedJson(request, f)),
+      screen: row.kind === 'leave' ? 'RincianIzinCuti' : 'RincianLuarKota',
+    };
+  };
+
+  const leaveRemains = (userId: number, quota: number, year: string) => {
+    const used = q(
+      "SELECT COUNT(*) AS n FROM request_days d JOIN requests r ON r.id = d.request_id WHERE r.user_id = ? AND r.kind = 'leave' AND r.type_id = 'ct' AND r.status <> 'rejected' AND substr(d.date, 1, 4) = ?",
+    ).get(userId, year) as { n: number };
+    return Math.max(0, quota - used.n);
+  };
+
+  const quotaOf = (userId: number) => (q('SELECT leave_quota FROM users WHERE id = ?').get(userId) as { leave_quota: number }).leave_quota;
+
+  /** Deletes a supporting document of a pending record of the employee. */
+  const deleteFile = (request: FastifyRequest, kind: string, pendingOwner: (ownerId: number) => boolean) => {
+    const s = sessionOf(request);
+    const row = q('SELECT id, owner_id, file FROM files WHERE id = ? AND user_id = ? AND owner_kind = ?').get(idParam(request.params), s.id, kind) as
+      | { id: number; owner_id: number; file: string }
+      | undefined;
+    if (!row) throw notFound('Dokumen tidak ditemukan');
+    if (!pendingOwner(row.owner_id)) throw new HttpError(422, 'Dokumen hanya dapat dihapus selama pengajuan menunggu persetujuan');
+    q('DELETE FROM files WHERE id = ?').run(row.id);
+    ctx.uploads.remove(row.file);
+    return { success: true, data: 'Dokumen berhasil dihapus' };
+  };
+
+  // ---- leave and out-station requests ------------------------------------
+
+  const storeRequest = (request: FastifyRequest, kind: RequestKind) => {
+    const s = sessionOf(request);
+    const form = readForm(request);
+    const r = new FormReader(form);
+    r.ownNip(s.nip);
+    let typeId = '';
+    if (kind === 'leave') {
+      typeId = r.requiredText('type_id', 'Kategori izin / cuti harus dipilih', 20);
+      if (typeId && !LEAVE_TYPES.some((t) => t.id === typeId)) r.check.add('type_id', 'Kategori izin / cuti tidak dikenal');
+    }
+    const description = r.requiredText('description', kind === 'leave' ? 'Keperluan harus diisi' : 'Deskripsi kegiatan harus diisi', 2000);
+    const dates = readDates(r, 'dates[]', kind === 'leave' ? 'Tanggal izin / cuti harus dipilih' : 'Tanggal dinas luar harus dipilih');
+    r.check.throwIfAny();
+    const taken = takenDays(s.id, dates);
+    if (taken.length) throw invalid('dates', `Tanggal ${taken.join(', ')} sudah ada dalam pengajuan lain`);
+    if (kind === 'leave' && typeId === 'ct') {
+      const years = [...new Set(dates.map((d) => d.slice(0, 4)))];
+      for (const y of years) {
+        if (dates.filter((d) => d.startsWith(y)).length > leaveRemains(s.id, quotaOf(s.id), y)) throw invalid('dates', 'Cuti Tahunan tidak cukup.');
+      }
+    }
+    const docs = readDocuments(form);
+    const photo = ctx.uploads.storePhoto(form.file('photo'), 'photo');
+    const stored = docs();
+    const id = ctx.db.transaction(() => {
+      const res = q(
+        'INSERT INTO requests (user_id, kind, type_id, description, date_start, date_end, photo, blurhash, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(s.id, kind, typeId, description, dates[0], dates[dates.length - 1], photo.file, photo.blurhash, 'pending', ctx.clock.now());
+      const rid = Number(res.lastInsertRowid);
+      for (const d of dates) q('INSERT INTO request_days (request_id, date) VALUES (?, ?)').run(rid, d);
+      storeDocuments(s.id, kind, rid, stored);
+      return rid;
+    })();
+    recordSubmission(ctx, s.id, kind, form, [photo.file, ...stored.map((d) => d.file)], id);
+    return kind === 'leave' ? 'Pengajuan izin / cuti berhasil dikirim' : 'Pengajuan dinas luar kota berhasil dikirim';
+  };
+
+  const updateRequest = (request: FastifyRequest, kind: RequestKind) => {
+    const s = sessionOf(request);
+    const row = requestById(s.id, kind, idParam(request.params));
+    if (!row) throw notFound();
+    if (row.status !== 'pending') throw new HttpError(422, 'Pengajuan yang sudah diproses tidak dapat diubah');
+    const form = readForm(request);
+    const r = new FormReader(form);
+    let typeId = row.type_id;
+    if (kind === 'leave' && form.text('type_id') !== undefined) {
+      typeId = form.text('type_id')!;
+      if (!LEAVE_TYPES.some((t) => t.id === typeId)) r.check.add('type_id', 'Kategori izin / cuti tidak dikenal');
+    }
+    let description = row.description;
+    if (form.text('description') !== undefined) description = r.requiredText('description', 'Deskripsi harus diisi', 2000);
+    const dates = form.list('dates[]').length ? readDates(r, 'dates[]', 'Tanggal harus dipilih') : daysOf(row.id);
+    r.check.throwIfAny();
+    const taken = takenDays(s.id, dates, row.id);
+    if (taken.length) throw invalid('dates', `Tanggal ${taken.join(', ')} sudah ada dalam pengajuan lain`);
+    if (kind === 'leave' && typeId === 'ct') {
+      for (const y of new Set(dates.map((d) => d.slice(0, 4)))) {
+        const own = row.type_id === 'ct' ? daysOf(row.id).filter((d) => d.startsWith(y)).length : 0;
+        if (dates.filter((d) => d.startsWith(y)).length > leaveRemains(s.id, quotaOf(s.id), y) + own) throw invalid('dates', 'Cuti Tahunan tidak cukup.');
+      }
+    }
+    const stored = readDocuments(form)();
+    ctx.db.transaction(() => {
+      q('UPDATE requests SET type_id = ?, description = ?, date_start = ?, date_end = ? WHERE id = ?').run(typeId, description, dates[0], dates[dates.length - 1], row.id);
+      q('DELETE FROM request_days WHERE request_id = ?').run(row.id);
+      for (const d of dates) q('INSERT INTO request_days (request_id, date) VALUES (?, ?)').run(row.id, d);
+      storeDocuments(s.id, kind, row.id, stored);
+    })();
+    return { success: true, data: 'Pengajuan berhasil diperbarui' };
+  };
+
+  for (const kind of ['leave', 'outstation'] as const) {
+    api.post(`/api/presence/${kind}`, async (request) => ({ success: true, data: storeRequest(request, kind) }));
+    api.get(`/api/presence/${kind}/:id`, async (request) => {
+      const row = requestById(sessionOf(request).id, kind, idParam(request.params));
+      if (!row) throw notFound();
+      return { success: true, data: requestJson(request, row) };
+    });
+    api.post(`/api/presence/${kind}/:id`, async (request) => updateRequest(request, kind));
+    api.post(`/api/presence/${kind}/approval/:id`, async (request) => {
+      refuseApproval(!!requestById(sessionOf(request).id, kind, idParam(request.params)));
+    });
+    api.post(`/api/presence/${kind}/delete-file/:id`, async (request) =>
+      deleteFile(request, kind, (ownerId) => requestById(sessionOf(request).id, kind, ownerId)?.status === 'pending'),
+    );
+  }
+
+  api.get('/api/presence/leave', async (request) => {
+    const s = sessionOf(request);
+    return {
+      success: true,
+      data: { types: LEAVE_TYPES, leave_remains: leaveRemains(s.id, quotaOf(s.id), ctx.today().slice(0, 4)) },
+    };
+  });
+
+  api.get('/api/presence/outstation', async (request) => {
+    const s = sessionOf(request);
+    const rows = q("SELECT * FROM requests WHERE user_id = ? AND kind = 'outstation' ORDER BY date_start DESC, id DESC").all(s.id) as RequestRow[];
+    return { success: true, data: rows.map((row) => requestJson(request, row)) };
+  });
+
+  // ---- in-station duty and overtime (check-in and check-out) ---------------
+
+  const instationDay = (userId: number, date: string) => {
+    const row = findCico(ctx, userId, 'instation', date);
+    const instation = row
+      ? { id: row.id, description: row.description, r_files: [] as ReturnType<typeof attachedJson>[] }
+      : null;
+    return { row, instation };
+  };
+
+  api.get('/api/presence/instation', async (request) => {
+    const s = sessionOf(request);
+    const date = dateQuery(request.query);
+    const { row, instation } = instationDay(s.id, date);
+    if (instation && row) instation.r_files = filesOf(ctx, 'instation', row.id).map((f) => attachedJson(request, f));
+    const config = ctx.config();
+    const cico = nextCheck(row);
+    let success = cico !== '';
+    let message: string | undefined;
+    if (isWeekend(date) || isHoliday(date, config.holiday)) [success, message] = [false, 'Hari ini adalah hari libur'];
+    else if (date !== ctx.today()) [success, message] = [false, 'Presensi hanya dapat dilakukan pada tanggal hari ini'];
+    else if (!success) message = 'Presensi dinas dalam kota hari ini sudah lengkap';
+    return { success: true, data: { success, cico, instation, ...(message ? { message } : {}) } };
+  });
+
+  const storeCheck = (request: FastifyRequest, kind: Exclude<CicoKind, 'regular'>) => {
+    const s = sessionOf(request);
+    const form = readForm(request);
+    const r = new FormReader(form);
+    if (kind === 'instation' || form.text('user') !== undefined) r.ownNip(s.nip);
+    const datetime = r.requiredText('datetime', 'Waktu presensi harus diisi', 19);
+    if (datetime && !isDateTime(datetime)) r.check.add('datetime', 'Format waktu harus YYYY-MM-DD HH:mm:ss');
+    const cico = r.oneOf('cico', ['ci', 'co'] as const, 'Jenis presensi (cico) harus ci atau co');
+    const lat = r.coordinate('lat');
+    const lng = r.coordinate('lng');
+    const location = r.optionalText('location', 500);
+    const description = kind === 'instation' ? r.optionalText('description', 2000) : '';
+    const statusId = kind === 'instation' ? r.oneOf('status_id', ['', 'tl', 'pla'] as const, 'Status keterlambatan tidak valid', '') : '';
+    const minute = kind === 'instation' ? r.integer('minute', 0, 1440, 'Menit keterlambatan tidak valid', 0) : 0;
+    r.deviceFields();
+    const today = ctx.today();
+    const date = datetime.slice(0, 10);
+    if (datetime && !r.check.has('datetime')) {
+      if (date !== today) r.check.add('datetime', 'Tanggal presensi tidak sesuai dengan tanggal server');
+      else if (kind === 'overtime' && parseLocal(datetime, ctx.tz) > ctx.clock.now() + 300) r.check.add('datetime', 'Waktu presensi melewati waktu server');
+    }
+    const row = findCico(ctx, s.id, kind, date);
+    const next = nextCheck(row);
+    if (!r.check.has('cico')) {
+      if (cico === 'ci' && next !== 'ci') r.check.add('cico', 'Presensi masuk pada tanggal ini sudah tercatat');
+      else if (cico === 'co' && next === 'ci') r.check.add('cico', 'Belum ada presensi masuk pada tanggal ini');
+      else if (cico === 'co' && next === '') r.check.add('cico', 'Presensi pulang pada tanggal ini sudah tercatat');
+    }
+    if (kind === 'instation') {
+      if (isWeekend(date) || isHoliday(date, ctx.config().holiday)) r.check.add('datetime', 'Tidak dapat melakukan presensi pada hari libur');
+      if (cico === 'ci' && description.trim() === '') r.check.add('description', 'Nama kegiatan harus diisi');
+      if (cico === 'ci' && form.fileList('files[]').length === 0) r.check.add('files', 'Dokumen pendukung harus dipilih');
+    }
+    r.check.throwIfAny();
+    const docs = readDocuments(form);
+    const photo = ctx.uploads.storePhoto(form.file('photo'), 'photo');
+    const stored = docs();
+    const id = ctx.db.transaction(() => {
+      const rid = writeCheck(ctx, s.id, kind, date, cico, {
+        datetime, photo: photo.file, blurhash: photo.blurhash, lat: String(lat), lng: String(lng), location, statusId, minute,
+        geofenceId: null, isWfh: false, description: cico === 'ci' ? description : row?.description, source: 'app',
+      });
+      storeDocuments(s.id, kind, rid, stored);
+      return rid;
+    })();
+    recordSubmission(ctx, s.id, kind, form, [photo.file, ...stored.map((d) => d.file)], id);
+    const what = kind === 'instation' ? 'dinas dalam kota' : 'lembur';
+    return `Presensi ${cico === 'ci' ? 'masuk' : 'pulang'} ${what} berhasil disimpan`;
+  };
+
+  const updateCheck = (request: FastifyRequest, kind: Exclude<CicoKind, 'regular'>) => {
+    const s = sessionOf(request);
+    const row = cicoById(ctx, s.id, kind, idParam(request.params));
+    if (!row) throw notFound();
+    if (row.status !== 'pending') throw new HttpError(422, 'Data yang sudah diproses tidak dapat diubah');
+    const form = readForm(request);
+    const r = new FormReader(form);
+    const description = form.text('description') !== undefined ? r.optionalText('description', 2000) : row.description;
+    r.check.throwIfAny();
+    const stored = readDocuments(form)();
+    ctx.db.transaction(() => {
+      q('UPDATE cico SET description = ? WHERE id = ?').run(description, row.id);
+      storeDocuments(s.id, kind, row.id, stored);
+    })();
+    return { success: true, data: 'Data berhasil diperbarui' };
+  };
+
+  for (const kind of ['instation', 'overtime'] as const) {
+    api.post(`/api/presence/${kind}`, async (request) => ({ success: true, data: storeCheck(request, kind) }));
+    api.get(`/api/presence/${kind}/:id`, async (request) => {
+      const row = cicoById(ctx, sessionOf(request).id, kind, idParam(request.params));
+      if (!row) throw notFound();
+      return { success: true, data: cicoJson(request, ctx, row) };
+    });
+    api.post(`/api/presence/${kind}/:id`, async (request) => updateCheck(request, kind));
+    api.post(`/api/presence/${kind}/approval/:id`, async (request) => {
+      refuseApproval(!!cicoById(ctx, sessionOf(request).id, kind, idParam(request.params)));
+    });
+    api.post(`/api/presence/${kind}/delete-file/:id`, async (request) =>
+      deleteFile(request, kind, (ownerId) => cicoById(ctx, sessionOf(request).id, kind, ownerId)?.status === 'pending'),
+    );
+  }
+
+  api.get('/api/presence/overtime', async (request) => {
+    const s = sessionOf(request);
+    const rows = q("SELECT * FROM cico WHERE user_id = ? AND kind = 'overtime' ORDER BY date DESC").all(s.id) as CicoRow[];
+    return { success: true, data: rows.map((row) => cicoJson(request, ctx, row)) };
+  });
+
+  // ---- roll call -----------------------------------------------------------
+
+  interface PlaceRow {
+    id: number;
+    name: string;
+    lat: number;
+    lng: number;
+    radius: number;
+    date: string | null;
+    time_start: string;
+    time_end: string;
+    type: string;
+  }
+
+  const placesOn = (date: string) =>
+    q('SELECT * FROM apel_places WHERE date IS NULL OR date = ? ORDER BY id').all(date) as PlaceRow[];
+
+  api.get('/api/presence/apel', async (request) => {
+    sessionOf(request);
+    const date = dateQuery(request.query);
+    const places = isHoliday(date, ctx.config().holiday) ? [] : placesOn(date);
+    return {
+      success: true,
+      data: {
+        geofencing: places.map((p) => ({
+          id: p.id,
+          name: p.name,
+          lat: p.lat,
+          lng: p.lng,
+          radius: p.radius,
+          r_date: { date, time_start: p.time_start, time_end: p.time_end, type: p.type, name: APEL_TYPES[p.type] ?? p.type },
+        })),
+      },
+    };
+  });
+
+  api.post('/api/presence/apel', async (request) => {
+    const s = sessionOf(request);
+    const form = readForm(request);
+    const r = new FormReader(form);
+    r.ownNip(s.nip);
+    const lat = r.coordinate('lat');
+    const lng = r.coordinate('lng');
+    const location = r.optionalText('location', 500);
+    const type = r.requiredText('type', 'Jenis apel harus diisi', 50);
+    const placeId = r.integer('geofencing_id', 1, 1e9, 'Lokasi apel harus dipilih');
+    r.check.throwIfAny();
+    const now = ctx.clock.now();
+    const today = ctx.today();
+    const place = placesOn(today).find((p) => p.id === placeId);
+    if (!place || place.type !== type || isHoliday(today, ctx.config().holiday)) throw invalid('geofencing_id', 'Tidak ada apel di lokasi ini hari ini');
+    if (distanceMetres(lat!, lng!, place.lat, place.lng) > place.radius) throw invalid('lat', 'Lokasi anda berada di luar area apel');
+    const start = parseLocal(`${today} ${place.time_start.slice(0, 5)}:00`, ctx.tz);
+    const end = parseLocal(`${today} ${place.time_end.slice(0, 5)}:59`, ctx.tz);
+    if (now < start || now > end) throw invalid('datetime', `Presensi apel hanya dapat dilakukan pukul ${place.time_start.slice(0, 5)} - ${place.time_end.slice(0, 5)}`);
+    if (q('SELECT 1 FROM apels WHERE user_id = ? AND place_id = ? AND date = ?').get(s.id, place.id, today)) {
+      throw invalid('geofencing_id', 'Presensi apel hari ini sudah tercatat');
+    }
+    const photo = ctx.uploads.storePhoto(form.file('photo'), 'photo');
+    const res = q(
+      'INSERT INTO apels (user_id, place_id, type, date, datetime_apel, lat, lng, location, photo, blurhash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(s.id, place.id, type, today, formatDateTime(now, ctx.tz), form.text('lat')!.trim(), form.text('lng')!.trim(), location, photo.file, photo.blurhash, now);
+    recordSubmission(ctx, s.id, 'apel', form, [photo.file], Number(res.lastInsertRowid));
+    return { success: true, data: 'Presensi apel berhasil disimpan' };
+  });
+
+  api.get('/api/presence/apel/:id', async (request) => {
+    const s = sessionOf(request);
+    const row = q('SELECT * FROM apels WHERE id = ? AND user_id = ?').get(idParam(request.params), s.id) as
+      | { id: number; place_id: number; type: string; datetime_apel: string; lat: string; lng: string; location: string; photo: string; blurhash: string }
+      | undefined;
+    if (!row) throw notFound();
+    return {
+      success: true,
+      data: {
+        id: row.id,
+        type: 'pres_apels',
+        datetime_apel: row.datetime_apel,
+        r_type: { id: row.type, name: APEL_TYPES[row.type] ?? row.type },
+        geofencing_id: row.place_id,
+        lat: row.lat,
+        lng: row.lng,
+        location: row.location,
+        photo_path: fileUrl(request, row.photo),
+        photo_blurhash: row.blurhash,
+        screen: 'RincianApel',
+      },
+    };
+  });
 }

@@ -1,0 +1,114 @@
+/** Helpers for the server's HTTP tests. */
+
+// fastify's inject() loads light-my-request, which requires the ESM-only `cookie` 2.x
+// that Jest cannot load; it only uses this one function, for request cookies we never set.
+jest.mock('cookie', () => ({
+  stringifySetCookie: (c: { name: string; value: string }) => `${c.name}=${encodeURIComponent(c.value)}`,
+}));
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { createServer, type ServerOptions } from './app';
+import { parseLocal } from './dates';
+import { makeJpeg } from './images';
+import { DEMO_PASSWORD, DEMO_USERS } from './seed';
+
+export const BUDI = DEMO_USERS[0].nip;
+export const SITI = DEMO_USERS[1].nip;
+export const OFFICE = { lat: '-6.175392', lng: '106.827153' };
+export const PHOTO = makeJpeg();
+export const TZ = 'Asia/Jakarta';
+
+/** Unix seconds of a Jakarta wall-clock time. */
+export const at = (dateTime: string) => parseLocal(dateTime, TZ);
+
+export async function testServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  return createServer({ test: true, ...opts });
+}
+
+export async function setNow(app: FastifyInstance, dateTime: string): Promise<void> {
+  await control(app, { now: at(dateTime) });
+}
+
+export async function control(app: FastifyInstance, body: Record<string, unknown>): Promise<LightMyRequestResponse> {
+  const res = await app.inject({ method: 'POST', url: '/__test/control', payload: body });
+  if (res.statusCode !== 200) throw new Error(`control failed: ${res.body}`);
+  return res;
+}
+
+export async function login(app: FastifyInstance, nip = BUDI, password = DEMO_PASSWORD): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { nip, password, fb_token: 'fcm-1', device_name: 'Google Pixel', device_os: 'Android 14' } });
+  if (res.statusCode !== 200) throw new Error(`login failed: ${res.body}`);
+  return res.json().data.access_token;
+}
+
+export type Part = [string, string | { data: Buffer; filename?: string; type?: string }];
+
+/** A multipart body built by hand, parts in order. */
+export function multipart(parts: Part[], boundary = 'veluna-test-boundary'): { payload: Buffer; headers: Record<string, string> } {
+  const chunks: Buffer[] = [];
+  for (const [name, value] of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`));
+    if (typeof value === 'string') {
+      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    } else {
+      chunks.push(
+        Buffer.from(
+          `Content-Disposition: form-data; name="${name}"; filename="${value.filename ?? 'photo.jpg'}"\r\nContent-Type: ${value.type ?? 'image/jpeg'}\r\n\r\n`,
+        ),
+      );
+      chunks.push(value.data, Buffer.from('\r\n'));
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export const photoPart = (data: Buffer = PHOTO): Part => ['photo', { data, filename: 'photo.jpg', type: 'image/jpeg' }];
+
+/** The regular presence form in the client's order, with overrides by field name (null drops a field). */
+export function regularForm(over: Record<string, string | null> = {}, photo: Part | null = photoPart()): Part[] {
+  const fields: Record<string, string | null> = {
+    type: 'pres_regulars',
+    user: BUDI,
+    datetime: '2026-12-16 07:45:10',
+    cico: 'ci',
+    lat: OFFICE.lat,
+    lng: OFFICE.lng,
+    location: 'Jl. Medan Merdeka Barat, Jakarta Pusat',
+    status_id: 'tl',
+    minute: '15',
+    geofencing_id: '1',
+    app_version: '1.0.0',
+    device_id: 'device-1',
+    device_name: 'Google google Pixel 8',
+    device_os: 'Android 14',
+    ...over,
+  };
+  const parts: Part[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === null) continue;
+    parts.push([k, v]);
+    if (k === 'user' && photo) parts.push(photo);
+  }
+  return parts;
+}
+
+/** Sends a request with a bearer token; `form` as multipart, `json` as JSON. */
+export async function call(
+  app: FastifyInstance,
+  token: string | null,
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  url: string,
+  body?: { form?: Part[]; json?: unknown },
+): Promise<LightMyRequestResponse> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (body?.form) {
+    const mp = multipart(body.form);
+    return app.inject({ method, url, headers: { ...headers, ...mp.headers }, payload: mp.payload });
+  }
+  if (body?.json !== undefined) {
+    return app.inject({ method, url, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(body.json) });
+  }
+  return app.inject({ method, url, headers });
+}
