@@ -64,7 +64,7 @@ export const test = base.extend<Harness & { serverReset: void }>({
   state: async ({ request }, provide) => {
     await provide(async (nip = DEMO.nip) => {
       const response = await ok(await request.get('__test/state', { params: { nip } }), 'GET /__test/state');
-      return response.json();
+      return (await response.json()).data;
     });
   },
 
@@ -74,7 +74,7 @@ export const test = base.extend<Harness & { serverReset: void }>({
         await request.get('__test/requests', { params: { path: apiPath } }),
         'GET /__test/requests',
       );
-      return response.json();
+      return (await response.json()).data;
     });
   },
 

@@ -80,11 +80,11 @@ export async function buildWeb({ test = false, force = false, env = {} } = {}) {
   console.log(`Building the web app into ${outName}/ with ${JSON.stringify(settings)}`);
   // A half-finished export must never look up to date.
   fs.rmSync(hashFile, { force: true });
-  await runOrThrow(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outName, ...(previous ? ['--clear'] : [])],
-    { env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1' } },
-  );
+  // Metro's transform cache keeps EXPO_PUBLIC_* values from an earlier export (dist/ and
+  // dist-test/ share it), so every export starts from a cleared cache.
+  await runOrThrow('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outName, '--clear'], {
+    env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1' },
+  });
   copyFaceAssets(out);
   fs.writeFileSync(hashFile, `${hash}\n`);
   console.log(`Web build ${outName}/ done.`);

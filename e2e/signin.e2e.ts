@@ -1,0 +1,129 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { DEMO, NETWORK_SERVER_FALLBACK } from './constants';
+import { expect, storedKeys, test } from './fixtures';
+
+const TABS = ['tab-Beranda', 'tab-Laporan', 'tab-Kalender', 'tab-Akun'];
+
+/** The alert text the app builds from an error reply's `data`: a text as it is, else each value and a blank. */
+function alertTextOf(data: unknown): string {
+  if (typeof data === 'string') return data;
+  const values = Array.isArray(data) ? data : Object.values(data as object);
+  return values.map((value) => `${Array.isArray(value) ? value.join(',') : String(value)} `).join('');
+}
+
+/** Signs in over the API, as the app would, and returns the configuration it is handed. */
+async function configOverApi(request: APIRequestContext) {
+  const login = await request.post('api/auth/login', {
+    data: { nip: DEMO.nip, password: DEMO.password, fb_token: '', device_name: 'e2e e2e', device_os: 'e2e 1' },
+  });
+  expect(login.ok()).toBe(true);
+  const token = (await login.json()).data.access_token as string;
+  const config = await request.post('api/config/all', { headers: { Authorization: `Bearer ${token}` } });
+  expect(config.ok()).toBe(true);
+  return (await config.json()).data as { strings: { id: string; text: string }[] };
+}
+
+async function expectSignInScreen(page: Page) {
+  await expect(page.getByTestId('login-nip')).toBeEditable();
+  await expect(page.getByTestId('login-password')).toBeEditable();
+  await expect(page.getByTestId('tab-Beranda')).toHaveCount(0);
+}
+
+test.describe('sign-in', () => {
+  test('a fresh start shows the sign-in screen without asking the server', async ({ page, requests, snap }) => {
+    await page.goto('/');
+    await expectSignInScreen(page);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    expect(await requests('auth/me')).toHaveLength(0);
+    await snap(page, 'signin');
+  });
+
+  test('a wrong password shows the server message and keeps the entered values', async ({ page, request }) => {
+    const refusal = await request.post('api/auth/login', {
+      data: { nip: DEMO.nip, password: 'salah-sekali', fb_token: '', device_name: 'e2e e2e', device_os: 'e2e 1' },
+    });
+    expect(refusal.ok()).toBe(false);
+    const message = alertTextOf((await refusal.json()).data).trim();
+    expect(message).not.toBe('');
+
+    await page.goto('/');
+    await page.getByTestId('login-nip').fill(DEMO.nip);
+    await page.getByTestId('login-password').fill('salah-sekali');
+    await page.getByTestId('login-submit').click();
+
+    await expect(page.getByText(message)).toBeVisible();
+    await expectSignInScreen(page);
+    await expect(page.getByTestId('login-nip')).toHaveValue(DEMO.nip);
+    await expect(page.getByTestId('login-password')).toHaveValue('salah-sekali');
+  });
+
+  test('the demo employee signs in, reaches the tabs and stays signed in after a reload', async ({ page, signIn }) => {
+    await page.goto('/');
+    await signIn(page);
+    for (const tab of TABS) await expect(page.getByTestId(tab)).toBeVisible();
+    expect(await storedKeys(page)).toEqual(expect.arrayContaining(['@app_userToken', '@app_user', '@app_userConfig']));
+
+    await page.reload();
+    await expect(page.getByTestId('tab-Beranda')).toBeVisible();
+    await expect(page.getByTestId('login-nip')).toHaveCount(0);
+  });
+});
+
+test.describe('session failures at start', () => {
+  for (const op of ['auth/me', 'config/all']) {
+    test(`a 401 on ${op} returns to the sign-in screen and keeps the token for the next start`, async ({
+      page,
+      signIn,
+      control,
+    }) => {
+      await page.goto('/');
+      await signIn(page);
+
+      await control({ ops: { [op]: 401 } });
+      const refused = page.waitForResponse((response) => response.url().endsWith(`/api/${op}`));
+      await page.reload();
+      const message = alertTextOf((await (await refused).json()).data);
+      await expectSignInScreen(page);
+      // One alert: the error handler is installed once, however often the root was drawn.
+      await expect(page.getByText(message.trim())).toHaveCount(1);
+      expect(await storedKeys(page)).toContain('@app_userToken');
+
+      // The server takes the session back: the same stored token signs in again.
+      await control({ ops: { [op]: null } });
+      await page.reload();
+      await expect(page.getByTestId('tab-Beranda')).toBeVisible();
+    });
+  }
+
+  test('no reply while signing in shows the fallback network text and stays', async ({ page }) => {
+    await page.route('**/api/**', (route) => route.abort());
+    await page.goto('/');
+    await page.getByTestId('login-nip').fill(DEMO.nip);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-submit').click();
+
+    await expect(page.getByText(NETWORK_SERVER_FALLBACK)).toBeVisible();
+    await expectSignInScreen(page);
+  });
+
+  test('no reply at start shows the configured network text, then the sign-in screen', async ({
+    page,
+    request,
+    signIn,
+    control,
+  }) => {
+    const configured = 'Server presensi sedang tidak dapat dihubungi.';
+    const { strings } = await configOverApi(request);
+    // The first entry with an id wins, so ours goes in front.
+    await control({ config: { strings: [{ id: 'error_network_server', text: configured }, ...strings] } });
+    await page.goto('/');
+    await signIn(page);
+
+    await control({ ops: { 'auth/me': 'drop' } });
+    await page.reload();
+    await expect(page.getByText(configured)).toBeVisible();
+    await expectSignInScreen(page);
+    expect(await storedKeys(page)).toContain('@app_userToken');
+  });
+});
