@@ -1,0 +1,47 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { images } from '@/assets/images';
+
+export interface MyBlurhashImageProps {
+  /** Address of the image; read once, when the widget is created. */
+  source: string;
+  /** BlurHash text of the same image, shown until the image has loaded. */
+  blurhash?: string | null;
+  height: number;
+  width: number;
+  testID?: string;
+}
+
+/** A server photo over its BlurHash placeholder; the `no-image` picture when it cannot be loaded. */
+export function MyBlurhashImage({ source, blurhash, height, width, testID }: MyBlurhashImageProps) {
+  const [uri] = useState(source);
+  const [isFailed, setFailed] = useState(!uri);
+  const [isDone, setDone] = useState(false);
+  const size = { width, height };
+
+  return (
+    <View style={size} testID={testID}>
+      {!isDone && !isFailed && blurhash ? (
+        <Image
+          testID={testID && `${testID}-placeholder`}
+          source={{ blurhash, width: 32, height: 32 }}
+          contentFit="contain"
+          style={[StyleSheet.absoluteFill, size]}
+        />
+      ) : null}
+      <Image
+        testID={testID && `${testID}-image`}
+        source={isFailed ? images.noImage : { uri }}
+        contentFit="contain"
+        style={size}
+        onLoadEnd={() => setDone(true)}
+        onError={() => {
+          setFailed(true);
+          setDone(true);
+        }}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,67 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { color, theme, type PaletteName } from '@/theme';
+
+import { MyIcon, type IconName } from './MyIcon';
+
+export interface MyButtonProps {
+  text: string;
+  onPress: () => void;
+  /** Colour scheme; the button is filled with shade 600 (outline: bordered in it). */
+  scheme?: PaletteName;
+  variant?: 'solid' | 'outline';
+  icon?: IconName;
+  isDisabled?: boolean;
+  /** Shows a spinner and takes no presses. */
+  isLoading?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function MyButton({
+  text,
+  onPress,
+  scheme = 'turqoise',
+  variant = 'solid',
+  icon,
+  isDisabled = false,
+  isLoading = false,
+  style,
+  testID,
+}: MyButtonProps) {
+  const isOff = isDisabled || isLoading;
+  const main = color(`${scheme}.600`);
+  const ink = variant === 'solid' ? color('white') : main;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: isOff, busy: isLoading }}
+      disabled={isOff}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        variant === 'solid' ? { backgroundColor: main } : { borderColor: main, borderWidth: theme.button.outlineBorderWidth },
+        (pressed || isOff) && styles.dim,
+        style,
+      ]}
+    >
+      {isLoading ? <ActivityIndicator color={ink} size="small" /> : icon ? <MyIcon name={icon} color={ink} size={20} /> : null}
+      <Text style={[styles.text, { color: ink }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: theme.button.borderRadius,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
+  dim: { opacity: 0.6 },
+  text: { fontWeight: '600', fontSize: 15 },
+});

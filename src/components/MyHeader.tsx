@@ -1,0 +1,74 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { color, theme } from '@/theme';
+
+import { MyIcon } from './MyIcon';
+
+const BUTTON_SIZE = 36;
+
+type Navigation = NavigationProp<ParamListBase>;
+
+/** The nearest stack around the screen; tabs do not count as something to go back in. */
+function nearestStack(navigation: Navigation): Navigation | undefined {
+  let current: Navigation | undefined = navigation;
+  while (current && current.getState()?.type !== 'stack') current = current.getParent();
+  return current;
+}
+
+export interface MyHeaderProps {
+  text: string;
+}
+
+/** Brand-coloured bar with a centred title; a back button only when the screen stack can go back. */
+export function MyHeader({ text }: MyHeaderProps) {
+  const navigation = useNavigation<Navigation>();
+  const stack = nearestStack(navigation);
+  const canGoBack = stack?.canGoBack() ?? false;
+
+  return (
+    <View style={styles.bar}>
+      {canGoBack ? (
+        <Pressable
+          testID="header-back"
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+          hitSlop={8}
+          onPress={() => stack?.canGoBack() && stack.goBack()}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <MyIcon name="chevron-left" size={theme.iconSize(6)} color={color('gray.500')} />
+        </Pressable>
+      ) : null}
+      <Text testID="header-title" accessibilityRole="header" numberOfLines={1} ellipsizeMode="middle" style={styles.title}>
+        {text}
+      </Text>
+      {/* Keeps the title centred against the back button. */}
+      {canGoBack ? <View style={styles.spacer} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: color('brand.600'),
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minHeight: BUTTON_SIZE + 20,
+    gap: 8,
+  },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    backgroundColor: color('white'),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  spacer: { width: BUTTON_SIZE, height: BUTTON_SIZE },
+  title: { flex: 1, textAlign: 'center', color: color('white'), fontWeight: '700', fontSize: 18 },
+});

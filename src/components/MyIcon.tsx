@@ -1,0 +1,38 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+
+import { Category } from '@/core/codes';
+import { color, theme } from '@/theme';
+
+/** Any name of the community Material Design Icons set. */
+export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export type MyIconProps = Omit<ComponentProps<typeof MaterialCommunityIcons>, 'name'> & { name: IconName };
+
+/** One icon of the set; size step 6 and the brand colour unless the caller says otherwise. */
+export function MyIcon({ size = theme.iconSize(6), color: tint = color('brand.600'), ...rest }: MyIconProps) {
+  return <MaterialCommunityIcons size={size} color={tint} {...rest} />;
+}
+
+/** Icon of each presence category and of a day of absence. */
+const CATEGORY_ICONS: Readonly<Record<string, IconName>> = {
+  [Category.alpha]: 'clock-alert-outline',
+  [Category.regular]: 'clock-outline',
+  [Category.visit]: 'alarm-check',
+  [Category.leave]: 'calendar-alert',
+  [Category.instation]: 'briefcase-outline',
+  [Category.outstation]: 'briefcase-clock-outline',
+  [Category.overtime]: 'clock-plus-outline',
+};
+
+const FALLBACK_ICON: IconName = 'clock-outline';
+
+/** The icon of one category key; keys match exactly (letter case included). */
+export function categoryIcon(key: string): IconName {
+  return Object.prototype.hasOwnProperty.call(CATEGORY_ICONS, key) ? CATEGORY_ICONS[key] : FALLBACK_ICON;
+}
+
+/** One icon name per key, in the order of the keys. */
+export function useIcon(...keys: string[]): IconName[] {
+  return keys.map(categoryIcon);
+}

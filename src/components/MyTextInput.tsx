@@ -1,0 +1,90 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { color, theme, type PaletteName } from '@/theme';
+
+import { MyIcon, type IconName } from './MyIcon';
+
+export interface MyTextInputProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+  isRequired?: boolean;
+  /** Shown under the field while it is marked invalid. */
+  errorMessage?: string;
+  isInvalid?: boolean;
+  /** Colour scheme of the filled field while focused. */
+  scheme?: PaletteName;
+  leftIcon?: IconName;
+  /** An element at the right end, such as an eye button. */
+  rightElement?: ReactNode;
+}
+
+/** A labelled, filled text field. */
+export function MyTextInput({
+  label,
+  isRequired = false,
+  errorMessage,
+  isInvalid = false,
+  scheme = 'brand',
+  leftIcon,
+  rightElement,
+  onFocus,
+  onBlur,
+  ...input
+}: MyTextInputProps) {
+  const [isFocused, setFocused] = useState(false);
+  const borderColor = isInvalid
+    ? theme.input.invalidBorder
+    : isFocused
+      ? color(`${scheme}.600`)
+      : theme.input.borderColor;
+  const backgroundColor = isFocused
+    ? isInvalid
+      ? theme.input.invalidFocusedBackground
+      : color(`${scheme}.50`)
+    : color('gray.100');
+
+  return (
+    <View style={styles.field}>
+      <Text style={theme.formLabel}>
+        {label}
+        {isRequired ? <Text style={{ color: color('danger.600') }}> *</Text> : null}
+      </Text>
+      <View style={[styles.row, { borderColor, backgroundColor }]}>
+        {leftIcon ? <MyIcon name={leftIcon} size={20} color={color('gray.500')} style={styles.leftIcon} /> : null}
+        <TextInput
+          accessibilityLabel={label}
+          placeholderTextColor={color('gray.400')}
+          style={styles.input}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          {...input}
+        />
+        {rightElement}
+      </View>
+      {isInvalid && errorMessage ? (
+        <Text style={styles.error} testID={input.testID && `${input.testID}-error`}>
+          {errorMessage}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: theme.input.borderWidth,
+    borderRadius: theme.input.borderRadius,
+  },
+  leftIcon: { marginLeft: 12 },
+  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: color('gray.800') },
+  error: { color: color('danger.600'), fontSize: 12 },
+});

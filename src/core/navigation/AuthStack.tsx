@@ -1,0 +1,26 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { settings } from '@/core/settings';
+import { color } from '@/theme';
+
+import { AuthRoute } from './routes';
+import { authScreens } from './screens';
+import { StackFrame } from './StackFrame';
+import type { AuthParamList } from './types';
+
+const Stack = createNativeStackNavigator<AuthParamList>();
+
+/** The sign-in stack, "AuthPage": "Login", with "Landing" before it only when the build enables it. */
+export function AuthStack() {
+  return (
+    <StackFrame>
+      <Stack.Navigator
+        initialRouteName={settings.isLandingEnabled ? AuthRoute.landing : AuthRoute.login}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: color('brand.600') } }}
+      >
+        {settings.isLandingEnabled ? <Stack.Screen name={AuthRoute.landing} component={authScreens.Landing} /> : null}
+        <Stack.Screen name={AuthRoute.login} component={authScreens.Login} />
+      </Stack.Navigator>
+    </StackFrame>
+  );
+}

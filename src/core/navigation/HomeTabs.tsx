@@ -1,0 +1,101 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+
+import { MyIcon, type IconName } from '@/components/MyIcon';
+import { StoreKey } from '@/core/codes';
+import { store } from '@/core/store';
+import { color, theme } from '@/theme';
+
+import { TabRoute } from './routes';
+import { tabScreens } from './screens';
+import { hasCalendarDot, hasPendingDot } from './tabDots';
+import type { HomeTabParamList } from './types';
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+interface TabSpec {
+  name: TabRoute;
+  label: string;
+  icon: IconName;
+  /** Read from the store each time the bar is drawn. */
+  hasDot?: () => boolean;
+}
+
+const TABS: readonly TabSpec[] = [
+  { name: TabRoute.beranda, label: 'Beranda', icon: 'home-outline' },
+  { name: TabRoute.laporan, label: 'Laporan', icon: 'chart-timeline' },
+  {
+    name: TabRoute.kalender,
+    label: 'Kalender',
+    icon: 'calendar-blank-outline',
+    hasDot: () => hasCalendarDot(store.getString(StoreKey.calendarNoteCount)),
+  },
+  {
+    name: TabRoute.akun,
+    label: 'Profil',
+    icon: 'account-outline',
+    hasDot: () => hasPendingDot(store.getString(StoreKey.userPending)),
+  },
+];
+
+const DOT_SIZE = theme.iconSize(3);
+
+function TabIcon({ spec, isFocused }: { spec: TabSpec; isFocused: boolean }) {
+  const tint = color(isFocused ? 'brand.600' : 'muted.300');
+  return (
+    <View>
+      <MyIcon name={spec.icon} size={theme.iconSize(isFocused ? 8 : 7)} color={tint} />
+      {spec.hasDot?.() ? <View testID={`dot-${spec.name}`} style={styles.dot} /> : null}
+    </View>
+  );
+}
+
+/** Route "Home": the four tabs. Back on another tab returns to "Beranda". */
+export function HomeTabs() {
+  // Drawn again whenever "Home" comes back to the front, so the dots follow the store.
+  useIsFocused();
+  return (
+    <Tab.Navigator
+      initialRouteName={TabRoute.beranda}
+      backBehavior="firstRoute"
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        tabBarActiveTintColor: color('brand.600'),
+        tabBarInactiveTintColor: color('muted.300'),
+        tabBarLabelPosition: 'below-icon',
+        tabBarStyle: styles.bar,
+        tabBarLabelStyle: styles.label,
+      }}
+    >
+      {TABS.map((spec) => (
+        <Tab.Screen
+          key={spec.name}
+          name={spec.name}
+          component={tabScreens[spec.name]}
+          options={{
+            title: spec.label,
+            tabBarLabel: spec.label,
+            tabBarButtonTestID: `tab-${spec.name}`,
+            tabBarIcon: ({ focused }) => <TabIcon spec={spec} isFocused={focused} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 80, paddingHorizontal: 10, backgroundColor: color('white') },
+  label: { fontSize: 14, fontWeight: '500' },
+  dot: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    backgroundColor: color('red.600'),
+  },
+});

@@ -1,0 +1,46 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+
+import { StoreKey } from '@/core/codes';
+import type { User } from '@/core/models';
+import { readJson } from '@/core/store';
+import { errorReporter } from '@/platform/errorReporting';
+import { color } from '@/theme';
+
+import { HomeTabs } from './HomeTabs';
+import { MainRoute } from './routes';
+import { mainScreens } from './screens';
+import { StackFrame } from './StackFrame';
+import type { MainParamList } from './types';
+
+const Stack = createNativeStackNavigator<MainParamList>();
+
+type Routed = Exclude<keyof MainParamList, typeof MainRoute.home>;
+
+/** Registration order; "Home" is second. */
+const BEFORE_HOME: Routed[] = [MainRoute.register];
+const AFTER_HOME = (Object.keys(mainScreens) as Routed[]).filter((name) => !BEFORE_HOME.includes(name));
+
+/** The signed-in stack, starting at the tab bar "Home". */
+export function MainStack() {
+  // Every draw: failures reported from here on carry the signed-in employee.
+  useEffect(() => {
+    const user = readJson<User>(StoreKey.user);
+    if (user && typeof user === 'object') errorReporter.mergeSection('user', user);
+  });
+
+  const screen = (name: Routed) => <Stack.Screen key={name} name={name} component={mainScreens[name]} />;
+
+  return (
+    <StackFrame>
+      <Stack.Navigator
+        initialRouteName={MainRoute.home}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: color('brand.600') } }}
+      >
+        {BEFORE_HOME.map(screen)}
+        <Stack.Screen name={MainRoute.home} component={HomeTabs} />
+        {AFTER_HOME.map(screen)}
+      </Stack.Navigator>
+    </StackFrame>
+  );
+}

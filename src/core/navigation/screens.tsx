@@ -1,0 +1,51 @@
+/**
+ * The screen behind every route. A screen that is not built yet shows its
+ * header and a short notice; replacing it is a change of one line here.
+ */
+import type { ComponentType } from 'react';
+
+import { comingSoon } from '@/components/ComingSoon';
+import { ChangePasswordPage } from '@/screens/account/ChangePasswordPage';
+import { LandingPage } from '@/screens/account/LandingPage';
+import { LoginPage } from '@/screens/account/LoginPage';
+import { ProfilePage } from '@/screens/account/ProfilePage';
+import { WebviewPage } from '@/screens/WebviewPage';
+
+import { AuthRoute, MainRoute, TabRoute } from './routes';
+import type { AuthParamList, HomeTabParamList, MainParamList } from './types';
+
+type ScreenMap<ParamList> = { readonly [R in keyof ParamList]: ComponentType<object> };
+
+export const authScreens: ScreenMap<AuthParamList> = {
+  [AuthRoute.landing]: LandingPage,
+  [AuthRoute.login]: LoginPage,
+};
+
+/** "Home" is the tab bar, filled in by the main stack itself. */
+export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> = {
+  [MainRoute.register]: comingSoon('Pengenalan Wajah'),
+  [MainRoute.presensi]: comingSoon('Presensi'),
+  [MainRoute.dalamKota]: comingSoon('Dinas Dalam Kota'),
+  [MainRoute.luarKota]: comingSoon('Dinas Luar Kota'),
+  [MainRoute.cuti]: comingSoon('Izin Cuti'),
+  [MainRoute.apel]: comingSoon('Apel'),
+  [MainRoute.cutiPickerKalender]: comingSoon('Pilih Tanggal'),
+  [MainRoute.outstationPickerKalender]: comingSoon('Pilih Tanggal'),
+  [MainRoute.ubahPassword]: ChangePasswordPage,
+  [MainRoute.rincianReguler]: comingSoon('Rincian Reguler'),
+  [MainRoute.rincianApel]: comingSoon('Rincian Apel'),
+  [MainRoute.rincianLembur]: comingSoon('Rincian Lembur'),
+  [MainRoute.rincianDalamKota]: comingSoon('Rincian Dinas Dalam Kota'),
+  [MainRoute.rincianLuarKota]: comingSoon('Rincian Dinas Luar Kota'),
+  [MainRoute.rincianIzinCuti]: comingSoon('Rincian Izin Cuti'),
+  [MainRoute.webview]: WebviewPage,
+  [MainRoute.tertunda]: comingSoon('Data Tertunda'),
+  [MainRoute.createCalendarNote]: comingSoon('Tambah Catatan'),
+};
+
+export const tabScreens: ScreenMap<HomeTabParamList> = {
+  [TabRoute.beranda]: comingSoon('Beranda'),
+  [TabRoute.laporan]: comingSoon('Laporan'),
+  [TabRoute.kalender]: comingSoon('Kalender'),
+  [TabRoute.akun]: ProfilePage,
+};

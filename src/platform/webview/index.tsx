@@ -1,0 +1,21 @@
+import { createElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { WebPageProps } from './types';
+
+export type { WebPageProps } from './types';
+
+/** The web build shows the page in an iframe filling the view. */
+export function WebPage({ uri, style, testID }: WebPageProps) {
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      {createElement('iframe', {
+        src: uri,
+        title: uri,
+        style: { border: 0, width: '100%', height: '100%', flex: 1 },
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
