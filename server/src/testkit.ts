@@ -1,16 +1,16 @@
 /** Helpers for the server's HTTP tests. */
-
-// fastify's inject() loads light-my-request, which requires the ESM-only `cookie` 2.x
-// that Jest cannot load; it only uses this one function, for request cookies we never set.
-jest.mock('cookie', () => ({
-  stringifySetCookie: (c: { name: string; value: string }) => `${c.name}=${encodeURIComponent(c.value)}`,
-}));
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { createServer, type ServerOptions } from './app';
 import { parseLocal } from './dates';
 import { makeJpeg } from './images';
 import { DEMO_PASSWORD, DEMO_USERS } from './seed';
+
+// fastify's inject() loads light-my-request, which requires the ESM-only `cookie` 2.x
+// that Jest cannot load; it only uses this one function, for request cookies we never set.
+jest.mock('cookie', () => ({
+  stringifySetCookie: (c: { name: string; value: string }) => `${c.name}=${encodeURIComponent(c.value)}`,
+}));
 
 export const BUDI = DEMO_USERS[0].nip;
 export const SITI = DEMO_USERS[1].nip;
@@ -23,6 +23,12 @@ export const at = (dateTime: string) => parseLocal(dateTime, TZ);
 
 export async function testServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   return createServer({ test: true, ...opts });
+}
+
+/** Fresh seed data around a Jakarta wall-clock time, with the clock left there. */
+export async function resetAt(app: FastifyInstance, dateTime: string): Promise<void> {
+  const res = await app.inject({ method: 'POST', url: '/__test/reset', payload: { now: at(dateTime) } });
+  if (res.statusCode !== 200) throw new Error(`reset failed: ${res.body}`);
 }
 
 export async function setNow(app: FastifyInstance, dateTime: string): Promise<void> {

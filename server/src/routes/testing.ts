@@ -15,9 +15,12 @@ interface SubmissionRow {
 
 /** The test controls: only registered on a server created in test mode. */
 export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, controls: TestControls, reseed: () => void): void {
-  app.post('/__test/reset', async () => {
+  // An optional JSON `now` seeds the data around that time and leaves the clock there.
+  app.post('/__test/reset', async (request) => {
+    const now = (request.body as { now?: unknown } | undefined)?.now;
+    if (now !== undefined && (typeof now !== 'number' || !Number.isFinite(now))) throw new HttpError(422, { now: ['Nilai tidak valid'] });
     controls.reset();
-    ctx.clock.set(null);
+    ctx.clock.set(typeof now === 'number' ? Math.floor(now) : null);
     clearDatabase(ctx.db);
     ctx.uploads.clear();
     reseed();
