@@ -1,0 +1,39 @@
+import { mediaTypeOf, pickedFile, tempFileName, UNKNOWN_TYPE } from './documentFiles';
+
+describe('tempFileName', () => {
+  it.each([
+    ['https://absen.example.go.id/storage/instation/surat-tugas.pdf', 'tempfile.pdf'],
+    ['https://absen.example.go.id/storage/FOTO.JPG', 'tempfile.jpg'],
+    ['https://absen.example.go.id/files/laporan.v2.docx', 'tempfile.docx'],
+    ['https://absen.example.go.id/files/a.pdf?token=x.y', 'tempfile.pdf'],
+    ['https://absen.example.go.id/files/a.png#page=2', 'tempfile.png'],
+    // Without an extension in the path, the host's dots must not become one.
+    ['https://absen.example.go.id/files/download', 'tempfile'],
+    ['https://absen.example.go.id/files/archive.', 'tempfile'],
+    ['https://absen.example.go.id/files/x.p%2Fdf', 'tempfile'],
+  ])('%s → %s', (url, expected) => {
+    expect(tempFileName(url)).toBe(expected);
+  });
+});
+
+describe('mediaTypeOf', () => {
+  it.each([
+    ['tempfile.pdf', 'application/pdf'],
+    ['tempfile.JPEG', 'image/jpeg'],
+    ['tempfile.xyz', undefined],
+    ['tempfile', undefined],
+  ])('%s → %s', (name, expected) => {
+    expect(mediaTypeOf(name)).toBe(expected);
+  });
+});
+
+describe('pickedFile', () => {
+  it.each([
+    ['application/pdf', 'application/pdf'],
+    [undefined, UNKNOWN_TYPE],
+    [null, UNKNOWN_TYPE],
+    ['', UNKNOWN_TYPE],
+  ])('type %j → %s', (reported, expected) => {
+    expect(pickedFile('content://x/1', 'a.pdf', reported)).toEqual({ uri: 'content://x/1', name: 'a.pdf', type: expected });
+  });
+});

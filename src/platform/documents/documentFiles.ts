@@ -1,0 +1,47 @@
+import type { PickedFile } from './types';
+
+/** What a file whose picker reports no media type is sent as. */
+export const UNKNOWN_TYPE = 'application/octet-stream';
+
+export function pickedFile(uri: string, name: string, type: string | null | undefined): PickedFile {
+  return { uri, name, type: type || UNKNOWN_TYPE };
+}
+
+/**
+ * The temporary file a stored document is downloaded to: "tempfile." and the
+ * extension of the address's last path segment, in lower case. The query and
+ * fragment are not part of it, and an address whose last segment has no sensible
+ * extension gets a bare "tempfile".
+ */
+export function tempFileName(url: string): string {
+  const path = url.split(/[?#]/, 1)[0];
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  const dot = segment.lastIndexOf('.');
+  const extension = dot >= 0 ? segment.slice(dot + 1).toLowerCase() : '';
+  return /^[a-z0-9]{1,10}$/.test(extension) ? `tempfile.${extension}` : 'tempfile';
+}
+
+const TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  zip: 'application/zip',
+};
+
+/** The media type of a file name's extension, so the system offers a fitting viewer; undefined when unknown. */
+export function mediaTypeOf(fileName: string): string | undefined {
+  const dot = fileName.lastIndexOf('.');
+  return dot >= 0 ? TYPES[fileName.slice(dot + 1).toLowerCase()] : undefined;
+}

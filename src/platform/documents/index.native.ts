@@ -1,0 +1,46 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+import { isWebAddress } from '@/platform/linking/webAddress';
+
+import { mediaTypeOf, pickedFile, tempFileName } from './documentFiles';
+import type { PickedFile, PickOptions } from './types';
+
+export type { PickedFile, PickOptions } from './types';
+
+export async function pickDocument(types: string[], options: PickOptions = {}): Promise<PickedFile[] | null> {
+  try {
+    const result = await DocumentPicker.getDocumentAsync({
+      type: types.length > 0 ? types : '*/*',
+      multiple: options.multiple ?? false,
+      // Used where they lie; the form upload reads them from there.
+      copyToCacheDirectory: false,
+    });
+    if (result.canceled || result.assets.length === 0) return null;
+    return result.assets.map((asset) => pickedFile(asset.uri, asset.name, asset.mimeType));
+  } catch (error) {
+    console.warn('The document picker failed', error);
+    return null;
+  }
+}
+
+export async function pickImage(): Promise<PickedFile | null> {
+  const files = await pickDocument(['image/*']);
+  return files?.[0] ?? null;
+}
+
+/** Downloads into the cache directory (replacing an earlier file of that name) and hands it to the system viewer. */
+export async function openDocument(url: string): Promise<boolean> {
+  if (!isWebAddress(url)) return false;
+  try {
+    const name = tempFileName(url);
+    const target = new File(Paths.cache, name);
+    const file = await File.downloadFileAsync(url, target, { idempotent: true });
+    await Sharing.shareAsync(file.uri, { mimeType: mediaTypeOf(name) });
+    return true;
+  } catch (error) {
+    console.warn('The document could not be opened', error);
+    return false;
+  }
+}

@@ -1,0 +1,31 @@
+import { isWebAddress } from '@/platform/linking/webAddress';
+
+import { pickFilesInPage } from './filePicker';
+import type { PickedFile, PickOptions } from './types';
+
+export type { PickedFile, PickOptions } from './types';
+
+export async function pickDocument(types: string[], options: PickOptions = {}): Promise<PickedFile[] | null> {
+  try {
+    return await pickFilesInPage({ document, createObjectURL: (file) => URL.createObjectURL(file) }, types, options);
+  } catch (error) {
+    console.warn('The file dialog could not be opened', error);
+    return null;
+  }
+}
+
+export async function pickImage(): Promise<PickedFile | null> {
+  const files = await pickDocument(['image/*']);
+  return files?.[0] ?? null;
+}
+
+/** Web: the browser shows or downloads the document in a new tab. */
+export async function openDocument(url: string): Promise<boolean> {
+  if (!isWebAddress(url)) return false;
+  try {
+    window.open(url, '_blank', 'noopener');
+    return true;
+  } catch {
+    return false;
+  }
+}
