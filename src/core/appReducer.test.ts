@@ -21,12 +21,13 @@ describe('appReducer', () => {
 });
 
 describe('alert defaults', () => {
-  it.each([
+  type AlertArgs = Parameters<typeof makeAlert> extends [number, ...infer R] ? R : never;
+  it.each<[AlertArgs, object]>([
     [['Gagal'], { title: 'Error', text: 'Gagal', status: 'error', duration: 3000 }],
     [['Antri', 'warning', 'Presensi Tertunda', 6000], { title: 'Presensi Tertunda', status: 'warning', duration: 6000 }],
     [['Ok', 'success', ''], { title: 'Success' }],
     [[], { title: 'Error', text: '' }],
-  ] as const)('%j', (args, expected) => {
-    expect(makeAlert(1, ...(args as Parameters<typeof makeAlert> extends [number, ...infer R] ? R : never))).toMatchObject(expected);
+  ])('%j', (args, expected) => {
+    expect(makeAlert(1, ...args)).toMatchObject(expected);
   });
 });

@@ -9,6 +9,10 @@ import { ChangePasswordPage } from '@/screens/account/ChangePasswordPage';
 import { LandingPage } from '@/screens/account/LandingPage';
 import { LoginPage } from '@/screens/account/LoginPage';
 import { ProfilePage } from '@/screens/account/ProfilePage';
+import { RegisterFace } from '@/screens/account/RegisterFace';
+import { Beranda } from '@/screens/attendance/Beranda';
+import { PresensiPage } from '@/screens/attendance/PresensiPage';
+import { TertundaPage } from '@/screens/attendance/TertundaPage';
 import { WebviewPage } from '@/screens/WebviewPage';
 
 import { AuthRoute, MainRoute, TabRoute } from './routes';
@@ -23,8 +27,8 @@ export const authScreens: ScreenMap<AuthParamList> = {
 
 /** "Home" is the tab bar, filled in by the main stack itself. */
 export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> = {
-  [MainRoute.register]: comingSoon('Pengenalan Wajah'),
-  [MainRoute.presensi]: comingSoon('Presensi'),
+  [MainRoute.register]: RegisterFace,
+  [MainRoute.presensi]: PresensiPage,
   [MainRoute.dalamKota]: comingSoon('Dinas Dalam Kota'),
   [MainRoute.luarKota]: comingSoon('Dinas Luar Kota'),
   [MainRoute.cuti]: comingSoon('Izin Cuti'),
@@ -39,12 +43,12 @@ export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> 
   [MainRoute.rincianLuarKota]: comingSoon('Rincian Dinas Luar Kota'),
   [MainRoute.rincianIzinCuti]: comingSoon('Rincian Izin Cuti'),
   [MainRoute.webview]: WebviewPage,
-  [MainRoute.tertunda]: comingSoon('Data Tertunda'),
+  [MainRoute.tertunda]: TertundaPage,
   [MainRoute.createCalendarNote]: comingSoon('Tambah Catatan'),
 };
 
 export const tabScreens: ScreenMap<HomeTabParamList> = {
-  [TabRoute.beranda]: comingSoon('Beranda'),
+  [TabRoute.beranda]: Beranda,
   [TabRoute.laporan]: comingSoon('Laporan'),
   [TabRoute.kalender]: comingSoon('Kalender'),
   [TabRoute.akun]: ProfilePage,

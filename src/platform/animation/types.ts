@@ -1,7 +1,9 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { AnimationObject } from 'lottie-react-native';
+
 /** A Lottie animation: the parsed JSON of an animation file. */
-export type AnimationSource = object;
+export type AnimationSource = AnimationObject;
 
 export interface AnimationViewProps {
   source: AnimationSource;

@@ -12,7 +12,7 @@ jest.mock('@/api/ApiService', () => ({
 }));
 jest.mock('@/core/pendingQueue', () => ({ queueRegularPresence: jest.fn(async () => ({})) }));
 
-const api = ApiService as jest.Mocked<Pick<typeof ApiService, 'faceRecognition' | 'presRegularStore'>>;
+const api = ApiService as unknown as jest.Mocked<Pick<typeof ApiService, 'faceRecognition' | 'presRegularStore'>>;
 const device = { app_version: '1.0.0', device_id: 'd1', device_name: 'Google Pixel 8', device_os: 'Android 15' };
 const press = captureRegularPress({
   nip: '199001012020121001',
