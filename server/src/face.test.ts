@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+
+import { createServer } from './app';
+import type { FaceMatcher } from './face';
+import { makeJpeg } from './images';
+import { BUDI, call, login, type Part, PHOTO, photoPart, regularForm, SITI, testServer } from './testkit';
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await testServer();
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+});
+
+const recon = (form: Part[]) => call(app, null, 'POST', '/face/reconface', { form });
+
+describe('reconface', () => {
+  it('accepts the regular presence form of an employee with a registered face', async () => {
+    const res = await recon(regularForm());
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: true });
+  });
+
+  it.each([
+    ['an employee without a registered face', regularForm({ user: SITI }), 200],
+    ['an unknown NIP', regularForm({ user: '123' }), 422],
+    ['no NIP', regularForm({ user: null }), 422],
+    ['no photo', regularForm({}, null), 422],
+    ['a PNG', regularForm({}, photoPart(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]))), 422],
+    ['a JPEG that does not decode', regularForm({}, photoPart(Buffer.concat([PHOTO.subarray(0, 30), Buffer.alloc(50)]))), 422],
+    ['a photo too small for a face', regularForm({}, photoPart(makeJpeg(8, 8))), 200],
+  ])('refuses %s with a message', async (_name, form, status) => {
+    const res = await recon(form);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  it('answers malformed bodies in its own envelope', async () => {
+    const res = await app.inject({ method: 'POST', url: '/face/reconface', headers: { 'content-type': 'application/json' }, payload: '{"user":' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('face registration', () => {
+  const regForm = (nip: string, photo = PHOTO): Part[] => [['user', nip], ['photo', { data: photo }], ['device_id', 'd'], ['device_name', 'Google google Pixel 8'], ['device_os', 'Android 14']];
+
+  it('registers with the face service, then with the attendance server, after which both know the face', async () => {
+    expect((await recon(regularForm({ user: SITI }))).json().success).toBe(false);
+    expect((await call(app, null, 'POST', '/face/registerface', { form: regForm(SITI) })).json()).toEqual({ success: true });
+    expect((await recon(regularForm({ user: SITI }))).json()).toEqual({ success: true });
+
+    const token = await login(app, SITI);
+    expect((await call(app, token, 'POST', '/api/auth/me')).json().data.is_face_registered).toBe(false);
+    expect((await call(app, token, 'POST', '/api/user/register-face', { form: regForm(SITI) })).json().success).toBe(true);
+    expect((await call(app, token, 'POST', '/api/auth/me')).json().data.is_face_registered).toBe(true);
+  });
+
+  it('does not let one employee register a face on another’s record', async () => {
+    const token = await login(app, SITI);
+    const res = await call(app, token, 'POST', '/api/user/register-face', { form: regForm(BUDI) });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().data.user).toBeDefined();
+  });
+
+  it('refuses a registration photo that is no JPEG', async () => {
+    const res = await call(app, null, 'POST', '/face/registerface', { form: regForm(SITI, Buffer.from('%PDF-1.4')) });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+});
+
+describe('the matcher is replaceable', () => {
+  it('asks the given FaceMatcher with the decoded photo and the reference', async () => {
+    const calls: { nip: string; width: number; reference: string }[] = [];
+    const matcher: FaceMatcher = {
+      async match({ nip, photo, reference }) {
+        calls.push({ nip, width: photo.width, reference });
+        return { success: false, message: 'Bukan orang yang sama' };
+      },
+    };
+    const own = await createServer({ faceMatcher: matcher });
+    const mp = regularForm();
+    const res = await call(own, null, 'POST', '/face/reconface', { form: mp });
+    await own.close();
+    expect(res.json()).toEqual({ success: false, message: 'Bukan orang yang sama' });
+    expect(calls).toEqual([{ nip: BUDI, width: 48, reference: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/) }]);
+  });
+});
