@@ -1,11 +1,13 @@
 import { CommonActions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
 import { StoreKey } from '@/core/codes';
 import { settings } from '@/core/settings';
 import { setActiveStore } from '@/core/store';
 import { createMemoryStore } from '@/platform/storage/memory';
 
+import { AuthStack } from './AuthStack';
 import { MainStack } from './MainStack';
 import { MainRoute, TabRoute } from './routes';
 import type { RootParamList } from './types';
@@ -14,11 +16,22 @@ jest.mock('@/platform/errorReporting', () => {
   const { createFakeErrorReporter } = jest.requireActual('@/platform/errorReporting/fake');
   return { errorReporter: createFakeErrorReporter() };
 });
-// Finished screens of the map are tested on their own; here they only need to exist.
-jest.mock('@/screens/account/ProfilePage', () => ({ ProfilePage: () => null }));
-jest.mock('@/screens/account/ChangePasswordPage', () => ({ ChangePasswordPage: () => null }));
-jest.mock('@/screens/account/LoginPage', () => ({ LoginPage: () => null }));
-jest.mock('@/screens/account/LandingPage', () => ({ LandingPage: () => null }));
+// The navigators under test, with stand-ins for the screens: finished screens are tested on their own.
+jest.mock('./screens', () => {
+  const { comingSoon } = jest.requireActual('@/components/ComingSoon');
+  const { WebviewPage } = jest.requireActual('@/screens/WebviewPage');
+  const routes = jest.requireActual('./routes');
+  const titled = (names: Record<string, string>) =>
+    Object.fromEntries(
+      Object.values(names)
+        .filter((name) => name !== routes.MainRoute.home)
+        .map((name) => [name, comingSoon(name)]),
+    );
+  const mainScreens = titled(routes.MainRoute);
+  mainScreens.RincianLembur = comingSoon('Rincian Lembur');
+  mainScreens.Webview = WebviewPage;
+  return { authScreens: titled(routes.AuthRoute), mainScreens, tabScreens: titled(routes.TabRoute) };
+});
 
 const { errorReporter } = jest.requireMock('@/platform/errorReporting') as {
   errorReporter: import('@/platform/errorReporting/fake').FakeErrorReporter;
@@ -97,6 +110,14 @@ describe('main stack', () => {
     expect(ref.getCurrentRoute()?.name).toBe(TabRoute.beranda);
   });
 
+  it('only the focused screen sets the status bar', async () => {
+    const ref = await renderMain();
+    act(() => ref.navigate(MainRoute.tertunda));
+    act(() => jest.runOnlyPendingTimers());
+    // "Beranda" stays alive under "Tertunda"; both draw `MyStatusBar`.
+    expect(screen.UNSAFE_queryAllByType(StatusBar)).toHaveLength(1);
+  });
+
   it('a reset to "Register" leaves nothing to go back to', async () => {
     const ref = await renderMain();
     act(() => ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: MainRoute.register }] })));
@@ -137,5 +158,20 @@ describe('main stack', () => {
   it('adds the stored employee to the error-reporting section "user"', async () => {
     await renderMain({ [StoreKey.user]: JSON.stringify({ nip: '1987', name: 'Sari' }) });
     expect(errorReporter.sections.user).toMatchObject({ nip: '1987', name: 'Sari' });
+  });
+});
+
+describe('sign-in stack', () => {
+  it('starts at "Login" with nothing before it while the landing screen is off', async () => {
+    const ref = createNavigationContainerRef<RootParamList>();
+    render(
+      <NavigationContainer ref={ref}>
+        <AuthStack />
+      </NavigationContainer>,
+    );
+    await act(async () => {});
+    expect(ref.getCurrentRoute()?.name).toBe('Login');
+    expect(ref.getRootState()?.routeNames).toEqual(['Login']);
+    expect(ref.canGoBack()).toBe(false);
   });
 });

@@ -1,0 +1,161 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiService } from '@/api/ApiService';
+import { AppContext, type AppContextValue } from '@/core/AppContext';
+import type { LoginData } from '@/core/models';
+import { getPushToken } from '@/platform/push';
+
+import { LoginPage, NIP_REQUIRED_TEXT, PASSWORD_REQUIRED_TEXT } from './LoginPage';
+
+jest.mock('@/api/ApiService', () => ({ ApiService: { authLogin: jest.fn(), authRegister: jest.fn() } }));
+jest.mock('@/platform/device', () => jest.requireActual('@/platform/device/fake'));
+jest.mock('@/platform/push', () => ({ getPushToken: jest.fn() }));
+
+const authLogin = ApiService.authLogin as jest.Mock;
+const pushToken = getPushToken as jest.Mock;
+
+const REPLY: LoginData = { user: { nip: '1987', name: 'Sari' }, access_token: 'tok', fb_token: '' };
+
+function makeApp(overrides: Partial<AppContextValue> = {}): AppContextValue {
+  return {
+    login: jest.fn(async () => {}),
+    logout: jest.fn(async () => {}),
+    loading: jest.fn(),
+    showAlert: jest.fn(),
+    ...overrides,
+  };
+}
+
+const Stack = createNativeStackNavigator();
+
+async function renderLogin(app: AppContextValue = makeApp()) {
+  render(
+    <AppContext.Provider value={app}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Login" component={LoginPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppContext.Provider>,
+  );
+  await act(async () => {});
+  return app;
+}
+
+function fill(nip: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-nip'), nip);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+async function pressLogin() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login-submit'));
+  });
+}
+
+beforeEach(() => {
+  authLogin.mockReset().mockResolvedValue(REPLY);
+  pushToken.mockReset().mockResolvedValue('');
+});
+
+describe('LoginPage', () => {
+  it.each([
+    ['both empty', '', '', true, true],
+    ['an empty NIP', '', 'rahasia', true, false],
+    ['a NIP of blanks', '   ', 'rahasia', true, false],
+    ['an empty password', '1987', '', false, true],
+  ])('%s: marks the field and holds the sign-in back', async (_, nip, password, isNipMarked, isPasswordMarked) => {
+    const app = await renderLogin();
+    fill(nip, password);
+    await pressLogin();
+    expect(authLogin).not.toHaveBeenCalled();
+    expect(app.loading).not.toHaveBeenCalled();
+    expect(screen.queryByText(NIP_REQUIRED_TEXT) !== null).toBe(isNipMarked);
+    expect(screen.queryByText(PASSWORD_REQUIRED_TEXT) !== null).toBe(isPasswordMarked);
+  });
+
+  it('clears a mark once the field is typed in', async () => {
+    await renderLogin();
+    await pressLogin();
+    fireEvent.changeText(screen.getByTestId('login-nip'), '1');
+    expect(screen.queryByText(NIP_REQUIRED_TEXT)).toBeNull();
+    expect(screen.getByText(PASSWORD_REQUIRED_TEXT)).toBeTruthy();
+  });
+
+  it('signs in with the typed values, the device and an empty token when none is given', async () => {
+    const app = await renderLogin();
+    fill('1987', ' rahasia ');
+    await pressLogin();
+    expect(authLogin).toHaveBeenCalledTimes(1);
+    expect(authLogin.mock.calls[0][0]).toEqual({
+      nip: '1987',
+      password: ' rahasia ',
+      fb_token: '',
+      device_name: 'samsung samsung',
+      device_os: 'Android 13',
+    });
+    expect(Object.keys(authLogin.mock.calls[0][0])).toEqual(['nip', 'password', 'fb_token', 'device_name', 'device_os']);
+    expect(app.login).toHaveBeenCalledWith(REPLY);
+    expect((app.loading as jest.Mock).mock.calls).toEqual([[], [false]]);
+  });
+
+  it.each([
+    ['a token', () => pushToken.mockResolvedValue('abc123'), 'abc123'],
+    ['a failing service', () => pushToken.mockRejectedValue(new Error('no service')), ''],
+  ])('sends the push token from %s', async (_, arrange, expected) => {
+    arrange();
+    await renderLogin();
+    fill('1987', 'rahasia');
+    await pressLogin();
+    expect(authLogin.mock.calls[0][0].fb_token).toBe(expected);
+  });
+
+  it('does not start a second sign-in while one runs', async () => {
+    let finish: (data: LoginData) => void = () => {};
+    authLogin.mockReturnValue(new Promise<LoginData>((resolve) => (finish = resolve)));
+    const app = await renderLogin();
+    fill('1987', 'rahasia');
+    await pressLogin();
+    await pressLogin();
+    expect(authLogin).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    await act(async () => finish(REPLY));
+    expect(app.login).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the server refuses', () => authLogin.mockRejectedValue(new Error('401'))],
+    ['the configuration cannot be fetched', () => undefined],
+  ])('when %s the overlay goes and the values stay for another try', async (_, arrange) => {
+    arrange();
+    const app = await renderLogin(makeApp({ login: jest.fn(async () => Promise.reject(new Error('config'))) }));
+    fill('1987', 'salah');
+    await pressLogin();
+    expect(app.loading).toHaveBeenLastCalledWith(false);
+    expect(screen.getByTestId('login-nip').props.value).toBe('1987');
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+  });
+
+  it('the eye shows and hides the password', async () => {
+    await renderLogin();
+    const field = () => screen.getByTestId('login-password');
+    // The icon font draws each name as one character of its glyph map.
+    const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) => String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+    const icon = () => screen.getByTestId('login-password-eye-icon');
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(icon()).toHaveTextContent(glyph('eye-off-outline'));
+    fireEvent.press(screen.getByTestId('login-password-eye'));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(icon()).toHaveTextContent(glyph('eye-outline'));
+    fireEvent.press(screen.getByTestId('login-password-eye'));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+
+  it('offers no registration while the build leaves it off', async () => {
+    await renderLogin();
+    expect(screen.queryByTestId('login-register')).toBeNull();
+  });
+});
