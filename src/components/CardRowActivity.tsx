@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DETAIL_ROUTES, type MainNavigation } from '@/core/navigation';
+import { DETAIL_ROUTES } from '@/core/navigation/routes';
+import type { MainNavigation } from '@/core/navigation/types';
 import { useStrings } from '@/core/store';
 import { type ActivityItem, activityCard } from '@/domain/activity';
 import { color } from '@/theme';

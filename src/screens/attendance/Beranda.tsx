@@ -7,7 +7,8 @@ import { MyStatusBar } from '@/components/MyStatusBar';
 import { useApp } from '@/core/AppContext';
 import { AppEvent, EventChannel } from '@/core/EventChannel';
 import { CheckCode, StoreKey } from '@/core/codes';
-import { MainRoute, type MainNavigation } from '@/core/navigation';
+import { MainRoute } from '@/core/navigation/routes';
+import type { MainNavigation } from '@/core/navigation/types';
 import type { User, UserConfig } from '@/core/models';
 import { readJson, stringOr, useStorage, useStrings } from '@/core/store';
 import { deviceUtcOffset, formatLongDate, localTime } from '@/domain/dates';
@@ -347,8 +348,8 @@ const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   sectionNote: { color: color('gray.500'), fontSize: 13 },
   menu: { gap: 10 },
-  tile: { width: 96, height: 96, borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 8, gap: 8 },
-  tileTitle: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  tile: { width: 112, height: 96, borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 6, gap: 8 },
+  tileTitle: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
   sheetVeil: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   sheet: { backgroundColor: color('white'), borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, paddingBottom: 28 },
   sheetHandle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: color('gray.300'), marginBottom: 12 },
