@@ -41,7 +41,8 @@ export class Form {
 
   /** Text fields as a plain record (lists for repeated names), for the request log and test state. */
   toRecord(redact = false): Record<string, string | string[]> {
-    const out: Record<string, string | string[]> = {};
+    // No prototype: a field named "__proto__" stays a plain member.
+    const out: Record<string, string | string[]> = Object.create(null);
     for (const [k, v] of this.fields) {
       const values = redact && /password/i.test(k) ? v.map(() => '***') : v;
       out[k] = values.length === 1 && !k.endsWith('[]') ? values[0] : values;
@@ -80,10 +81,11 @@ export async function collectMultipart(request: FastifyRequest): Promise<Form> {
   const files: FormFile[] = [];
   try {
     for await (const part of request.parts()) {
+      const named = typeof part.fieldname === 'string' && part.fieldname !== '';
       if (part.type === 'file') {
         const data = await part.toBuffer();
-        files.push({ field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype, data });
-      } else {
+        if (named) files.push({ field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype, data });
+      } else if (named) {
         push(fields, part.fieldname, typeof part.value === 'string' ? part.value : String(part.value ?? ''));
       }
     }

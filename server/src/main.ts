@@ -4,7 +4,7 @@ import { createServer } from './app';
 import { DEMO_PASSWORD, DEMO_USERS } from './seed';
 
 function parseArgs(argv: string[]) {
-  const out = { test: false, port: Number(process.env.PORT) || 8080, db: path.resolve(__dirname, '../data/veluna.db'), web: 'dist' as string | null };
+  const out = { test: false, port: Number(process.env.PORT) || 8080, db: path.resolve(__dirname, '../data/veluna.db'), web: path.resolve(__dirname, '../../dist') as string | null };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--test') out.test = true;
