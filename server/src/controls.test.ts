@@ -33,7 +33,7 @@ const control = async (body: unknown) => {
 };
 const recon = () => {
   const mp = multipart(regularForm());
-  return fetch(`${base}/face/reconface`, { method: 'POST', headers: mp.headers, body: mp.payload });
+  return fetch(`${base}/face/reconface`, { method: 'POST', headers: mp.headers, body: new Uint8Array(mp.payload) });
 };
 
 describe('face controls', () => {
@@ -127,7 +127,7 @@ describe('clock, configuration, latency and the request log', () => {
   it('logs requests with their headers, fields and file parts, passwords and tokens masked', async () => {
     await post('/api/user/change-password', { old_password: 'rahasia123', password: 'rahasia456', password_confirmation: 'rahasia456' }, true);
     const mp = multipart(regularForm());
-    await fetch(`${base}/api/presence/regular`, { method: 'POST', headers: { ...mp.headers, authorization: `Bearer ${token}` }, body: mp.payload });
+    await fetch(`${base}/api/presence/regular`, { method: 'POST', headers: { ...mp.headers, authorization: `Bearer ${token}` }, body: new Uint8Array(mp.payload) });
 
     const pw = (await (await fetch(`${base}/__test/requests?path=user/change-password`)).json()).data;
     expect(pw[0].body).toEqual({ old_password: '***', password: '***', password_confirmation: '***' });
