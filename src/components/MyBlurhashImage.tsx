@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { ImageView as Image } from '@/platform/image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

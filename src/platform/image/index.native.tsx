@@ -1,0 +1,2 @@
+export { Image as ImageView } from 'expo-image';
+export type { ImageViewProps } from './types';
