@@ -63,6 +63,11 @@ const STATUS_TEXTS: Record<number, string> = {
 
 export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const tz = process.env.TZ_SERVER || 'Asia/Jakarta';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz });
+  } catch {
+    throw new Error(`TZ_SERVER is not a time zone: ${tz}`);
+  }
   const dbFile = opts.dbFile ?? ':memory:';
   const ownUploadDir = !opts.uploadDir;
   const uploadDir = opts.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-uploads-'));

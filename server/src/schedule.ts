@@ -3,7 +3,8 @@ import { parseLocal, weekdayOf } from './dates';
 
 /** True when `date` (YYYY-MM-DD) is a configured holiday; annual ones match by day and month. */
 export function isHoliday(date: string, holidays: BaseConfig['holiday']): boolean {
-  return holidays.some((h) => (h.is_annual ? h.date.slice(5, 10) === date.slice(5, 10) : h.date.slice(0, 10) === date));
+  if (!Array.isArray(holidays)) return false;
+  return holidays.filter((h) => h && typeof h.date === 'string').some((h) => (h.is_annual ? h.date.slice(5, 10) === date.slice(5, 10) : h.date.slice(0, 10) === date));
 }
 
 export function isWeekend(date: string): boolean {

@@ -20,7 +20,7 @@ describe('the regular day', () => {
   it('goes ci, then co, then closed', async () => {
     expect(await day()).toEqual({
       success: true,
-      data: { success: true, cico: 'ci', regular: { id: null, datetime_checkin: null, datetime_checkout: null } },
+      data: { success: true, cico: 'ci', regular: { datetime_checkin: null, datetime_checkout: null } },
     });
 
     const ci = await call(app, token, 'POST', '/api/presence/regular', { form: regularForm() });
@@ -49,7 +49,7 @@ describe('the regular day', () => {
       device_id: 'device-1', device_name: 'Google google Pixel 8', device_os: 'Android 14', photo_file: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/),
     });
 
-    const id = (await day()).data.regular.id;
+    const id = (await call(app, token, 'GET', '/api/report?bulan=12&tahun=2026&orderBy=desc&type=pres_regulars')).json().data[0].id;
     const detail = (await call(app, token, 'GET', `/api/presence/regular/${id}`)).json().data;
     expect(detail).toMatchObject({
       datetime_checkin: '2026-12-16 07:45:10',
@@ -105,7 +105,7 @@ describe('the regular day', () => {
     const siti = await login(app, SITI);
     const res = await call(app, siti, 'GET', '/api/presence/regular?date=2026-12-16');
     expect(res.json().data.cico).toBe('ci');
-    const id = (await day()).data.regular.id;
+    const id = (await call(app, token, 'GET', '/api/report?bulan=12&tahun=2026&orderBy=desc&type=pres_regulars')).json().data[0].id;
     expect((await call(app, siti, 'GET', `/api/presence/regular/${id}`)).statusCode).toBe(404);
   });
 

@@ -30,18 +30,13 @@ export function refuseApproval(found: boolean): never {
 }
 
 export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
+  /** `success`: a presence can be recorded on that day; `cico`: what comes next. */
   const dayStatus = (userId: number, date: string) => {
     const row = findCico(ctx, userId, 'regular', date);
-    const regular = {
-      id: row?.id ?? null,
-      datetime_checkin: row?.datetime_checkin ?? null,
-      datetime_checkout: row?.datetime_checkout ?? null,
-    };
-    if (isHoliday(date, ctx.config().holiday)) return { success: false, cico: 'ci', regular, message: 'Hari ini adalah hari libur' };
-    if (date !== ctx.today()) return { success: false, cico: 'ci', regular, message: 'Presensi hanya dapat dilakukan pada tanggal hari ini' };
+    const regular = { datetime_checkin: row?.datetime_checkin ?? null, datetime_checkout: row?.datetime_checkout ?? null };
+    if (isHoliday(date, ctx.config().holiday) || date !== ctx.today()) return { success: false, cico: 'ci', regular };
     const cico = nextCheck(row);
-    if (cico === '') return { success: false, cico: '', regular, message: 'Presensi hari ini sudah lengkap' };
-    return { success: true, cico, regular };
+    return { success: cico !== '', cico, regular };
   };
 
   api.get('/api/presence/regular', async (request) => {
