@@ -70,6 +70,16 @@ describe('sign-in and the session', () => {
     expect((await call(app, second, 'POST', '/api/auth/me')).json().data.nip).toBe(BUDI);
   });
 
+  it.each([
+    ['cut short', '{"nip": "1990'],
+    ['with a prototype key', '{"__proto__": {"admin": true}, "nip": "1"}'],
+    ['not JSON at all', 'nip=1&password=2'],
+  ])('answers 400 in the envelope for JSON %s', async (_name, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, data: expect.any(String) });
+  });
+
   it('answers a bodiless POST with a JSON content type (as the client sends auth/me)', async () => {
     const token = await login(app);
     const res = await app.inject({ method: 'POST', url: '/api/auth/me', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } });

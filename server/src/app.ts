@@ -120,14 +120,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
 
   // JSON bodies: an empty body reads as {}, as clients send a JSON content type on bodiless POSTs.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body).trim();
-    if (text === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'Format JSON tidak valid'), undefined);
-    }
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (String(body).trim() === '') return done(null, {});
+    jsonParser(req, body as string, done);
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, new URLSearchParams(String(body)));
@@ -185,7 +181,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       const code = (err as FastifyError).statusCode;
       status = code && code >= 400 && code < 500 ? code : 500;
       data = STATUS_TEXTS[status] ?? 'Terjadi kesalahan pada server. Silakan coba beberapa saat lagi.';
-      if (status === 500) request.log.error(err);
+      if (status === 500) console.error(`${request.method} ${request.url}:`, err);
     }
     if (isFacePath(request)) {
       const message = typeof data === 'string' ? data : Object.values(data as Record<string, string[]>).flat().join(' ');

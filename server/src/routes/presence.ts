@@ -255,7 +255,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const cico = r.oneOf('cico', ['ci', 'co'] as const, 'Jenis presensi (cico) harus ci atau co');
     const lat = r.coordinate('lat');
     const lng = r.coordinate('lng');
-    const location = r.optionalText('location', 500);
+    const location = r.optionalText('location', 1000);
     const description = kind === 'instation' ? r.optionalText('description', 2000) : '';
     const statusId = kind === 'instation' ? r.oneOf('status_id', ['', 'tl', 'pla'] as const, 'Status keterlambatan tidak valid', '') : '';
     const minute = kind === 'instation' ? r.integer('minute', 0, 1440, 'Menit keterlambatan tidak valid', 0) : 0;
@@ -377,7 +377,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     r.ownNip(s.nip);
     const lat = r.coordinate('lat');
     const lng = r.coordinate('lng');
-    const location = r.optionalText('location', 500);
+    const location = r.optionalText('location', 1000);
     const type = r.requiredText('type', 'Jenis apel harus diisi', 50);
     const placeId = r.integer('geofencing_id', 1, 1e9, 'Lokasi apel harus dipilih');
     r.check.throwIfAny();

@@ -60,7 +60,7 @@ export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
     const cico = r.oneOf('cico', ['ci', 'co'] as const, 'Jenis presensi (cico) harus ci atau co');
     const lat = r.coordinate('lat');
     const lng = r.coordinate('lng');
-    const location = r.optionalText('location', 500);
+    const location = r.optionalText('location', 1000);
     let statusId = r.oneOf('status_id', ['', 'tl', 'pla'] as const, 'Status keterlambatan tidak valid', '');
     let minute = r.integer('minute', 0, 1440, 'Menit keterlambatan tidak valid', 0);
     r.integer('geofencing_id', 0, 1e9, 'Geofence tidak valid', 0);
