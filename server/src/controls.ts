@@ -104,7 +104,7 @@ export class TestControls {
     return this.state.ops[`${method} ${path}`] ?? this.state.ops[path];
   }
 
-  /** Answers with the fault; true when the request is taken care of. */
+  /** Answers with the fault (or holds or drops the connection). */
   applyFault(fault: OpFault, request: FastifyRequest, reply: FastifyReply): void {
     if (fault === 'drop') {
       reply.hijack();
@@ -114,7 +114,7 @@ export class TestControls {
     if (fault === 'hang') {
       reply.hijack();
       this.hanging.add(request);
-      request.raw.once('close', () => this.hanging.delete(request));
+      request.raw.socket?.once('close', () => this.hanging.delete(request));
       return;
     }
     if (fault === 'false') {
