@@ -7,11 +7,12 @@ import { startTestServer, type TestServer } from '@/api/testServer';
 import { type AppContextValue, useApp } from './AppContext';
 import { SessionRoot } from './SessionRoot';
 
-let app: AppContextValue | undefined;
+const mockSeen = jest.fn<void, [AppContextValue]>();
 function MockProbe() {
-  app = useApp();
+  mockSeen(useApp());
   return null;
 }
+const app = () => mockSeen.mock.calls.at(-1)?.[0];
 
 jest.mock('./navigation', () => ({ AuthStack: () => <MockProbe />, MainStack: () => <MockProbe /> }));
 jest.mock('@react-navigation/native', () => ({ NavigationContainer: ({ children }: { children: React.ReactNode }) => children }));
@@ -30,9 +31,9 @@ afterAll(() => server.close());
 
 it('keeps one error handler however often the root redraws: one failure, one alert', async () => {
   render(<SessionRoot />);
-  await waitFor(() => expect(app).toBeDefined());
+  await waitFor(() => expect(app()).toBeDefined());
   for (let i = 0; i < 10; i++) {
-    act(() => app!.loading(i % 2 === 0));
+    act(() => app()!.loading(i % 2 === 0));
   }
   server.answer = () => ({ status: 500, body: { success: false, data: 'Server sedang perbaikan' } });
   await act(async () => {

@@ -2,9 +2,8 @@ import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiService } from '@/api/ApiService';
-import { CheckCode } from '@/core/codes';
+import { CheckCode, StoreKey } from '@/core/codes';
 import type { UserConfig } from '@/core/models';
-import { StoreKey } from '@/core/codes';
 import { readJson, stringOr, writeJson } from '@/core/store';
 import { deviceUtcOffset, formatDate } from '@/domain/dates';
 import { NO_TIME } from '@/domain/lateness';

@@ -112,6 +112,8 @@ export function ProfilePage() {
     }
   };
 
+  // Taken anew at every draw, so the picture is fetched again rather than taken from a cache.
+  // eslint-disable-next-line react-hooks/purity
   const source = avatarUrl(picture, Date.now());
 
   return (

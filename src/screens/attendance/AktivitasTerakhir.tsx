@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
@@ -13,26 +13,28 @@ export function AktivitasTerakhir({ refreshing }: { refreshing: boolean }) {
   const [items, setItems] = useState<ActivityItem[]>([]);
   const [isLoading, setLoading] = useState(true);
 
-  const getData = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await ApiService.reportLastActivity();
-      setItems(Array.isArray(list) ? list : []);
-    } catch {
-      // The list keeps what it had.
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+  const hasLoaded = useRef(false);
+  const isOpen = useRef(true);
+  useEffect(
+    () => () => {
+      isOpen.current = false;
+    },
+    [],
+  );
 
+  // Loads when first shown and whenever a refresh starts; the placeholder shows meanwhile.
   useEffect(() => {
-    if (refreshing) void getData();
-  }, [refreshing, getData]);
-  useEffect(() => {
-    void getData();
-  }, [getData]);
+    if (hasLoaded.current && !refreshing) return;
+    hasLoaded.current = true;
+    ApiService.reportLastActivity()
+      .then((list) => isOpen.current && setItems(Array.isArray(list) ? list : []))
+      .catch(() => {
+        // The list keeps what it had.
+      })
+      .finally(() => isOpen.current && setLoading(false));
+  }, [refreshing]);
 
-  if (isLoading) return <View style={styles.placeholder} testID="activity-placeholder" />;
+  if (isLoading || refreshing) return <View style={styles.placeholder} testID="activity-placeholder" />;
   if (items.length === 0) {
     return (
       <View style={styles.empty}>
