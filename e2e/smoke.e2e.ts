@@ -1,11 +1,23 @@
+import { BASE_URL } from './constants';
 import { expect, test } from './fixtures';
 
 test.describe('test build and server', () => {
-  test('the app starts in the browser without script errors', async ({ page }) => {
+  test('the app starts and signs in talking only to the test server', async ({ page, signIn, requests }) => {
     const errors: string[] = [];
+    const elsewhere: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    page.on('request', (request) => {
+      const url = request.url();
+      if (!url.startsWith(BASE_URL) && !url.startsWith('data:') && !url.startsWith('blob:')) elsewhere.push(url);
+    });
+
     await page.goto('/');
-    await expect(page.locator('#root > *').first()).toBeVisible();
+    await signIn(page);
+    await expect(page.getByTestId('tab-Beranda')).toBeVisible();
+
+    // The build's addresses are those of this server, not of some other one on the machine.
+    expect(await requests('auth/login')).toHaveLength(1);
+    expect(elsewhere).toEqual([]);
     expect(errors).toEqual([]);
   });
 
@@ -13,6 +25,7 @@ test.describe('test build and server', () => {
     ['face-models/tiny_face_detector_model-weights_manifest.json', 200],
     ['face-models/face_landmark_68_tiny_model-weights_manifest.json', 200],
     ['tfjs-wasm/tfjs-backend-wasm-simd.wasm', 200],
+    ['lottie/dotlottie-player.wasm', 200],
     // A missing asset must fail loudly, not come back as the app's index.html.
     ['tfjs-wasm/missing.wasm', 404],
   ];

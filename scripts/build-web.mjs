@@ -1,5 +1,6 @@
 // Exports the web app into dist/ (or dist-test/ with --test), only when its inputs
 // changed since the last export. Usage: node scripts/build-web.mjs [--test] [--force]
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -39,6 +40,20 @@ function inputFiles() {
   ];
 }
 
+/**
+ * Metro's transform cache does not notice a change of EXPO_PUBLIC_* values: a module
+ * built once with other settings (by an earlier export, or by anyone's export running
+ * at the same time, since the cache lives in the shared temp dir) keeps the old ones.
+ * Metro keeps its cache under the temp dir, so each set of settings gets a temp dir
+ * of its own.
+ */
+function metroCacheDir(settings) {
+  const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  const dir = path.join(ROOT, 'node_modules', '.cache', 'veluna-web', key);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 function copyMatching(fromDir, toDir, matches) {
   fs.mkdirSync(toDir, { recursive: true });
   const names = fs.readdirSync(fromDir).filter(matches);
@@ -47,15 +62,21 @@ function copyMatching(fromDir, toDir, matches) {
   return names.length;
 }
 
-/** Files the web face detector fetches at run time: the two tiny models and the wasm backends. */
-function copyFaceAssets(out) {
+/**
+ * Files the app fetches from its own site at run time: the face detector's two tiny
+ * models and TensorFlow's wasm backends, and the animation player's wasm renderer
+ * (without it the player falls back to a public CDN).
+ */
+function copyRuntimeAssets(out) {
   const models = path.join(ROOT, 'node_modules/@vladmandic/face-api/model');
-  const wasm = path.join(ROOT, 'node_modules/@tensorflow/tfjs-backend-wasm/dist');
+  const tfWasm = path.join(ROOT, 'node_modules/@tensorflow/tfjs-backend-wasm/dist');
+  const lottie = path.join(ROOT, 'node_modules/@lottiefiles/dotlottie-web/dist');
   const modelCount = copyMatching(models, path.join(out, 'face-models'), (name) =>
     /^(tiny_face_detector_model|face_landmark_68_tiny_model)/.test(name),
   );
-  const wasmCount = copyMatching(wasm, path.join(out, 'tfjs-wasm'), (name) => name.endsWith('.wasm'));
-  console.log(`Copied ${modelCount} face model files and ${wasmCount} wasm files.`);
+  const wasmCount = copyMatching(tfWasm, path.join(out, 'tfjs-wasm'), (name) => name.endsWith('.wasm'));
+  copyMatching(lottie, path.join(out, 'lottie'), (name) => name === 'dotlottie-player.wasm');
+  console.log(`Copied ${modelCount} face model files, ${wasmCount} TensorFlow wasm files and the animation renderer.`);
 }
 
 /**
@@ -80,12 +101,10 @@ export async function buildWeb({ test = false, force = false, env = {} } = {}) {
   console.log(`Building the web app into ${outName}/ with ${JSON.stringify(settings)}`);
   // A half-finished export must never look up to date.
   fs.rmSync(hashFile, { force: true });
-  // Metro's transform cache keeps EXPO_PUBLIC_* values from an earlier export (dist/ and
-  // dist-test/ share it), so every export starts from a cleared cache.
-  await runOrThrow('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outName, '--clear'], {
-    env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1' },
+  await runOrThrow('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outName], {
+    env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCacheDir(settings) },
   });
-  copyFaceAssets(out);
+  copyRuntimeAssets(out);
   fs.writeFileSync(hashFile, `${hash}\n`);
   console.log(`Web build ${outName}/ done.`);
   return out;
