@@ -19,7 +19,7 @@ import { useDeviceFields } from '@/hooks/useDeviceFields';
 import { useLocation } from '@/hooks/useLocation';
 import { useRegularDay } from '@/hooks/useRegularDay';
 import { onForeground } from '@/platform/appState';
-import { showDialog } from '@/platform/dialog';
+import { DialogHost, showDialog } from '@/platform/dialog';
 import { color, type PaletteName } from '@/theme';
 
 import { AktivitasTerakhir } from './AktivitasTerakhir';
@@ -304,6 +304,9 @@ export function Beranda() {
           </Pressable>
         </Pressable>
       </Modal>
+      {/* Draws the early check-out and update dialogs in the browser (the phone's system dialogs need no host).
+          The root does not mount one yet; move it there once it does, and drop this one. */}
+      <DialogHost />
     </View>
   );
 }
