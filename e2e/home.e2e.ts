@@ -1,0 +1,147 @@
+import { expect, test } from './fixtures';
+import {
+  WORKDAY,
+  blinkThroughCamera,
+  checkThroughCamera,
+  configuredText,
+  expectHomeIdle,
+  expectHomeReady,
+  minutesFrom,
+  resetAt,
+  wib,
+  type Stored,
+} from './support/presence';
+
+/** Far from both geofences: the centre of Surabaya. */
+const FAR_AWAY = { latitude: -7.257472, longitude: 112.75209 };
+
+test.describe('home: regular check-in and check-out', () => {
+  test('an on-time check-in, then an early check-out only after "Konfirmasi"', async ({ page, request, signIn, control, state, snap }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    await page.goto('/');
+    await signIn(page);
+    await expectHomeReady(page);
+    await expect(page.getByTestId('home-target-ci')).toHaveText('07:30');
+    await expect(page.getByTestId('home-target-co')).toHaveText('16:00');
+    await expect(page.getByTestId('home-actual-ci')).toHaveText('--:--');
+    await expect(page.getByTestId('home-date')).toHaveText('Rabu, 13 Januari 2027');
+    await expect(page.getByTestId('home-address-placeholder')).toHaveCount(0);
+    await snap(page, 'home-signed-in');
+
+    await checkThroughCamera(page);
+    await expect.poll(async () => ((await state()) as Stored).regular.length, { timeout: 15_000 }).toBe(1);
+    const checkin = ((await state()) as Stored).regular[0];
+    expect(checkin).toMatchObject({ type: 'pres_regulars', cico: 'ci', status_id: '', minute: '0', geofencing_id: '1' });
+    expect(checkin.datetime).toMatch(new RegExp(`^${WORKDAY} 07:2\\d:\\d\\d$`));
+    expect(checkin.is_wfh).toBeUndefined();
+    expect(checkin.photo_file).toBeTruthy();
+    // The day reloads: the check-in time is shown and the button turns to check-out.
+    await expect(page.getByTestId('home-actual-ci')).toHaveText(checkin.datetime.slice(11, 16));
+    await expect(page.getByTestId('home-check')).toContainText('Pulang');
+
+    await control({ now: wib(WORKDAY, '15:39:40') });
+    await page.reload();
+    await expectHomeReady(page);
+    await expect(page.getByTestId('home-check')).toContainText('Pulang');
+    const confirm = await configuredText(request, 'confirm_pla');
+
+    await page.getByTestId('home-check').click();
+    await expect(page.getByTestId('dialog')).toContainText('Konfirmasi');
+    await expect(page.getByTestId('dialog')).toContainText(confirm);
+    await page.getByTestId('dialog-Batal').click();
+    await expect(page.getByTestId('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('camera-instruction')).toHaveCount(0);
+    expect(((await state()) as Stored).regular).toHaveLength(1);
+
+    await page.getByTestId('home-check').click();
+    await page.getByTestId('dialog-Ya').click();
+    await blinkThroughCamera(page);
+    await expect.poll(async () => ((await state()) as Stored).regular.length, { timeout: 15_000 }).toBe(2);
+    const checkout = ((await state()) as Stored).regular[1];
+    expect(checkout).toMatchObject({ cico: 'co', status_id: 'pla' });
+    expect(Number(checkout.minute)).toBe(-minutesFrom('16:00', checkout.datetime));
+    expect(Number(checkout.minute)).toBeGreaterThanOrEqual(19);
+    await expect(page.getByTestId('home-actual-co')).toHaveText(checkout.datetime.slice(11, 16));
+    // The day is complete: no further presence today.
+    await expect(page.getByTestId('home-check')).toBeDisabled();
+  });
+
+  test('a late check-in carries "tl" and its minutes', async ({ page, request, signIn, state }) => {
+    await resetAt(request, wib(WORKDAY, '07:45:10'));
+    await page.goto('/');
+    await signIn(page);
+    await expectHomeReady(page);
+    await checkThroughCamera(page);
+
+    await expect.poll(async () => ((await state()) as Stored).regular.length, { timeout: 15_000 }).toBe(1);
+    const checkin = ((await state()) as Stored).regular[0];
+    // The form holds the time of the press, which came within the minute.
+    expect(checkin.datetime).toMatch(new RegExp(`^${WORKDAY} 07:45:`));
+    expect(checkin).toMatchObject({ cico: 'ci', status_id: 'tl', minute: '15' });
+    expect(minutesFrom('07:30', checkin.datetime)).toBe(15);
+  });
+
+  test('a position outside every geofence is refused on the press with the configured text', async ({ page, context, request, signIn, state }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    const outside = await configuredText(request, 'error_outside_geofencing');
+    await page.goto('/');
+    await signIn(page);
+    await expectHomeReady(page);
+
+    await context.setGeolocation(FAR_AWAY);
+    await page.reload();
+    // Being outside does not disable the button; the press is answered.
+    await expectHomeReady(page);
+    await page.getByTestId('home-check').click();
+    await expect(page.getByTestId('alert-error')).toContainText(outside);
+    await expect(page.getByTestId('camera-instruction')).toHaveCount(0);
+    expect(((await state()) as Stored).regular).toHaveLength(0);
+  });
+
+  test('with work from anywhere offered, the "Metode Presensi" sheet records a WFA presence', async ({ page, request, signIn, control, state, snap }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    await page.goto('/');
+    await signIn(page);
+    await expectHomeReady(page);
+    // The configuration is read at start: a reload picks up the new one.
+    await control({ config: { wfh: true } });
+    await page.reload();
+    await expectHomeReady(page);
+
+    await page.getByTestId('home-check').click();
+    const sheet = page.getByTestId('method-sheet');
+    await expect(sheet).toContainText('Metode Presensi');
+    await expect(sheet).toContainText('WFO');
+    await expect(page.getByTestId('method-submit')).toHaveText('Masuk');
+    await expect(page.getByTestId('camera-instruction')).toHaveCount(0);
+    await snap(page, 'home-method-sheet');
+
+    await page.getByTestId('method-switch').click();
+    await expect(page.getByTestId('method-switch').getByRole('switch')).toBeChecked();
+    await page.getByTestId('method-submit').click();
+    await blinkThroughCamera(page);
+    await expect(sheet).toHaveCount(0);
+
+    await expect.poll(async () => ((await state()) as Stored).regular.length, { timeout: 15_000 }).toBe(1);
+    expect(((await state()) as Stored).regular[0]).toMatchObject({ cico: 'ci', is_wfh: 'true', geofencing_id: '1' });
+  });
+
+  test('a refused face says "Pengenalan wajah gagal." and neither stores nor queues anything', async ({ page, request, signIn, control, state }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    await control({ face: 'refuse' });
+    await page.goto('/');
+    await signIn(page);
+    await expectHomeReady(page);
+    await checkThroughCamera(page);
+
+    await expect(page.getByTestId('alert-error')).toContainText('Pengenalan wajah gagal.');
+    await expectHomeIdle(page);
+    const stored = (await state()) as Stored;
+    expect(stored.regular).toHaveLength(0);
+    expect(stored.local).toHaveLength(0);
+    await expect(page.getByTestId('dot-Akun')).toHaveCount(0);
+    await page.getByTestId('tab-Akun').click();
+    await expect(page.getByTestId('profile-pending')).toBeVisible();
+    await expect(page.getByTestId('profile-pending-count')).toHaveCount(0);
+  });
+});
