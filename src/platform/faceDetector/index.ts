@@ -1,7 +1,7 @@
 import { settings } from '@/core/settings';
 
 import { BLINK_TWICE_SCRIPT, createScriptedDetector, parseScript } from './scripted';
-import type { DetectorMode, FaceDetector } from './types';
+import type { DetectionResult, DetectorMode, FaceDetector } from './types';
 
 /** Browser-test hooks, set by the page before the camera opens. */
 declare global {
@@ -10,11 +10,14 @@ declare global {
     __velunaFaceScript?: unknown;
     /** Use the real detector even in a test build. */
     __velunaRealDetector?: boolean;
+    /** Test builds: the latest detection results, oldest first, for the browser tests to read. */
+    __velunaDetections?: DetectionResult[];
   }
 }
 
 /** Time between two scripted results, about what the real detector takes. */
 const SCRIPT_INTERVAL_MS = 250;
+const KEPT_DETECTIONS = 50;
 
 function isScripted(): boolean {
   return settings.isScriptedFaceDetector && !(typeof window !== 'undefined' && window.__velunaRealDetector === true);
@@ -29,8 +32,23 @@ export async function loadFaceDetector(mode: DetectorMode): Promise<FaceDetector
   void mode; // The web detector always reads eye openness; the mode matters to the phone's.
   if (isScripted()) {
     const script = parseScript(typeof window !== 'undefined' ? window.__velunaFaceScript : undefined);
-    return createScriptedDetector(script ?? BLINK_TWICE_SCRIPT, { intervalMs: SCRIPT_INTERVAL_MS });
+    return recorded(createScriptedDetector(script ?? BLINK_TWICE_SCRIPT, { intervalMs: SCRIPT_INTERVAL_MS }));
   }
   const { createFaceApiDetector } = await import('./faceApi');
-  return createFaceApiDetector();
+  return recorded(await createFaceApiDetector());
+}
+
+/** In a test build, keeps the latest results on the page for the browser tests. */
+function recorded(detector: FaceDetector): FaceDetector {
+  if (!settings.isScriptedFaceDetector || typeof window === 'undefined') return detector;
+  return {
+    async detect(frame) {
+      const result = await detector.detect(frame);
+      const kept = (window.__velunaDetections ??= []);
+      kept.push(result);
+      if (kept.length > KEPT_DETECTIONS) kept.splice(0, kept.length - KEPT_DETECTIONS);
+      return result;
+    },
+    dispose: () => detector.dispose(),
+  };
 }
