@@ -127,3 +127,34 @@ test.describe('session failures at start', () => {
     expect(await storedKeys(page)).toContain('@app_userToken');
   });
 });
+
+test.describe('tab bar', () => {
+  // The bar draws each icon twice (focused and unfocused layers), hence first().
+  const dot = (page: Page, tab: string) => page.getByTestId(`dot-${tab}`).first();
+
+  test('a broadcast note this month puts a red dot on "Kalender" once the home load has counted it', async ({
+    page,
+    signIn,
+  }) => {
+    await page.goto('/');
+    const counted = page.waitForResponse((response) => response.url().includes('/api/notif/count-calendar-note-broadcast'));
+    await signIn(page);
+    expect((await (await counted).json()).data).toBeGreaterThan(0);
+    await expect(dot(page, 'Kalender')).toBeVisible();
+    await expect(page.getByTestId('dot-Akun')).toHaveCount(0);
+  });
+
+  test('the stored count still shows the dot after a reload; no pending presence, no dot on "Akun"', async ({
+    page,
+    signIn,
+    snap,
+  }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expect.poll(() => storedKeys(page)).toContain('@notif_calendarNote');
+    await page.reload();
+    await expect(dot(page, 'Kalender')).toBeVisible();
+    await expect(page.getByTestId('dot-Akun')).toHaveCount(0);
+    await snap(page, 'tabbar-red-dot');
+  });
+});
