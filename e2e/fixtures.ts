@@ -9,8 +9,8 @@ import { DEMO, SCREENSHOT_DIR, STORE_PREFIX } from './constants';
 export type OpBehaviour = 401 | 422 | 500 | 'false' | 'hang' | 'drop' | null;
 
 export interface ServerControl {
-  /** How the face service answers. */
-  face?: 'ok' | 'refuse' | 'nomessage' | 'drop';
+  /** How the face service answers; null goes back to the default. */
+  face?: 'ok' | 'refuse' | 'nomessage' | 'drop' | null;
   /** Per operation, keyed by API path ("auth/me") or method and path ("GET presence/regular"). */
   ops?: Record<string, OpBehaviour>;
   latencyMs?: number;
@@ -34,11 +34,19 @@ interface Harness {
   snap: (page: Page, name: string) => Promise<string>;
 }
 
-async function ok(response: Awaited<ReturnType<APIRequestContext['get']>>, what: string) {
+type ApiResponse = Awaited<ReturnType<APIRequestContext['get']>>;
+
+async function ok(response: ApiResponse, what: string): Promise<ApiResponse> {
   if (!response.ok()) {
     throw new Error(`${what} answered ${response.status()}: ${await response.text()}`);
   }
   return response;
+}
+
+/** The `data` member of the server's envelope. */
+async function dataOf(response: ApiResponse): Promise<unknown> {
+  const body = (await response.json()) as { data?: unknown };
+  return body.data;
 }
 
 async function resetServer(request: APIRequestContext) {
@@ -64,7 +72,7 @@ export const test = base.extend<Harness & { serverReset: void }>({
   state: async ({ request }, provide) => {
     await provide(async (nip = DEMO.nip) => {
       const response = await ok(await request.get('__test/state', { params: { nip } }), 'GET /__test/state');
-      return (await response.json()).data;
+      return dataOf(response);
     });
   },
 
@@ -74,7 +82,7 @@ export const test = base.extend<Harness & { serverReset: void }>({
         await request.get('__test/requests', { params: { path: apiPath } }),
         'GET /__test/requests',
       );
-      return (await response.json()).data;
+      return dataOf(response);
     });
   },
 
