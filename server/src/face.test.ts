@@ -66,6 +66,14 @@ describe('face registration', () => {
     expect(res.json().data.user).toBeDefined();
   });
 
+  it.each([
+    ['refuse', { success: false, message: 'Wajah tidak dikenali' }],
+    ['nomessage', { success: false }],
+  ])('answers a scripted "%s" on registration too', async (face, body) => {
+    await app.inject({ method: 'POST', url: '/__test/control', payload: { face } });
+    expect((await call(app, null, 'POST', '/face/registerface', { form: regForm(SITI) })).json()).toEqual(body);
+  });
+
   it('refuses a registration photo that is no JPEG', async () => {
     const res = await call(app, null, 'POST', '/face/registerface', { form: regForm(SITI, Buffer.from('%PDF-1.4')) });
     expect(res.statusCode).toBe(422);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from './context';
 import { HttpError } from './errors';
@@ -49,7 +49,22 @@ export function registerFaceRoutes(app: FastifyInstance, ctx: Ctx): void {
       userId, kind, JSON.stringify(form.toRecord(true)), JSON.stringify(files), ctx.clock.now());
   };
 
-  app.post('/face/registerface', async (request) => {
+  /** The fault a test has scripted for the face service, answered before the form is read; undefined for none. */
+  function scriptedFault(request: FastifyRequest, reply: FastifyReply) {
+    const mode = ctx.controls?.state.face;
+    if (mode === 'drop') {
+      reply.hijack();
+      request.raw.socket?.destroy();
+      return reply;
+    }
+    if (mode === 'refuse') return { success: false, message: 'Wajah tidak dikenali' };
+    if (mode === 'nomessage') return { success: false };
+    return undefined;
+  }
+
+  app.post('/face/registerface', async (request, reply) => {
+    const fault = scriptedFault(request, reply);
+    if (fault) return fault;
     const form = readForm(request);
     const user = employee(form.text('user'));
     const photo = form.file('photo');
@@ -68,16 +83,10 @@ export function registerFaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/face/reconface', async (request, reply) => {
-    const mode = ctx.controls?.state.face;
-    if (mode === 'drop') {
-      reply.hijack();
-      request.raw.socket?.destroy();
-      return reply;
-    }
-    if (mode === 'refuse') return { success: false, message: 'Wajah tidak dikenali' };
-    if (mode === 'nomessage') return { success: false };
+    const fault = scriptedFault(request, reply);
+    if (fault) return fault;
     const form = readForm(request);
-    if (mode === 'ok') return { success: true };
+    if (ctx.controls?.state.face === 'ok') return { success: true };
     const user = employee(form.text('user'));
     let pixels: Pixels;
     try {
