@@ -67,7 +67,11 @@ export function Beranda() {
   const mustRegister = user !== undefined && user.is_face_registered !== true;
   useFocusEffect(
     useCallback(() => {
-      if (mustRegister) navigation.reset({ index: 0, routes: [{ name: MainRoute.register }] });
+      if (!mustRegister) return;
+      // The tab screen's own navigator is the tab bar; the reset is the main stack's. It waits
+      // for the navigators to finish mounting, or it would be dropped on the first draw.
+      const timer = setTimeout(() => (navigation.getParent() ?? navigation).reset({ index: 0, routes: [{ name: MainRoute.register }] }), 0);
+      return () => clearTimeout(timer);
     }, [mustRegister, navigation]),
   );
 
@@ -134,7 +138,11 @@ export function Beranda() {
       // One press records one presence, however often a photo arrives.
       if (isUsed) return;
       isUsed = true;
-      void recordRegularPresence(press, path, fields, { loading, showAlert, onStored: refresh });
+      void recordRegularPresence(press, path, fields, { loading, showAlert, onStored: refresh }).then((outcome) => {
+        // The tab bar reads the queue only when it is drawn: touching the tabs' route draws it
+        // again, so "Profil" gets its dot now rather than at the next navigation.
+        if (outcome === 'queued') navigation.getParent()?.setParams({});
+      });
     });
     navigation.navigate(MainRoute.presensi);
   }, [loading, navigation, refresh, showAlert]);
