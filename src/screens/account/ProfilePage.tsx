@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -67,6 +67,8 @@ function Card({ title, icon, children }: { title: string; icon: IconName; childr
 export function ProfilePage() {
   const navigation = useNavigation<MainNavigation>();
   const { loading, showAlert, logout } = useApp();
+  // Drawn again on coming back (from "Tertunda", say), so the count follows the store.
+  useIsFocused();
   const [user, pending] = useStorage<[User | undefined, unknown]>(StoreKey.user, StoreKey.userPending);
   const [picture, setPicture] = useState<string | null | undefined>(() => user?.avatar_path);
   const [isPictureBroken, setPictureBroken] = useState(false);
