@@ -114,6 +114,9 @@ test.describe('home: regular check-in and check-out', () => {
     await expect(sheet).toContainText('WFO');
     await expect(page.getByTestId('method-submit')).toHaveText('Masuk');
     await expect(page.getByTestId('camera-instruction')).toHaveCount(0);
+    // The sheet slides up from the bottom: wait until it has arrived.
+    await expect(sheet).toBeInViewport({ ratio: 1 });
+    await expect.poll(async () => (await sheet.boundingBox())?.y).toBe((await sheet.boundingBox())?.y);
     await snap(page, 'home-method-sheet');
 
     await page.getByTestId('method-switch').click();

@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { WORKDAY, checkThroughCamera, configuredText, expectHomeIdle, expectHomeReady, resetAt, wib, type Stored } from './support/presence';
+
+/** The ids of the pending rows on the screen, top to bottom. */
+async function rowIds(page: Page): Promise<string[]> {
+  const ids = await page.locator('[data-testid^="pending-row-"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace('pending-row-', ''));
+}
+
+async function openPendingFromProfile(page: Page) {
+  await page.getByTestId('tab-Akun').click();
+  await page.getByTestId('profile-pending').click();
+  await expect(page.getByTestId('header-title').filter({ visible: true })).toHaveText('Data Tertunda');
+}
+
+/** A check press whose face check cannot reach the face service: the presence is queued. */
+async function queueOne(page: Page, warning: string) {
+  await checkThroughCamera(page);
+  const alert = page.getByTestId('alert-warning').filter({ hasText: 'Presensi Tertunda' });
+  await expect(alert).toContainText(warning);
+  await expectHomeIdle(page);
+  // The alert stays 6 s; the next one should not stand beside it.
+  await expect(alert).toHaveCount(0, { timeout: 10_000 });
+}
+
+test.describe('pending presences', () => {
+  test('an unreachable face service queues the presence once; it is sent later from "Tertunda"', async ({ page, request, signIn, control, state }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    const warning = await configuredText(request, 'warn_fail_presence');
+    await control({ face: 'drop' });
+    await page.goto('/');
+    await signIn(page);
+    await expectHomeReady(page);
+    await expect(page.getByTestId('dot-Akun')).toHaveCount(0);
+
+    await queueOne(page, warning);
+    await expect(page.getByTestId('dot-Akun').first()).toBeVisible();
+    expect(((await state()) as Stored).regular).toHaveLength(0);
+
+    // The queue lives on the phone: a reload keeps it.
+    await page.reload();
+    await expectHomeReady(page);
+    await expect(page.getByTestId('dot-Akun').first()).toBeVisible();
+    await page.getByTestId('tab-Akun').click();
+    await expect(page.getByTestId('profile-pending-count')).toHaveText('1');
+
+    await page.getByTestId('profile-pending').click();
+    await expect(page.getByTestId('header-title').filter({ visible: true })).toHaveText('Data Tertunda');
+    const ids = await rowIds(page);
+    expect(ids).toHaveLength(1);
+    const [id] = ids;
+    await expect(page.getByTestId(`pending-title-${id}`)).toHaveText('Presensi Reguler [Masuk]');
+    await expect(page.getByTestId(`pending-date-${id}`)).toHaveText(/^Rabu, 13 Januari 2027 07:2\d$/);
+    await expect(page.getByTestId(`pending-status-${id}`)).toHaveText('Tertunda');
+
+    // The face service is back, but the pending road does not need it.
+    await control({ face: 'ok' });
+    await page.getByTestId(`pending-send-${id}`).click();
+    await expect(page.getByTestId('alert-success')).toContainText('Presensi masuk berhasil disimpan');
+    await expect(page.getByTestId(`pending-status-${id}`)).toHaveText('Terkirim');
+    await expect(page.getByTestId(`pending-send-${id}`)).toHaveCount(0);
+    await expect(page.getByTestId(`pending-row-${id}`)).toBeVisible();
+
+    const stored = (await state()) as Stored;
+    expect(stored.local).toHaveLength(1);
+    expect(stored.local[0]).toMatchObject({ user: '199001012020121001', cico: 'ci', geofencing_id: '1' });
+    expect(stored.local[0].datetime).toMatch(new RegExp(`^${WORKDAY} 07:2\\d:\\d\\d$`));
+    expect(stored.local[0].photo_file).toBeTruthy();
+    // The sending form leaves out what the server works out itself.
+    for (const field of ['type', 'status_id', 'minute', 'is_wfh']) expect(stored.local[0]).not.toHaveProperty(field);
+    expect(stored.regular).toHaveLength(0);
+
+    // A sent record stays until deleted: the profile still counts it.
+    await page.getByTestId('header-back').filter({ visible: true }).click();
+    await expect(page.getByTestId('profile-pending-count')).toHaveText('1');
+    await expect(page.getByTestId('dot-Akun').first()).toBeVisible();
+  });
+
+  test('three queued presences: pending, sent and failed side by side; deleting one', async ({ page, request, signIn, control, state, snap }) => {
+    // Three times through the camera, each waiting out its 6 s alert.
+    test.setTimeout(90_000);
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    const warning = await configuredText(request, 'warn_fail_presence');
+    await control({ face: 'drop' });
+    await page.goto('/');
+    await signIn(page);
+    await expectHomeReady(page);
+    for (let n = 0; n < 3; n += 1) await queueOne(page, warning);
+
+    await openPendingFromProfile(page);
+    const ids = await rowIds(page);
+    expect(ids).toHaveLength(3);
+    // Newest first: the first queued is at the bottom.
+    const [newest, middle, oldest] = ids;
+
+    await page.getByTestId(`pending-send-${oldest}`).click();
+    await expect(page.getByTestId(`pending-status-${oldest}`)).toHaveText('Terkirim');
+
+    await control({ ops: { 'presence/regular/store-from-local': 422 } });
+    await page.getByTestId(`pending-send-${middle}`).click();
+    await expect(page.getByTestId('alert-error').filter({ hasText: 'Data yang dikirim tidak valid' }).first()).toBeVisible();
+    await expect(page.getByTestId(`pending-status-${middle}`)).toHaveText('Gagal');
+    // A failed record keeps its send icon for another try.
+    await expect(page.getByTestId(`pending-send-${middle}`)).toBeVisible();
+    await expect(page.getByTestId(`pending-status-${newest}`)).toHaveText('Tertunda');
+    expect(await rowIds(page)).toEqual(ids);
+    await expect(page.getByTestId('alert-error')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.getByTestId('alert-success')).toHaveCount(0, { timeout: 10_000 });
+    await snap(page, 'pending-three-statuses');
+
+    expect(((await state()) as Stored).local).toHaveLength(1);
+
+    // Delete takes the row off the screen and out of the store.
+    await page.getByTestId(`pending-delete-${middle}`).click();
+    await expect(page.getByTestId(`pending-row-${middle}`)).toHaveCount(0);
+    expect(await rowIds(page)).toEqual([newest, oldest]);
+    await page.getByTestId('header-back').filter({ visible: true }).click();
+    await expect(page.getByTestId('profile-pending-count')).toHaveText('2');
+    await page.goto('/');
+    await openPendingFromProfile(page);
+    await expect.poll(() => rowIds(page)).toEqual([newest, oldest]);
+  });
+});
