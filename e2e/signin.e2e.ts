@@ -158,3 +158,36 @@ test.describe('tab bar', () => {
     await snap(page, 'tabbar-red-dot');
   });
 });
+
+test.describe('header', () => {
+  test('a long title stays on one line, centred between the back button and its counterweight', async ({
+    page,
+    request,
+    signIn,
+    control,
+    snap,
+  }) => {
+    const longName = 'Dinas Dalam Kota Bersama Tim Pemeriksa Internal Kementerian Pendayagunaan Aparatur';
+    const { strings } = await configOverApi(request);
+    await control({ config: { strings: [{ id: 'menu_instation', text: longName }, ...strings] } });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByTestId('home-menu-DalamKota').click();
+
+    const title = page.getByTestId('header-title');
+    const back = page.getByTestId('header-back');
+    await expect(title).toBeVisible();
+    await expect(title).toContainText('Dinas Dalam Kota');
+    await expect(back).toBeVisible();
+
+    const viewport = page.viewportSize()!;
+    const titleBox = (await title.boundingBox())!;
+    const backBox = (await back.boundingBox())!;
+    const fontSize = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(titleBox.height).toBeLessThan(fontSize * 1.8);
+    expect(titleBox.x).toBeGreaterThanOrEqual(backBox.x + backBox.width);
+    expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(viewport.width - backBox.width);
+    expect(Math.abs(titleBox.x + titleBox.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(2);
+    await snap(page, 'header-long-title');
+  });
+});
