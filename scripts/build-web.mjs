@@ -30,6 +30,8 @@ function inputFiles() {
   const optional = ['babel.config.js', 'metro.config.js'].filter((f) => fs.existsSync(path.join(ROOT, f)));
   return [
     ...listFiles('src'),
+    // The favicon and icons that app.json names.
+    ...listFiles('assets'),
     'index.ts',
     'App.tsx',
     'app.json',
