@@ -168,7 +168,8 @@ const AVATAR = 112;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color('brand.600') },
   scroll: { flexGrow: 1 },
-  band: { height: 48, backgroundColor: color('brand.600') },
+  // Taller than half the picture, so the circle stays clear of the top edge.
+  band: { height: AVATAR / 2 + 24, backgroundColor: color('brand.600') },
   panel: { flexGrow: 1, backgroundColor: color('gray.50'), borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16, paddingBottom: 24 },
   avatarWrap: { alignSelf: 'center', marginTop: -AVATAR / 2 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: color('gray.300'), overflow: 'hidden', borderWidth: 4, borderColor: color('white') },
