@@ -58,6 +58,26 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('login-password')).toHaveValue('salah-sekali');
   });
 
+  test('empty fields are marked and no sign-in is sent', async ({ page, requests }) => {
+    await page.goto('/');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText('NIP harus diisi')).toBeVisible();
+    await expect(page.getByText('Password harus diisi')).toBeVisible();
+    expect(await requests('auth/login')).toHaveLength(0);
+  });
+
+  test('the password starts hidden and the eye button shows and hides it', async ({ page }) => {
+    await page.goto('/');
+    const password = page.getByTestId('login-password');
+    await password.fill('rahasia');
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByTestId('login-password-eye').click();
+    await expect(password).not.toHaveAttribute('type', 'password');
+    await page.getByTestId('login-password-eye').click();
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toHaveValue('rahasia');
+  });
+
   test('the demo employee signs in, reaches the tabs and stays signed in after a reload', async ({ page, signIn }) => {
     await page.goto('/');
     await signIn(page);
