@@ -211,3 +211,36 @@ test.describe('header', () => {
     await snap(page, 'header-long-title');
   });
 });
+
+test.describe('sign-out', () => {
+  test('clears the session keys, keeps the note count and starts the sign-in screen empty', async ({ page, signIn }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expect.poll(() => storedKeys(page)).toContain('@notif_calendarNote');
+    await page.getByTestId('tab-Akun').click();
+    await page.getByTestId('profile-logout').click();
+
+    await expectSignInScreen(page);
+    await expect(page.getByTestId('login-nip')).toHaveValue('');
+    await expect(page.getByTestId('login-password')).toHaveValue('');
+    const keys = await storedKeys(page);
+    expect(keys).not.toEqual(expect.arrayContaining(['@app_userToken']));
+    expect(keys).not.toEqual(expect.arrayContaining(['@app_user']));
+    expect(keys).not.toEqual(expect.arrayContaining(['@app_userConfig']));
+    expect(keys).toContain('@notif_calendarNote');
+  });
+
+  test('with no reply from the server stays signed in and says so', async ({ page, request, signIn, control }) => {
+    const { strings } = await configOverApi(request);
+    const expected = strings.find((entry) => entry.id === 'error_network_server')?.text || NETWORK_SERVER_FALLBACK;
+    await page.goto('/');
+    await signIn(page);
+    await page.getByTestId('tab-Akun').click();
+    await control({ ops: { 'auth/logout': 'drop' } });
+    await page.getByTestId('profile-logout').click();
+
+    await expect(page.getByText(expected)).toBeVisible();
+    await expect(page.getByTestId('profile-logout')).toBeVisible();
+    expect(await storedKeys(page)).toContain('@app_userToken');
+  });
+});
