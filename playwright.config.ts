@@ -10,6 +10,9 @@ import { BASE_URL, E2E_PORT, GEOFENCE_CENTRE } from './e2e/constants';
 const port = E2E_PORT;
 const baseURL = BASE_URL;
 
+/** The test web build; scripts/e2e.mjs builds it and names it (dist-test-<port> off 8091). */
+const webDir = process.env.E2E_WEB_DIR || (port === 8091 ? 'dist-test' : `dist-test-${port}`);
+
 /** Debian's Chromium; Playwright never downloads a browser of its own here. */
 const executablePath = process.env.CHROMIUM_PATH || '/usr/lib/chromium/chromium';
 
@@ -45,7 +48,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium' }],
   webServer: {
-    command: `npx tsx server/src/main.ts --test --port ${port} --db :memory: --web dist-test`,
+    command: `npx tsx server/src/main.ts --test --port ${port} --db :memory: --web ${webDir}`,
     url: `${baseURL}api/unixtime`,
     // A server left over from another run could hold other data: always start our own.
     reuseExistingServer: false,

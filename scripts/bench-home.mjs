@@ -170,39 +170,49 @@ export async function benchHome({ port = 8093, latencyMs = 100, runs = 5, chromi
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-quic'] });
   try {
     await post(`${server.url}__test/reset`, { now: BENCH_NOW });
-    // Sign in once without latency and keep the session the app stored.
-    const signInContext = await browser.newContext({ ...CONTEXT, baseURL: server.url });
-    const signInPage = await signInContext.newPage();
+    // Sign in once without latency. The web store keeps its key in IndexedDB, which a
+    // saved storage state cannot carry, so every run opens a new page in this context.
+    const context = await browser.newContext({ ...CONTEXT, baseURL: server.url });
+    const signInPage = await context.newPage();
+    const signInRequests = watchRequests(signInPage);
     await signInPage.goto('/');
     await signInPage.getByTestId('login-nip').fill(DEMO.nip);
     await signInPage.getByTestId('login-password').fill(DEMO.password);
     await signInPage.getByTestId('login-submit').click();
     await signInPage.getByTestId('home-check').waitFor();
-    const storageState = await signInContext.storageState();
-    await signInContext.close();
+    await signInPage.close();
 
     await post(`${server.url}__test/control`, { latencyMs, now: BENCH_NOW });
     const results = [];
-    for (let run = 0; run < runs; run += 1) {
-      const context = await browser.newContext({ ...CONTEXT, baseURL: server.url, storageState });
-      try {
+    try {
+      for (let run = 0; run < runs; run += 1) {
         const page = await context.newPage();
-        const seen = watchRequests(page);
-        const before = new Map();
-        const ms = await openHome(page);
-        // Let the requests still on their way when the card was ready finish and be counted.
-        await page.waitForTimeout(latencyMs * 4 + 500);
-        for (const entry of seen) before.set(entry.path, (before.get(entry.path) ?? 0) + 1);
-        results.push({ ms, requests: seen.length, rounds: sequentialRounds(seen), byPath: before });
-      } finally {
-        await context.close();
+        try {
+          // Every run fetches the scripts again, as a first open of the day would.
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+          const seen = watchRequests(page);
+          const ms = await openHome(page);
+          // Let the requests still on their way when the card was ready finish and be counted.
+          await page.waitForTimeout(latencyMs * 4 + 500);
+          const byPath = new Map();
+          for (const entry of seen) byPath.set(entry.path, (byPath.get(entry.path) ?? 0) + 1);
+          results.push({ ms, requests: seen.length, rounds: sequentialRounds(seen), byPath });
+        } finally {
+          await page.close();
+        }
       }
+    } finally {
+      await context.close();
     }
 
-    // What the server itself saw of all the runs, per path.
+    // What the server itself saw since the reset, per path, less the sign-in.
     const paths = [...new Set(results.flatMap((r) => [...r.byPath.keys()]))].sort();
     const serverCounts = {};
-    for (const p of paths) serverCounts[p] = (await serverRequests(server.url, p)).length;
+    for (const p of paths) {
+      const before = signInRequests.filter((r) => r.path === p).length;
+      serverCounts[p] = Math.round((((await serverRequests(server.url, p)).length - before) / runs) * 10) / 10;
+    }
 
     const figures = {
       latencyMs,
@@ -211,7 +221,7 @@ export async function benchHome({ port = 8093, latencyMs = 100, runs = 5, chromi
       runsMs: results.map((r) => Math.round(r.ms)),
       rounds: Math.max(...results.map((r) => r.rounds)),
       requestsPerLoad: Math.max(...results.map((r) => r.requests)),
-      perPath: Object.fromEntries(paths.map((p) => [p, { perLoad: results[0].byPath.get(p) ?? 0, serverTotal: serverCounts[p] }])),
+      perPath: Object.fromEntries(paths.map((p) => [p, { perLoad: results[0].byPath.get(p) ?? 0, serverPerLoad: serverCounts[p] }])),
     };
     printTable(figures);
     return figures;
@@ -227,9 +237,9 @@ function printTable(f) {
   row('Open to presence card ready', `${f.medianMs} ms  (runs: ${f.runsMs.join(', ')})`);
   row('Round trips in sequence x latency', `${f.rounds} x ${f.latencyMs} ms = ${f.rounds * f.latencyMs} ms`);
   row('Requests per home load', String(f.requestsPerLoad));
-  console.log(`  ${'path'.padEnd(42)} ${'per load'.padStart(8)} ${'server saw'.padStart(11)}`);
-  for (const [p, { perLoad, serverTotal }] of Object.entries(f.perPath)) {
-    console.log(`  ${p.padEnd(42)} ${String(perLoad).padStart(8)} ${String(serverTotal).padStart(11)}`);
+  console.log(`  ${'path'.padEnd(42)} ${'page sent'.padStart(9)} ${'server saw'.padStart(11)}  (per load)`);
+  for (const [p, { perLoad, serverPerLoad }] of Object.entries(f.perPath)) {
+    console.log(`  ${p.padEnd(42)} ${String(perLoad).padStart(9)} ${String(serverPerLoad).padStart(11)}`);
   }
 }
 

@@ -1,4 +1,4 @@
-// Exports the web app into dist/ (or dist-test/ with --test), only when its inputs
+// Exports the web app into dist/ (or the test build with --test), only when its inputs
 // changed since the last export. Usage: node scripts/build-web.mjs [--test] [--force]
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -9,8 +9,19 @@ import { ROOT, hashInputs, listFiles, runOrThrow } from './lib.mjs';
 
 const HASH_FILE = '.build-hash';
 
+const DEFAULT_E2E_PORT = '8091';
+const e2ePort = () => process.env.E2E_PORT || DEFAULT_E2E_PORT;
+
+/**
+ * Where the test build goes: dist-test/, or dist-test-<port>/ for another E2E_PORT, so
+ * runs on two ports at once never overwrite each other's build.
+ */
+export function testOutputName(port = e2ePort()) {
+  return port === DEFAULT_E2E_PORT ? 'dist-test' : `dist-test-${port}`;
+}
+
 /** The EXPO_PUBLIC_* settings a test build is made with (the browser tests' server on E2E_PORT). */
-export function testBuildEnv(port = process.env.E2E_PORT || '8091') {
+export function testBuildEnv(port = e2ePort()) {
   return {
     EXPO_PUBLIC_SCRIPTED_FACE_DETECTOR: '1',
     EXPO_PUBLIC_SERVER_URL: `http://127.0.0.1:${port}/`,
@@ -87,7 +98,7 @@ function copyRuntimeAssets(out) {
  * Resolves with the output directory.
  */
 export async function buildWeb({ test = false, force = false, env = {} } = {}) {
-  const outName = test ? 'dist-test' : 'dist';
+  const outName = test ? testOutputName() : 'dist';
   const out = path.join(ROOT, outName);
   const buildEnv = { ...process.env, ...env, ...(test ? testBuildEnv() : {}) };
   const settings = publicEnv(buildEnv);

@@ -18,8 +18,8 @@ stage() {
 }
 
 stage "Type check" npx tsc --noEmit
-# dist-test/ (the browser tests' build) is not in the lint ignores yet; keep it out here.
-stage "Lint" npx eslint . --max-warnings=0 --ignore-pattern "dist-test/**"
+# The browser tests' builds (dist-test/, dist-test-<port>/) are not in the lint ignores yet.
+stage "Lint" npx eslint . --max-warnings=0 --ignore-pattern "dist-test/**" --ignore-pattern "dist-test-*/**"
 stage "Unit tests" npx jest
 stage "Browser tests" node scripts/e2e.mjs
 
