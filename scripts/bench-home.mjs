@@ -4,54 +4,31 @@
 // Standalone: node scripts/bench-home.mjs [--port 8093] [--latency 100] [--runs 5]
 // From another script: import { benchHome } from './bench-home.mjs'.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright';
 
-import { testBuildEnv } from './build-web.mjs';
-import { ROOT, ensureChromium, hashInputs, listFiles, median, runOrThrow } from './lib.mjs';
+import { buildWeb } from './build-web.mjs';
+import { ROOT, ensureChromium, median } from './lib.mjs';
 
 const DEMO = { nip: '199001012020121001', password: 'rahasia123' };
 const GEOFENCE_CENTRE = { latitude: -6.175392, longitude: 106.827153 };
 /** Wednesday 13 January 2027, 07:20 WIB: a working day of the seed, before the 07:30 target. */
 const BENCH_NOW = Date.UTC(2027, 0, 13, 0, 20, 0) / 1000;
-const HASH_FILE = '.build-hash';
 
 /**
- * A test web export for a server on `port`, kept in the system temp dir so it never
- * touches dist-test/ (which the browser tests on their own port use). Rebuilt only
- * when its inputs changed. Resolves with the directory.
+ * The test web export for a server on `port` (dist-test-<port>/, the one the browser
+ * tests on that E2E_PORT use), rebuilt only when stale. Resolves with its directory.
  */
 export async function buildTestWebFor(port) {
-  const out = path.join(os.tmpdir(), `veluna-web-test-${port}`);
-  const settings = testBuildEnv(String(port));
-  const inputs = [...listFiles('src'), 'index.ts', 'App.tsx', 'app.json', 'package-lock.json', 'scripts/build-web.mjs'];
-  const hash = hashInputs(inputs, JSON.stringify(settings));
-  const hashFile = path.join(out, HASH_FILE);
-  const previous = fs.existsSync(hashFile) ? fs.readFileSync(hashFile, 'utf8').trim() : '';
-  if (previous === hash && fs.existsSync(path.join(out, 'index.html'))) return out;
-
-  console.log(`Building a test web export for port ${port} into ${out}`);
-  fs.rmSync(out, { recursive: true, force: true });
-  // A cleared transform cache, or Metro keeps the server address of an earlier export.
-  await runOrThrow('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  // The face detector's models and wasm backends, as the test build carries them.
-  const copy = (from, to, matches) => {
-    fs.mkdirSync(to, { recursive: true });
-    for (const name of fs.readdirSync(from).filter(matches)) fs.copyFileSync(path.join(from, name), path.join(to, name));
-  };
-  copy(path.join(ROOT, 'node_modules/@vladmandic/face-api/model'), path.join(out, 'face-models'), (name) =>
-    /^(tiny_face_detector_model|face_landmark_68_tiny_model)/.test(name),
-  );
-  copy(path.join(ROOT, 'node_modules/@tensorflow/tfjs-backend-wasm/dist'), path.join(out, 'tfjs-wasm'), (name) => name.endsWith('.wasm'));
-  fs.writeFileSync(hashFile, `${hash}\n`);
-  return out;
+  const previous = process.env.E2E_PORT;
+  process.env.E2E_PORT = String(port);
+  try {
+    return await buildWeb({ test: true });
+  } finally {
+    if (previous === undefined) delete process.env.E2E_PORT;
+    else process.env.E2E_PORT = previous;
+  }
 }
 
 /** Starts the reference server in test mode on `port`, serving `webDir`; resolves with { url, stop }. */
@@ -134,7 +111,10 @@ export function sequentialRounds(requests) {
   return Math.max(0, ...depth.values());
 }
 
-/** Milliseconds from navigation start until the presence card shows the day's status. */
+/**
+ * Milliseconds from navigation start until the presence card shows the day's status
+ * (`ready`), and until the loading overlay has gone as well (`idle`).
+ */
 async function openHome(page) {
   await page.goto('/', { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
@@ -149,7 +129,14 @@ async function openHome(page) {
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
-  return handle.jsonValue();
+  const ready = await handle.jsonValue();
+  // The load ends behind the overlay: the version check and the note count come last.
+  const idle = await page.waitForFunction(
+    () => (document.querySelector('[data-testid="loading-overlay"]') ? false : performance.now()),
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return { ready, idle: await idle.jsonValue() };
 }
 
 const CONTEXT = {
@@ -192,12 +179,12 @@ export async function benchHome({ port = 8093, latencyMs = 100, runs = 5, chromi
           const cdp = await context.newCDPSession(page);
           await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
           const seen = watchRequests(page);
-          const ms = await openHome(page);
+          const { ready: ms, idle } = await openHome(page);
           // Let the requests still on their way when the card was ready finish and be counted.
           await page.waitForTimeout(latencyMs * 4 + 500);
           const byPath = new Map();
           for (const entry of seen) byPath.set(entry.path, (byPath.get(entry.path) ?? 0) + 1);
-          results.push({ ms, requests: seen.length, rounds: sequentialRounds(seen), byPath });
+          results.push({ ms, idle, requests: seen.length, rounds: sequentialRounds(seen), byPath });
         } finally {
           await page.close();
         }
@@ -219,6 +206,7 @@ export async function benchHome({ port = 8093, latencyMs = 100, runs = 5, chromi
       runs,
       medianMs: Math.round(median(results.map((r) => r.ms))),
       runsMs: results.map((r) => Math.round(r.ms)),
+      medianIdleMs: Math.round(median(results.map((r) => r.idle))),
       rounds: Math.max(...results.map((r) => r.rounds)),
       requestsPerLoad: Math.max(...results.map((r) => r.requests)),
       perPath: Object.fromEntries(paths.map((p) => [p, { perLoad: results[0].byPath.get(p) ?? 0, serverPerLoad: serverCounts[p] }])),
@@ -235,6 +223,7 @@ function printTable(f) {
   const row = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
   console.log(`Home load with a stored session, ${f.latencyMs} ms injected per request, median of ${f.runs} runs:`);
   row('Open to presence card ready', `${f.medianMs} ms  (runs: ${f.runsMs.join(', ')})`);
+  row('Open to loading overlay gone', `${f.medianIdleMs} ms`);
   row('Round trips in sequence x latency', `${f.rounds} x ${f.latencyMs} ms = ${f.rounds * f.latencyMs} ms`);
   row('Requests per home load', String(f.requestsPerLoad));
   console.log(`  ${'path'.padEnd(42)} ${'page sent'.padStart(9)} ${'server saw'.padStart(11)}  (per load)`);
