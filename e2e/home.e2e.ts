@@ -81,22 +81,30 @@ test.describe('home: regular check-in and check-out', () => {
     expect(minutesFrom('07:30', checkin.datetime)).toBe(15);
   });
 
-  test('a position outside every geofence is refused on the press with the configured text', async ({ page, context, request, signIn, state }) => {
-    await resetAt(request, wib(WORKDAY, '07:20:00'));
-    const outside = await configuredText(request, 'error_outside_geofencing');
-    await page.goto('/');
-    await signIn(page);
-    await expectHomeReady(page);
+  for (const road of ['WFO', 'WFA'] as const) {
+    test(`a position outside every geofence is refused on the press with the configured text (${road})`, async ({ page, context, request, signIn, control, state }) => {
+      await resetAt(request, wib(WORKDAY, '07:20:00'));
+      const outside = await configuredText(request, 'error_outside_geofencing');
+      if (road === 'WFA') await control({ config: { wfh: true } });
+      await page.goto('/');
+      await signIn(page);
+      await expectHomeReady(page);
 
-    await context.setGeolocation(FAR_AWAY);
-    await page.reload();
-    // Being outside does not disable the button; the press is answered.
-    await expectHomeReady(page);
-    await page.getByTestId('home-check').click();
-    await expect(page.getByTestId('alert-error')).toContainText(outside);
-    await expect(page.getByTestId('camera-instruction')).toHaveCount(0);
-    expect(((await state()) as Stored).regular).toHaveLength(0);
-  });
+      await context.setGeolocation(FAR_AWAY);
+      await page.reload();
+      // Being outside does not disable the button; the press is answered.
+      await expectHomeReady(page);
+      await page.getByTestId('home-check').click();
+      if (road === 'WFA') {
+        // Working from anywhere does not lift the geofence for a regular presence.
+        await page.getByTestId('method-switch').click();
+        await page.getByTestId('method-submit').click();
+      }
+      await expect(page.getByTestId('alert-error')).toContainText(outside);
+      await expect(page.getByTestId('camera-instruction')).toHaveCount(0);
+      expect(((await state()) as Stored).regular).toHaveLength(0);
+    });
+  }
 
   test('with work from anywhere offered, the "Metode Presensi" sheet records a WFA presence', async ({ page, request, signIn, control, state, snap }) => {
     await resetAt(request, wib(WORKDAY, '07:20:00'));
@@ -129,6 +137,28 @@ test.describe('home: regular check-in and check-out', () => {
     expect(((await state()) as Stored).regular[0]).toMatchObject({ cico: 'ci', is_wfh: 'true', geofencing_id: '1' });
   });
 
+  test('with work from anywhere offered, an early check-out gets the sheet and no "Konfirmasi"', async ({ page, request, signIn, control, state }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    await page.goto('/');
+    await signIn(page);
+    await expectHomeReady(page);
+    await checkThroughCamera(page);
+    await expect.poll(async () => ((await state()) as Stored).regular.length, { timeout: 15_000 }).toBe(1);
+
+    await control({ config: { wfh: true }, now: wib(WORKDAY, '15:39:40') });
+    await page.reload();
+    await expectHomeReady(page);
+    await page.getByTestId('home-check').click();
+    await expect(page.getByTestId('method-sheet')).toBeVisible();
+    await expect(page.getByTestId('method-submit')).toHaveText('Pulang');
+    await expect(page.getByTestId('dialog')).toHaveCount(0);
+    await page.getByTestId('method-submit').click();
+    await blinkThroughCamera(page);
+    await expect.poll(async () => ((await state()) as Stored).regular.length, { timeout: 15_000 }).toBe(2);
+    // Still counted as leaving early, though nobody was asked.
+    expect(((await state()) as Stored).regular[1]).toMatchObject({ cico: 'co', status_id: 'pla' });
+  });
+
   test('a refused face says "Pengenalan wajah gagal." and neither stores nor queues anything', async ({ page, request, signIn, control, state }) => {
     await resetAt(request, wib(WORKDAY, '07:20:00'));
     await control({ face: 'refuse' });
@@ -146,5 +176,44 @@ test.describe('home: regular check-in and check-out', () => {
     await page.getByTestId('tab-Akun').click();
     await expect(page.getByTestId('profile-pending')).toBeVisible();
     await expect(page.getByTestId('profile-pending-count')).toHaveCount(0);
+  });
+});
+
+test.describe('home: presses that record nothing', () => {
+  const cases: { name: string; now: number; ops?: Record<string, 500> }[] = [
+    // Idul Fitri 1448 H, a configured holiday on a Wednesday.
+    { name: 'a configured holiday', now: wib('2027-03-10', '07:20:00') },
+    { name: 'a day status that failed to load', now: wib(WORKDAY, '07:20:00'), ops: { 'GET presence/regular': 500 } },
+  ];
+  for (const { name, now, ops } of cases) {
+    test(`${name} keeps the check button disabled`, async ({ page, request, signIn, control }) => {
+      await resetAt(request, now);
+      if (ops) await control({ ops });
+      await page.goto('/');
+      await signIn(page);
+      // The day has loaded (clock and targets shown), yet the button stays off.
+      await expect(page.getByTestId('home-time')).toHaveText(/^\d\d:\d\d$/);
+      await expect(page.getByTestId('home-target-ci')).toHaveText('07:30');
+      await expect(page.getByTestId('home-address-placeholder')).toHaveCount(0);
+      await expect(page.getByTestId('home-check')).toBeDisabled();
+    });
+  }
+
+  test('a face check that passes but a store the server refuses warns and queues nothing', async ({ page, request, signIn, control, state }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    const warning = await configuredText(request, 'warn_fail_presence');
+    await control({ ops: { 'POST presence/regular': 422 } });
+    await page.goto('/');
+    await signIn(page);
+    await expectHomeReady(page);
+    await checkThroughCamera(page);
+
+    await expect(page.getByTestId('alert-warning').filter({ hasText: 'Presensi Tertunda' })).toContainText(warning);
+    // The server's own reason comes beside it.
+    await expect(page.getByTestId('alert-error')).toContainText('Data yang dikirim tidak valid');
+    await expectHomeIdle(page);
+    expect(((await state()) as Stored).regular).toHaveLength(0);
+    await expect(page.getByTestId('dot-Akun')).toHaveCount(0);
+    await expect(page.getByTestId('home-check')).toContainText('Masuk');
   });
 });

@@ -78,6 +78,22 @@ test.describe('pending presences', () => {
     await expect(page.getByTestId('dot-Akun').first()).toBeVisible();
   });
 
+  test('a face service answering without a message counts as unreachable: the presence is queued', async ({ page, request, signIn, control, state }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    const warning = await configuredText(request, 'warn_fail_presence');
+    await control({ face: 'nomessage' });
+    await page.goto('/');
+    await signIn(page);
+    await expectHomeReady(page);
+    await queueOne(page, warning);
+
+    await expect(page.getByTestId('dot-Akun').first()).toBeVisible();
+    await expect(page.getByText('Pengenalan wajah gagal.')).toHaveCount(0);
+    await openPendingFromProfile(page);
+    expect(await rowIds(page)).toHaveLength(1);
+    expect(((await state()) as Stored).regular).toHaveLength(0);
+  });
+
   test('three queued presences: pending, sent and failed side by side; deleting one', async ({ page, request, signIn, control, state, snap }) => {
     // Three times through the camera, each waiting out its 6 s alert.
     test.setTimeout(90_000);
