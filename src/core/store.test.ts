@@ -1,5 +1,5 @@
 import { StoreKey } from './codes';
-import { setActiveStore, stringOr, useStorage, useStrings } from './store';
+import { setActiveStore, store, stringOr, useStorage, useStrings, watchStoreKey } from './store';
 import { createMemoryStore } from '@/platform/storage/memory';
 
 const config = {
@@ -50,5 +50,20 @@ describe('useStrings and the direct lookup', () => {
     setActiveStore(createMemoryStore(contents));
     expect(useStrings('menu_regular')).toEqual(['']);
     expect(stringOr('menu_regular', 'F')).toBe('F');
+  });
+});
+
+describe('watchStoreKey', () => {
+  it('tells of writes and deletes of its key only, until unsubscribed', () => {
+    setActiveStore(createMemoryStore());
+    const listener = jest.fn();
+    const stop = watchStoreKey(StoreKey.userPending, listener);
+    store.set(StoreKey.userPending, '[]');
+    store.set(StoreKey.user, '{}');
+    store.delete(StoreKey.userPending);
+    expect(listener).toHaveBeenCalledTimes(2);
+    stop();
+    store.set(StoreKey.userPending, '[1]');
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 });

@@ -14,10 +14,34 @@ export function setActiveStore(next: KeyValueStore): void {
   current = next;
 }
 
+type Listener = () => void;
+const listeners = new Map<string, Set<Listener>>();
+
+function changed(key: string) {
+  listeners.get(key)?.forEach((listener) => listener());
+}
+
+/**
+ * Calls `listener` after every write or delete of `key`. Screens read the store when they
+ * are drawn; this is for the few marks (the tab bar's dots) that must follow it at once.
+ */
+export function watchStoreKey(key: string, listener: Listener): () => void {
+  let set = listeners.get(key);
+  if (!set) listeners.set(key, (set = new Set()));
+  set.add(listener);
+  return () => void set.delete(listener);
+}
+
 export const store: KeyValueStore = {
   getString: (key) => current.getString(key),
-  set: (key, value) => current.set(key, value),
-  delete: (key) => current.delete(key),
+  set: (key, value) => {
+    current.set(key, value);
+    changed(key);
+  },
+  delete: (key) => {
+    current.delete(key);
+    changed(key);
+  },
   keys: () => current.keys(),
 };
 

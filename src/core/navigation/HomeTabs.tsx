@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MyIcon, type IconName } from '@/components/MyIcon';
 import { StoreKey } from '@/core/codes';
-import { store } from '@/core/store';
+import { useStoredText } from '@/core/useStoredText';
 import { color, theme } from '@/theme';
 
 import { TabRoute } from './routes';
@@ -18,8 +18,8 @@ interface TabSpec {
   name: TabRoute;
   label: string;
   icon: IconName;
-  /** Read from the store each time the bar is drawn. */
-  hasDot?: () => boolean;
+  /** The stored value the red dot follows, and when it shows. */
+  dot?: { key: string; isShown: (storedText: string | undefined) => boolean };
 }
 
 const TABS: readonly TabSpec[] = [
@@ -29,24 +29,30 @@ const TABS: readonly TabSpec[] = [
     name: TabRoute.kalender,
     label: 'Kalender',
     icon: 'calendar-blank-outline',
-    hasDot: () => hasCalendarDot(store.getString(StoreKey.calendarNoteCount)),
+    dot: { key: StoreKey.calendarNoteCount, isShown: hasCalendarDot },
   },
   {
     name: TabRoute.akun,
     label: 'Profil',
     icon: 'account-outline',
-    hasDot: () => hasPendingDot(store.getString(StoreKey.userPending)),
+    dot: { key: StoreKey.userPending, isShown: hasPendingDot },
   },
 ];
 
 const DOT_SIZE = theme.iconSize(3);
+
+/** Drawn again whenever its stored value changes, not only when the bar is. */
+function RedDot({ spec }: { spec: TabSpec & Required<Pick<TabSpec, 'dot'>> }) {
+  const storedText = useStoredText(spec.dot.key);
+  return spec.dot.isShown(storedText) ? <View testID={`dot-${spec.name}`} style={styles.dot} /> : null;
+}
 
 function TabIcon({ spec, isFocused }: { spec: TabSpec; isFocused: boolean }) {
   const tint = color(isFocused ? 'brand.600' : 'muted.300');
   return (
     <View>
       <MyIcon name={spec.icon} size={theme.iconSize(isFocused ? 8 : 7)} color={tint} />
-      {spec.hasDot?.() ? <View testID={`dot-${spec.name}`} style={styles.dot} /> : null}
+      {spec.dot ? <RedDot spec={{ ...spec, dot: spec.dot }} /> : null}
     </View>
   );
 }
