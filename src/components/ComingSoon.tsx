@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { stringOr } from '@/core/store';
 import { color } from '@/theme';
 
 import { MyHeader } from './MyHeader';
@@ -22,12 +23,15 @@ export function ComingSoon({ title }: { title: string }) {
   );
 }
 
+/** A title given as it is, or as a configured text (looked up at each draw) with a fallback. */
+export type ComingSoonTitle = string | { textId: string; fallback: string };
+
 /** A screen component that shows `ComingSoon` under `title`. */
-export function comingSoon(title: string) {
+export function comingSoon(title: ComingSoonTitle) {
   function ComingSoonScreen() {
-    return <ComingSoon title={title} />;
+    return <ComingSoon title={typeof title === 'string' ? title : stringOr(title.textId, title.fallback)} />;
   }
-  ComingSoonScreen.displayName = `ComingSoon(${title})`;
+  ComingSoonScreen.displayName = `ComingSoon(${typeof title === 'string' ? title : title.textId})`;
   return ComingSoonScreen;
 }
 

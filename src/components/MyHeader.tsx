@@ -1,11 +1,17 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { shortenMiddle } from '@/domain/text';
 
 import { color, theme } from '@/theme';
 
 import { MyIcon } from './MyIcon';
 
 const BUTTON_SIZE = 36;
+const TITLE_SIZE = 18;
+/** A bold title character is at most about this wide, in units of the font size. */
+const CHAR_WIDTH = 0.62;
 
 type Navigation = NavigationProp<ParamListBase>;
 
@@ -25,6 +31,9 @@ export function MyHeader({ text }: MyHeaderProps) {
   const navigation = useNavigation<Navigation>();
   const stack = nearestStack(navigation);
   const canGoBack = stack?.canGoBack() ?? false;
+  // Not every platform shortens a line in the middle by itself, so the title is cut to the room it has.
+  const [room, setRoom] = useState(0);
+  const title = room > 0 ? shortenMiddle(text, Math.floor(room / (TITLE_SIZE * CHAR_WIDTH))) : text;
 
   return (
     <View style={styles.bar}>
@@ -40,9 +49,18 @@ export function MyHeader({ text }: MyHeaderProps) {
           <MyIcon name="chevron-left" size={theme.iconSize(6)} color={color('gray.500')} />
         </Pressable>
       ) : null}
-      <Text testID="header-title" accessibilityRole="header" numberOfLines={1} ellipsizeMode="middle" style={styles.title}>
-        {text}
-      </Text>
+      <View style={styles.titleBox} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+        <Text
+          testID="header-title"
+          accessibilityRole="header"
+          accessibilityLabel={text}
+          numberOfLines={1}
+          ellipsizeMode="middle"
+          style={styles.title}
+        >
+          {title}
+        </Text>
+      </View>
       {/* Keeps the title centred against the back button. */}
       {canGoBack ? <View style={styles.spacer} /> : null}
     </View>
@@ -70,5 +88,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   spacer: { width: BUTTON_SIZE, height: BUTTON_SIZE },
-  title: { flex: 1, textAlign: 'center', color: color('white'), fontWeight: '700', fontSize: 18 },
+  titleBox: { flex: 1 },
+  title: { textAlign: 'center', color: color('white'), fontWeight: '700', fontSize: TITLE_SIZE },
 });

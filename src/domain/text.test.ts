@@ -1,0 +1,17 @@
+import { shortenMiddle } from './text';
+
+describe('shortenMiddle', () => {
+  it.each([
+    ['Ubah Password', 20, 'Ubah Password'],
+    ['Ubah Password', 13, 'Ubah Password'],
+    ['abcdefghij', 5, 'ab…ij'],
+    ['abcdefghij', 6, 'abc…ij'],
+    ['Dinas Dalam Kota Bersama Tim Aparatur', 21, 'Dinas Dala…m Aparatur'],
+    ['abc', 1, '…'],
+    ['', 0, ''],
+  ])('%p in %p characters is %p', (text, max, expected) => {
+    const result = shortenMiddle(text, max);
+    expect(result).toBe(expected);
+    expect(Array.from(result).length).toBeLessThanOrEqual(Math.max(max, 0) || 1);
+  });
+});
