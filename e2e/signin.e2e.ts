@@ -180,7 +180,7 @@ test.describe('tab bar', () => {
 });
 
 test.describe('header', () => {
-  test('a long title stays on one line, centred between the back button and its counterweight', async ({
+  test('a long title stays on one line, loses its middle, centred between the back button and its counterweight', async ({
     page,
     request,
     signIn,
@@ -197,7 +197,8 @@ test.describe('header', () => {
     const title = page.getByTestId('header-title');
     const back = page.getByTestId('header-back');
     await expect(title).toBeVisible();
-    await expect(title).toContainText('Dinas Dalam Kota');
+    // Shortened in the middle: the beginning and the end stay.
+    await expect(title).toHaveText(/^Dinas Dal.*….*Aparatur$/);
     await expect(back).toBeVisible();
 
     const viewport = page.viewportSize()!;
