@@ -128,9 +128,23 @@ async function startupSection(ctx) {
   }
 }
 
+/** Section: the real web face detector's results per second, and a compressed photo's size. */
+async function cameraSection(ctx) {
+  const { benchCamera } = await import('./bench-camera.mjs');
+  await benchCamera({ executablePath: ctx.chromium });
+}
+
+/** Section: opening Home at 100 ms of server latency, against the round trips its loads need. */
+async function homeSection(ctx) {
+  const { benchHome } = await import('./bench-home.mjs');
+  await benchHome({ chromiumPath: ctx.chromium });
+}
+
 const SECTIONS = [
   ['Web bundle size (dist/)', bundleSection],
   ['Start-up to a usable sign-in screen', startupSection],
+  ['Web face detector and photo compression', cameraSection],
+  ['Home load at 100 ms latency', homeSection],
 ];
 
 async function main() {

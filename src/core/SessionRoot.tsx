@@ -4,6 +4,7 @@ import { View, StyleSheet } from 'react-native';
 
 import { installApiHooks, setBearer } from '@/api/hooks';
 import { MyLoading } from '@/components/MyLoading';
+import { DialogHost } from '@/platform/dialog';
 import { openStore } from '@/platform/storage';
 import { SplashPage } from '@/screens/account/SplashPage';
 
@@ -63,6 +64,7 @@ export function SessionRoot() {
         <AppContext.Provider value={context}>
           <NavigationContainer>{state.isLoggedIn ? <MainStack /> : <AuthStack />}</NavigationContainer>
           {state.isLoading ? <MyLoading /> : null}
+          <DialogHost />
         </AppContext.Provider>
       )}
       <AlertHost ref={alerts} />

@@ -19,7 +19,7 @@ import { useDeviceFields } from '@/hooks/useDeviceFields';
 import { useLocation } from '@/hooks/useLocation';
 import { useRegularDay } from '@/hooks/useRegularDay';
 import { onForeground } from '@/platform/appState';
-import { DialogHost, showDialog } from '@/platform/dialog';
+import { showDialog } from '@/platform/dialog';
 import { color, type PaletteName } from '@/theme';
 
 import { AktivitasTerakhir } from './AktivitasTerakhir';
@@ -138,11 +138,7 @@ export function Beranda() {
       // One press records one presence, however often a photo arrives.
       if (isUsed) return;
       isUsed = true;
-      void recordRegularPresence(press, path, fields, { loading, showAlert, onStored: refresh }).then((outcome) => {
-        // The tab bar reads the queue only when it is drawn: touching the tabs' route draws it
-        // again, so "Profil" gets its dot now rather than at the next navigation.
-        if (outcome === 'queued') navigation.getParent()?.setParams({});
-      });
+      void recordRegularPresence(press, path, fields, { loading, showAlert, onStored: refresh });
     });
     navigation.navigate(MainRoute.presensi);
   }, [loading, navigation, refresh, showAlert]);
@@ -314,7 +310,6 @@ export function Beranda() {
       </Modal>
       {/* Draws the early check-out and update dialogs in the browser (the phone's system dialogs need no host).
           The root does not mount one yet; move it there once it does, and drop this one. */}
-      <DialogHost />
     </View>
   );
 }
