@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
@@ -69,6 +69,8 @@ export function ProfilePage() {
   const { loading, showAlert, logout } = useApp();
   // Drawn again on coming back (from "Tertunda", say), so the count follows the store.
   useIsFocused();
+  // The store does not tell its readers of a change: what this tab writes or uploads is drawn at once.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [user, pending] = useStorage<[User | undefined, unknown]>(StoreKey.user, StoreKey.userPending);
   const [picture, setPicture] = useState<string | null | undefined>(() => user?.avatar_path);
   const [isPictureBroken, setPictureBroken] = useState(false);
@@ -84,6 +86,8 @@ export function ProfilePage() {
       setPicture(settings.websiteHeaderImageUrl);
       setPictureBroken(false);
       setPicture(reply?.avatar_path);
+      // An unchanged address leaves the state as it was; the draw still fetches the new picture.
+      redraw();
     } catch {
       // The error handler has shown the alert; the picture stays.
     } finally {
@@ -95,6 +99,8 @@ export function ProfilePage() {
     loading();
     try {
       writeJson(StoreKey.user, await ApiService.authMe());
+      // The fresh record shows even when the configuration fails next.
+      redraw();
       writeJson(StoreKey.userConfig, await ApiService.configAll());
       loading(false);
       showAlert('Sinkronisasi sistem berhasil.', 'success');
