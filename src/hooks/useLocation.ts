@@ -85,7 +85,7 @@ export function useTrackedPosition(interval: number = DEFAULT_LOCATION_INTERVAL_
     let isOpen = true;
     const warn = (text: string) => latest.current.showAlert(text, 'warning');
 
-    const refresh = async () => {
+    const getPosition = async () => {
       let isGranted = false;
       try {
         isGranted = await location.requestPermission();
@@ -119,8 +119,9 @@ export function useTrackedPosition(interval: number = DEFAULT_LOCATION_INTERVAL_
       }
     };
 
-    void refresh();
-    const timer = setInterval(() => void refresh(), interval);
+    const updatePosition = () => setInterval(() => void getPosition(), interval);
+    void getPosition();
+    const timer = updatePosition();
     return () => {
       isOpen = false;
       clearInterval(timer);

@@ -57,7 +57,7 @@ async function checkVersion() {
 }
 
 /** The month's broadcast note count, asked for the phone's own month, for the calendar tab's dot. */
-async function countCalendarNotes() {
+async function getNotifCalendarNote() {
   const today = dayjs();
   const count = await ApiService.notifCountCalendarNoteBroadcast({ bulan: today.format('MM'), tahun: today.format('YYYY') });
   writeJson(StoreKey.calendarNoteCount, count);
@@ -110,7 +110,7 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
         };
       });
 
-      await Promise.all([checkVersion(), countCalendarNotes()]);
+      await Promise.all([checkVersion(), getNotifCalendarNote()]);
     } catch {
       // The main client has shown the alert; the day keeps what it had.
     } finally {

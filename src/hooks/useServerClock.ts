@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiService } from '@/api/ApiService';
 import { clockValueOf, type ClockLoad } from '@/domain/serverClock';
+import { monotonicNow } from '@/platform/appState';
 
 const TICK_MS = 1000;
 
@@ -23,7 +24,6 @@ export interface ServerClock {
   reload(): Promise<number | undefined>;
 }
 
-const monotonicNow = () => performance.now();
 const loadUnixtime = () => ApiService.unixtime();
 
 /** Whole Unix seconds from the server's answer; undefined for anything that is not a positive number. */

@@ -26,12 +26,14 @@ export function AktivitasTerakhir({ refreshing }: { refreshing: boolean }) {
   useEffect(() => {
     if (hasLoaded.current && !refreshing) return;
     hasLoaded.current = true;
-    ApiService.reportLastActivity()
-      .then((list) => isOpen.current && setItems(Array.isArray(list) ? list : []))
-      .catch(() => {
-        // The list keeps what it had.
-      })
-      .finally(() => isOpen.current && setLoading(false));
+    const getData = () =>
+      ApiService.reportLastActivity()
+        .then((list) => isOpen.current && setItems(Array.isArray(list) ? list : []))
+        .catch(() => {
+          // The list keeps what it had.
+        })
+        .finally(() => isOpen.current && setLoading(false));
+    void getData();
   }, [refreshing]);
 
   if (isLoading || refreshing) return <View style={styles.placeholder} testID="activity-placeholder" />;

@@ -5,7 +5,7 @@ import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Switch
 import { MyIcon, useIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { useApp } from '@/core/AppContext';
-import { AppEvent, EventChannel } from '@/core/EventChannel';
+import { AppEvent, EventChannel, type PresencePhoto } from '@/core/EventChannel';
 import { CheckCode, StoreKey } from '@/core/codes';
 import { MainRoute } from '@/core/navigation/routes';
 import type { MainNavigation } from '@/core/navigation/types';
@@ -134,12 +134,13 @@ export function Beranda() {
     const fields = now.device;
     setSheetOpen(false);
     let isUsed = false;
-    EventChannel.subscribe(AppEvent.presence, ({ path }) => {
+    const doPresenceRegular = ({ path }: PresencePhoto) => {
       // One press records one presence, however often a photo arrives.
       if (isUsed) return;
       isUsed = true;
       void recordRegularPresence(press, path, fields, { loading, showAlert, onStored: refresh });
-    });
+    };
+    EventChannel.subscribe(AppEvent.presence, doPresenceRegular);
     navigation.navigate(MainRoute.presensi);
   }, [loading, navigation, refresh, showAlert]);
 
@@ -308,8 +309,6 @@ export function Beranda() {
           </Pressable>
         </Pressable>
       </Modal>
-      {/* Draws the early check-out and update dialogs in the browser (the phone's system dialogs need no host).
-          The root does not mount one yet; move it there once it does, and drop this one. */}
     </View>
   );
 }
