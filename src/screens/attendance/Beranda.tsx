@@ -353,7 +353,7 @@ const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   sectionNote: { color: color('gray.500'), fontSize: 13 },
   menu: { gap: 10 },
-  tile: { width: 112, height: 96, borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 6, gap: 8 },
+  tile: { width: 104, height: 104, borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 6, gap: 8 },
   tileTitle: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
   sheetVeil: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   sheet: { backgroundColor: color('white'), borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, paddingBottom: 28 },
