@@ -42,17 +42,17 @@ const TABS: readonly TabSpec[] = [
 const DOT_SIZE = theme.iconSize(3);
 
 /** Drawn again whenever its stored value changes, not only when the bar is. */
-function RedDot({ spec }: { spec: TabSpec & Required<Pick<TabSpec, 'dot'>> }) {
-  const storedText = useStoredText(spec.dot.key);
-  return spec.dot.isShown(storedText) ? <View testID={`dot-${spec.name}`} style={styles.dot} /> : null;
+function RedDot({ tab }: { tab: TabSpec & Required<Pick<TabSpec, 'dot'>> }) {
+  const storedText = useStoredText(tab.dot.key);
+  return tab.dot.isShown(storedText) ? <View testID={`dot-${tab.name}`} style={styles.dot} /> : null;
 }
 
-function TabIcon({ spec, isFocused }: { spec: TabSpec; isFocused: boolean }) {
+function TabIcon({ tab, isFocused }: { tab: TabSpec; isFocused: boolean }) {
   const tint = color(isFocused ? 'brand.600' : 'muted.300');
   return (
     <View>
-      <MyIcon name={spec.icon} size={theme.iconSize(isFocused ? 8 : 7)} color={tint} />
-      {spec.dot ? <RedDot spec={{ ...spec, dot: spec.dot }} /> : null}
+      <MyIcon name={tab.icon} size={theme.iconSize(isFocused ? 8 : 7)} color={tint} />
+      {tab.dot ? <RedDot tab={{ ...tab, dot: tab.dot }} /> : null}
     </View>
   );
 }
@@ -75,16 +75,16 @@ export function HomeTabs() {
         tabBarLabelStyle: styles.label,
       }}
     >
-      {TABS.map((spec) => (
+      {TABS.map((tab) => (
         <Tab.Screen
-          key={spec.name}
-          name={spec.name}
-          component={tabScreens[spec.name]}
+          key={tab.name}
+          name={tab.name}
+          component={tabScreens[tab.name]}
           options={{
-            title: spec.label,
-            tabBarLabel: spec.label,
-            tabBarButtonTestID: `tab-${spec.name}`,
-            tabBarIcon: ({ focused }) => <TabIcon spec={spec} isFocused={focused} />,
+            title: tab.label,
+            tabBarLabel: tab.label,
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: ({ focused }) => <TabIcon tab={tab} isFocused={focused} />,
           }}
         />
       ))}
