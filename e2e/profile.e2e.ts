@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO } from './constants';
 import { expect, storedKeys, test } from './fixtures';
+import { FACE_PHOTO } from './fixtures/faceVideo';
 import { WORKDAY, checkThroughCamera, expectHomeIdle, expectHomeReady, resetAt, wib, type Stored } from './support/presence';
 
 const FIELDS = ['old_password', 'password', 'password_confirmation'] as const;
@@ -96,5 +97,32 @@ test.describe('profile: sign-out', () => {
     await page.getByTestId('profile-pending').click();
     await expect(page.locator('[data-testid^="pending-status-"]')).toHaveText(['Tertunda']);
     expect(((await state()) as Stored).regular).toHaveLength(0);
+  });
+});
+
+test.describe('profile: picture', () => {
+  test('an uploaded picture replaces the shown one at once; a cancelled choice sends nothing', async ({ page, signIn, requests }) => {
+    await page.goto('/');
+    await signIn(page);
+    await page.getByTestId('tab-Akun').click();
+    const picture = page.getByTestId('profile-avatar').locator('img');
+    await expect(picture).toHaveAttribute('src', /\?time=\d+$/);
+    const before = (await picture.getAttribute('src'))!.split('?')[0];
+
+    // Cancelled: no request, no overlay.
+    const cancelled = page.waitForEvent('filechooser');
+    await page.getByTestId('profile-change-avatar').click();
+    await (await cancelled).setFiles([]);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    expect(await requests('user/change-avatar')).toHaveLength(0);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('profile-change-avatar').click();
+    await (await chooser).setFiles(FACE_PHOTO);
+    await expect.poll(async () => (await picture.getAttribute('src'))?.split('?')[0]).not.toBe(before);
+    await expect(picture).toHaveAttribute('src', /\?time=\d+$/);
+    // The new address is one the server serves.
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await requests('user/change-avatar')).toHaveLength(1);
   });
 });
