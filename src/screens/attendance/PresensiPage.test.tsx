@@ -5,7 +5,7 @@ import type { DetectionResult } from '@/domain/blink';
 import { fakeCamera } from '@/platform/camera/fake';
 import { fakeCompressor } from '@/platform/imageCompressor/fake';
 
-import { PresensiPage } from './PresensiPage';
+import { Presensi } from './PresensiPage';
 
 jest.mock('@/platform/camera', () => jest.requireActual('@/platform/camera/fake'));
 jest.mock('@/platform/imageCompressor', () => jest.requireActual('@/platform/imageCompressor/fake'));
@@ -49,7 +49,7 @@ const line = () => screen.getByTestId('camera-instruction');
 
 describe('presence camera', () => {
   it('emits one photo after two blinks, compressed at 0.2 without "file://", then goes back', async () => {
-    render(<PresensiPage />);
+    render(<Presensi />);
     detect(open, shut, open, shut);
     await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalledTimes(1));
     expect(handler).toHaveBeenCalledTimes(1);
@@ -58,7 +58,7 @@ describe('presence camera', () => {
   });
 
   it('takes a single photo however far the count goes', async () => {
-    render(<PresensiPage />);
+    render(<Presensi />);
     detect(shut, shut, shut, shut, shut);
     await settle();
     expect(fakeCamera.photosTaken).toBe(1);
@@ -66,7 +66,7 @@ describe('presence camera', () => {
   });
 
   it('shows the count capped at the requirement and turns green when met', async () => {
-    render(<PresensiPage />);
+    render(<Presensi />);
     expect(line()).toHaveTextContent('- Kedipkan mata sebanyak 2x (0)');
     detect(shut);
     expect(line()).toHaveTextContent('- Kedipkan mata sebanyak 2x (1)');
@@ -85,7 +85,7 @@ describe('presence camera', () => {
   ])('emits nothing and stays when %s, and does not try again', async (_name, arrange) => {
     arrange();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    render(<PresensiPage />);
+    render(<Presensi />);
     detect(shut, shut, shut, shut);
     await settle();
     expect(fakeCamera.photosTaken).toBe(1);
@@ -96,7 +96,7 @@ describe('presence camera', () => {
 
   it('emits but does not go back when there is no screen behind', async () => {
     mockNavigation.canGoBack.mockReturnValue(false);
-    render(<PresensiPage />);
+    render(<Presensi />);
     detect(shut, shut);
     await waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
@@ -104,7 +104,7 @@ describe('presence camera', () => {
 
   it('without a front camera shows only the notice and listens to nothing', () => {
     fakeCamera.availability = 'missing';
-    render(<PresensiPage />);
+    render(<Presensi />);
     expect(screen.getByText('Camera device not found')).toBeOnTheScreen();
     expect(screen.queryByTestId('camera-instruction')).toBeNull();
     expect(fakeCamera.activePreviews).toBe(0);
@@ -112,12 +112,12 @@ describe('presence camera', () => {
   });
 
   it('asks for the camera permission on opening', () => {
-    render(<PresensiPage />);
+    render(<Presensi />);
     expect(fakeCamera.permissionRequests).toBe(1);
   });
 
   it('closing without a photo ends the subscription and stops the detector', () => {
-    const { unmount } = render(<PresensiPage />);
+    const { unmount } = render(<Presensi />);
     expect(fakeCamera.activePreviews).toBe(1);
     unmount();
     expect(EventChannel.count(AppEvent.presence)).toBe(0);
@@ -128,7 +128,7 @@ describe('presence camera', () => {
     let release: (path: string) => void = () => undefined;
     fakeCamera.photo = () => new Promise((resolve) => (release = resolve));
     const later = jest.fn();
-    const { unmount } = render(<PresensiPage />);
+    const { unmount } = render(<Presensi />);
     detect(shut, shut);
     unmount();
     EventChannel.subscribe(AppEvent.presence, later);

@@ -8,7 +8,7 @@ import { AppEvent, EventChannel } from '@/core/EventChannel';
  * "Presensi": the presence camera. Hands its one photo to the screen that opened it
  * through "event.presence", then goes back to it.
  */
-export function PresensiPage() {
+export function Presensi() {
   const navigation = useNavigation();
 
   // However the screen closes, no subscription to the photo outlives it.
@@ -24,3 +24,6 @@ export function PresensiPage() {
 
   return <Camera onPhoto={onPhoto} />;
 }
+
+/** The name the screen map imports. */
+export const PresensiPage = Presensi;

@@ -11,7 +11,7 @@ import { photos as photoModule } from '@/platform/photos';
 import type { createFakePhotoStore } from '@/platform/photos/fake';
 import { createMemoryStore } from '@/platform/storage/memory';
 
-import { TertundaPage } from './TertundaPage';
+import { Tertunda } from './TertundaPage';
 
 jest.mock('@/platform/photos', () => jest.requireActual('@/platform/photos/fake'));
 jest.mock('@/api/ApiService', () => ({ ApiService: { syncLocal: jest.fn() } }));
@@ -49,7 +49,7 @@ async function renderPage(queue: PendingPresence[]) {
     <AppContext.Provider value={value}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Tertunda" component={TertundaPage} />
+          <Stack.Screen name="Tertunda" component={Tertunda} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppContext.Provider>,
@@ -69,7 +69,7 @@ beforeEach(() => {
   syncLocal.mockReset();
 });
 
-describe('TertundaPage', () => {
+describe('Tertunda', () => {
   it('lists newest first with titles, Indonesian dates and statuses', async () => {
     await renderPage([
       record({ id: 'morning', datetime: '2026-12-23 07:31:00', cico: 'ci' }),

@@ -80,7 +80,7 @@ function EmptyList() {
 }
 
 /** The pending presences ("Tertunda"): queued presences, newest first, each to send or delete. */
-export function TertundaPage() {
+export function Tertunda() {
   const { loading, showAlert } = useApp();
   const [list, setList] = useState<PendingPresence[]>(() => readPendingList());
   const names = useStrings(...CATEGORY_IDS);
@@ -157,3 +157,6 @@ const styles = StyleSheet.create({
   emptyAnimation: { width: 120, height: 120 },
   emptyText: { marginTop: 8, color: color('gray.600') },
 });
+
+/** The name the screen map imports. */
+export const TertundaPage = Tertunda;
