@@ -1,4 +1,4 @@
-import { shortenMiddle } from './text';
+import { fitFontSize, shortenMiddle } from './text';
 
 describe('shortenMiddle', () => {
   it.each([
@@ -13,5 +13,15 @@ describe('shortenMiddle', () => {
     const result = shortenMiddle(text, max);
     expect(result).toBe(expected);
     expect(Array.from(result).length).toBeLessThanOrEqual(Math.max(max, 0) || 1);
+  });
+});
+
+describe('fitFontSize', () => {
+  it.each([
+    ['Apel', 92, 13, 13],
+    ['Dinas Dalam Kota', 92, 13, 10.4],
+    ['Dinas Luar Kota Dan Perjalanan', 92, 13, 9.1],
+  ])('%p in %p units at %p', (text, width, size, expected) => {
+    expect(fitFontSize(text, width, size, 0.7)).toBe(expected);
   });
 });

@@ -1,5 +1,18 @@
 const ELLIPSIS = '…';
 
+/** A semibold character is at most about this wide, in units of the font size. */
+const CHAR_WIDTH = 0.55;
+
+/**
+ * The font size at which `text` fits on one line of `width`, never above `size` nor
+ * below `minScale` of it (where it is then cut off).
+ */
+export function fitFontSize(text: string, width: number, size: number, minScale: number): number {
+  const needed = Array.from(text).length * CHAR_WIDTH * size;
+  if (needed <= width) return size;
+  return Math.max(size * minScale, Math.floor(((size * width) / needed) * 10) / 10);
+}
+
 /**
  * `text` cut to at most `maxChars` characters by taking out its middle, so that its
  * beginning and end stay readable ("Dinas Dalam…Aparatur"). Unchanged when it fits.

@@ -11,8 +11,8 @@ import { LoginPage } from '@/screens/account/LoginPage';
 import { ProfilePage } from '@/screens/account/ProfilePage';
 import { RegisterFace } from '@/screens/account/RegisterFace';
 import { Beranda } from '@/screens/attendance/Beranda';
-import { PresensiPage } from '@/screens/attendance/PresensiPage';
-import { TertundaPage } from '@/screens/attendance/TertundaPage';
+import { Presensi } from '@/screens/attendance/PresensiPage';
+import { Tertunda } from '@/screens/attendance/TertundaPage';
 import { WebviewPage } from '@/screens/WebviewPage';
 
 import { AuthRoute, MainRoute, TabRoute } from './routes';
@@ -28,7 +28,7 @@ export const authScreens: ScreenMap<AuthParamList> = {
 /** "Home" is the tab bar, filled in by the main stack itself. */
 export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> = {
   [MainRoute.register]: RegisterFace,
-  [MainRoute.presensi]: PresensiPage,
+  [MainRoute.presensi]: Presensi,
   [MainRoute.dalamKota]: comingSoon({ textId: 'menu_instation', fallback: 'Dinas Dalam Kota' }),
   [MainRoute.luarKota]: comingSoon({ textId: 'menu_outstation', fallback: 'Dinas Luar Kota' }),
   [MainRoute.cuti]: comingSoon({ textId: 'menu_leave', fallback: 'Izin Cuti' }),
@@ -43,7 +43,7 @@ export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> 
   [MainRoute.rincianLuarKota]: comingSoon('Rincian Dinas Luar Kota'),
   [MainRoute.rincianIzinCuti]: comingSoon('Rincian Izin Cuti'),
   [MainRoute.webview]: WebviewPage,
-  [MainRoute.tertunda]: TertundaPage,
+  [MainRoute.tertunda]: Tertunda,
   [MainRoute.createCalendarNote]: comingSoon('Tambah Catatan'),
 };
 

@@ -15,6 +15,7 @@ import { deviceUtcOffset, formatLongDate, localTime } from '@/domain/dates';
 import { nextLateness, ON_TIME, targetFor, type Lateness } from '@/domain/lateness';
 import { isCheckButtonEnabled, openCameraStep, pressStep, type PressStep } from '@/domain/presenceButton';
 import { captureRegularPress } from '@/domain/regularForm';
+import { fitFontSize } from '@/domain/text';
 import { useDeviceFields } from '@/hooks/useDeviceFields';
 import { useLocation } from '@/hooks/useLocation';
 import { useRegularDay } from '@/hooks/useRegularDay';
@@ -26,6 +27,11 @@ import { AktivitasTerakhir } from './AktivitasTerakhir';
 import { recordRegularPresence } from './recordRegular';
 
 const logo = require('@/assets/images/logo.png');
+
+const TILE_SIZE = 104;
+const TILE_PADDING = 6;
+const TILE_TEXT_WIDTH = TILE_SIZE - 2 * TILE_PADDING;
+const TILE_FONT_SIZE = 13;
 
 const MENU: { key: string; family: PaletteName; route: typeof MainRoute.apel | typeof MainRoute.cuti | typeof MainRoute.dalamKota | typeof MainRoute.luarKota }[] = [
   { key: 'menu_visit', family: 'brand', route: MainRoute.apel },
@@ -271,7 +277,10 @@ export function Beranda() {
                 style={({ pressed }) => [styles.tile, { backgroundColor: color(`${item.family}.50`) }, pressed && styles.pressed]}
               >
                 <MyIcon name={item.icon} size={32} color={color(`${item.family}.600`)} />
-                <Text style={[styles.tileTitle, { color: color(`${item.family}.800`) }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+                <Text
+                  style={[styles.tileTitle, { color: color(`${item.family}.800`), fontSize: fitFontSize(item.title, TILE_TEXT_WIDTH, TILE_FONT_SIZE, 0.7) }]}
+                  numberOfLines={1}
+                >
                   {item.title}
                 </Text>
               </Pressable>
@@ -353,8 +362,8 @@ const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   sectionNote: { color: color('gray.500'), fontSize: 13 },
   menu: { gap: 10 },
-  tile: { width: 104, height: 104, borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 6, gap: 8 },
-  tileTitle: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
+  tile: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: TILE_PADDING, gap: 8 },
+  tileTitle: { fontWeight: '600', textAlign: 'center' },
   sheetVeil: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   sheet: { backgroundColor: color('white'), borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, paddingBottom: 28 },
   sheetHandle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: color('gray.300'), marginBottom: 12 },

@@ -25,5 +25,3 @@ export function Presensi() {
   return <Camera onPhoto={onPhoto} />;
 }
 
-/** The name the screen map imports. */
-export const PresensiPage = Presensi;

@@ -158,5 +158,3 @@ const styles = StyleSheet.create({
   emptyText: { marginTop: 8, color: color('gray.600') },
 });
 
-/** The name the screen map imports. */
-export const TertundaPage = Tertunda;
