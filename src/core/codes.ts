@@ -33,6 +33,17 @@ export const PresenceType = {
 } as const;
 export type PresenceType = (typeof PresenceType)[keyof typeof PresenceType];
 
+/** The category (icon key, display-name id) of each presence type. */
+export const CATEGORY_OF_TYPE: Readonly<Record<string, Category>> = {
+  [PresenceType.alpha]: Category.alpha,
+  [PresenceType.regular]: Category.regular,
+  [PresenceType.apel]: Category.visit,
+  [PresenceType.leave]: Category.leave,
+  [PresenceType.instation]: Category.instation,
+  [PresenceType.outstation]: Category.outstation,
+  [PresenceType.overtime]: Category.overtime,
+};
+
 /** Types whose records carry both a check-in and a check-out time. */
 export const CICO_TYPES: readonly PresenceType[] = [PresenceType.regular, PresenceType.instation, PresenceType.overtime];
 

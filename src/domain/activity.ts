@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/id';
 
-import { Category, CICO_TYPES, PresenceType } from '@/core/codes';
+import { Category, CATEGORY_OF_TYPE, CICO_TYPES, PresenceType } from '@/core/codes';
 
 /** An item of the last-activity list, or a report row. */
 export interface ActivityItem {
@@ -13,17 +13,6 @@ export interface ActivityItem {
   date_end?: string | null;
   description?: string | null;
 }
-
-/** The category (icon key, display-name id) of a presence type. */
-export const CATEGORY_OF_TYPE: Record<string, Category> = {
-  [PresenceType.alpha]: Category.alpha,
-  [PresenceType.regular]: Category.regular,
-  [PresenceType.apel]: Category.visit,
-  [PresenceType.leave]: Category.leave,
-  [PresenceType.instation]: Category.instation,
-  [PresenceType.outstation]: Category.outstation,
-  [PresenceType.overtime]: Category.overtime,
-};
 
 export function categoryOfType(type: string): Category {
   return CATEGORY_OF_TYPE[type] ?? Category.regular;

@@ -3,7 +3,7 @@ import 'dayjs/locale/id';
 import utc from 'dayjs/plugin/utc';
 
 import { isFileRef, textPart, type FileRef, type FormParts, type FormValue } from '@/api/formParts';
-import { Category, CheckCode, PresenceType } from '@/core/codes';
+import { Category, CATEGORY_OF_TYPE, CheckCode } from '@/core/codes';
 import type { ColorName } from '@/theme';
 
 dayjs.extend(utc);
@@ -107,18 +107,8 @@ export function sortPending(list: readonly PendingPresence[]): PendingPresence[]
   return [...list].sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : 0));
 }
 
-/** Category of a record's type: the id of its configured name and the key of its icon. */
-export const PENDING_TYPE_CATEGORY: Readonly<Record<string, Category>> = {
-  [PresenceType.regular]: Category.regular,
-  [PresenceType.outstation]: Category.outstation,
-  [PresenceType.instation]: Category.instation,
-  [PresenceType.overtime]: Category.overtime,
-  [PresenceType.leave]: Category.leave,
-  [PresenceType.apel]: Category.visit,
-};
-
 export function pendingCategory(record: PendingPresence): Category | undefined {
-  return typeof record.type === 'string' ? PENDING_TYPE_CATEGORY[record.type] : undefined;
+  return typeof record.type === 'string' ? CATEGORY_OF_TYPE[record.type] : undefined;
 }
 
 /** "<category name> [Masuk]" for a check-in, "[Pulang]" otherwise (also without `cico`). */
