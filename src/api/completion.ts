@@ -1,3 +1,5 @@
+import { parseJson } from '@/domain/json';
+
 /**
  * How one exchange with a server becomes a completion or a failure.
  *
@@ -33,13 +35,7 @@ export function isRecord(value: unknown): value is ReplyBody {
 
 /** The reply text as JSON; undefined for an empty or malformed body. */
 export function parseBody(text: unknown): unknown {
-  if (typeof text !== 'string') return text ?? undefined;
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  return typeof text === 'string' ? parseJson(text) : (text ?? undefined);
 }
 
 function isSuccessStatus(status: number): boolean {

@@ -1,3 +1,4 @@
+import { parseJson } from '@/domain/json';
 import type { KeyValueStore } from '@/platform/storage/types';
 import { createMemoryStore } from '@/platform/storage/memory';
 
@@ -47,13 +48,7 @@ export const store: KeyValueStore = {
 
 /** Parsed JSON under `key`; undefined when absent, empty, or not valid JSON. */
 export function readJson<T = unknown>(key: string): T | undefined {
-  const text = store.getString(key);
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return undefined;
-  }
+  return parseJson(store.getString(key)) as T | undefined;
 }
 
 export function writeJson(key: string, value: unknown): void {

@@ -6,6 +6,8 @@ import { isFileRef, textPart, type FileRef, type FormParts, type FormValue } fro
 import { Category, CATEGORY_OF_TYPE, CheckCode } from '@/core/codes';
 import type { ColorName } from '@/theme';
 
+import { parseJson } from './json';
+
 dayjs.extend(utc);
 
 /** "p" as queued, "s" once the server took it, "e" after a failed send. */
@@ -57,12 +59,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 function parseArray(text: string | null | undefined): { entries: unknown[]; wasCorrupt: boolean } {
   if (text === undefined || text === null || text.trim() === '') return { entries: [], wasCorrupt: false };
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? { entries: parsed, wasCorrupt: false } : { entries: [], wasCorrupt: true };
-  } catch {
-    return { entries: [], wasCorrupt: true };
-  }
+  const parsed = parseJson(text);
+  return Array.isArray(parsed) ? { entries: parsed, wasCorrupt: false } : { entries: [], wasCorrupt: true };
 }
 
 export interface QueueWrite {

@@ -1,25 +1,18 @@
+import { parseJson } from '@/domain/json';
+import { pendingCount } from '@/domain/pending';
+
 /**
  * The tab bar's red dots, from the texts stored under "@notif_calendarNote" and
  * "@app_userPending". Absent, empty or unreadable values show no dot.
  */
 
-function parse(storedText: string | undefined | null): unknown {
-  if (!storedText) return undefined;
-  try {
-    return JSON.parse(storedText);
-  } catch {
-    return undefined;
-  }
-}
-
 /** "Kalender": while the stored broadcast-note count is a number above 0. */
 export function hasCalendarDot(storedText: string | undefined | null): boolean {
-  const value = parse(storedText);
+  const value = parseJson(storedText);
   return typeof value === 'number' && value > 0;
 }
 
 /** "Akun": while the stored pending list has at least one entry. */
 export function hasPendingDot(storedText: string | undefined | null): boolean {
-  const value = parse(storedText);
-  return Array.isArray(value) && value.length > 0;
+  return pendingCount(storedText) > 0;
 }
