@@ -27,6 +27,17 @@ describe('formatting a server time', () => {
     expect(format(seconds, WIB)).toBe(expected);
   });
 
+  it.each([
+    [at(WIB, 2026, 12, 23), WIB, '2026-12-23 00:00:00'],
+    [at(WIB, 2026, 12, 23, 6, 59, 59), WIB, '2026-12-23 06:59:59'],
+    [at(WIB, 2026, 12, 23, 6, 59, 59), 0, '2026-12-22 23:59:59'],
+    [at(WIB, 2026, 12, 23, 23, 59, 59), 480, '2026-12-24 00:59:59'],
+    // a clock value between two seconds shows the second it is in
+    [at(WIB, 2026, 12, 23, 7, 45, 10) + 0.999, WIB, '2026-12-23 07:45:10'],
+  ])('formatDateTime(%p, %p)', (seconds, offset, expected) => {
+    expect(formatDateTime(seconds, offset)).toBe(expected);
+  });
+
   // 23:30 on 31 December in Jakarta is already the next year further east, still the day before in UTC
   it.each([
     ['UTC', 0, '2026-12-31 16:30:00', 'Kamis, 31 Desember 2026'],

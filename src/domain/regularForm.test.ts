@@ -1,7 +1,7 @@
 import type { FormParts } from '@/api/formParts';
 
 import { computeLateness } from './lateness';
-import { buildOvertimeForms, buildRegularForm, captureRegularPress, wallDateTime, type DeviceFields, type PressSnapshot } from './regularForm';
+import { buildOvertimeForms, buildRegularForm, captureRegularPress, type DeviceFields, type PressSnapshot } from './regularForm';
 
 const WIB = 420;
 const at = (hms: string) => Date.parse(`2026-12-23T${hms}+07:00`) / 1000;
@@ -81,15 +81,6 @@ describe('buildRegularForm', () => {
       undefined,
     ]);
   });
-});
-
-describe('wallDateTime', () => {
-  it.each([
-    [at('00:00:00'), WIB, '2026-12-23 00:00:00'],
-    [at('06:59:59'), WIB, '2026-12-23 06:59:59'],
-    [at('06:59:59'), 0, '2026-12-22 23:59:59'],
-    [at('23:59:59'), 480, '2026-12-24 00:59:59'],
-  ])('%p at %p', (seconds, offset, expected) => expect(wallDateTime(seconds, offset)).toBe(expected));
 });
 
 describe('buildOvertimeForms', () => {

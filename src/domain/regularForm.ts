@@ -1,6 +1,7 @@
 import { photoPart, textPart, type FormParts } from '@/api/formParts';
 import { CheckCode, PresenceType } from '@/core/codes';
 
+import { formatDateTime } from './dates';
 import type { Lateness } from './lateness';
 
 /** The device fields that every presence form carries, read from the platform once per screen. */
@@ -49,18 +50,12 @@ export interface PressSnapshot {
   isWfaChosen: boolean;
 }
 
-/** "YYYY-MM-DD HH:mm:ss" of Unix seconds in a zone given as minutes east of UTC. */
-export function wallDateTime(seconds: number, utcOffsetMinutes: number): string {
-  const iso = new Date((Math.floor(seconds) + utcOffsetMinutes * 60) * 1000).toISOString();
-  return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
-}
-
 /** Takes a copy of the press values, so later state changes cannot alter the form. */
 export function captureRegularPress(snapshot: PressSnapshot): RegularPress {
   const { lat, lng, address, geofenceId } = snapshot.position;
   return Object.freeze({
     nip: snapshot.nip,
-    datetime: wallDateTime(snapshot.nowSeconds, snapshot.utcOffsetMinutes),
+    datetime: formatDateTime(snapshot.nowSeconds, snapshot.utcOffsetMinutes),
     cico: snapshot.cico,
     position: Object.freeze({ lat, lng, address, geofenceId }),
     lateness: Object.freeze({ status_id: snapshot.lateness.status_id, minute: snapshot.lateness.minute }),
