@@ -1,7 +1,6 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/id';
-
 import { Category, CATEGORY_OF_TYPE, CICO_TYPES, PresenceType } from '@/core/codes';
+
+import { formatWallText, wallHoursMinutes } from './dates';
 
 /** An item of the last-activity list, or a report row. */
 export interface ActivityItem {
@@ -18,19 +17,9 @@ export function categoryOfType(type: string): Category {
   return CATEGORY_OF_TYPE[type] ?? Category.regular;
 }
 
-const WALL = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}):(\d{2}))?/;
-
-/** A server date-time text shown with `format`, read as the wall time it names; '' when it is none. */
-export function formatWall(text: string | null | undefined, format: string): string {
-  const match = typeof text === 'string' ? WALL.exec(text.trim()) : null;
-  if (!match) return '';
-  const value = dayjs(`${match[1]}T${match[2] ?? '00'}:${match[3] ?? '00'}:00`);
-  return value.isValid() ? value.locale('id').format(format) : '';
-}
-
 /** "HH:mm" of a date-time text, "--:--" when absent. */
 export function hhmmOr(text: string | null | undefined): string {
-  return (typeof text === 'string' && WALL.exec(text.trim())?.[2] !== undefined && formatWall(text, 'HH:mm')) || '--:--';
+  return wallHoursMinutes(text) ?? '--:--';
 }
 
 export interface ActivityCard {
@@ -51,7 +40,7 @@ export function activityCard(item: ActivityItem): ActivityCard {
     isAbsence,
     icon: categoryOfType(item.type),
     titleId: isAbsence ? 'label_alpha' : (item.label ?? ''),
-    date: formatWall(item.date_start, 'dddd, D MMM YYYY'),
+    date: formatWallText(item.date_start, 'dddd, D MMM YYYY'),
     description: isAbsence ? undefined : description,
     times:
       !isAbsence && CICO_TYPES.includes(item.type as PresenceType)

@@ -6,8 +6,10 @@ import {
   formatLongDate,
   formatLongDateText,
   formatTime,
+  formatWallText,
   isWithinMinutes,
   parseLocalDateTime,
+  wallHoursMinutes,
 } from './dates';
 
 const WIB = 7 * 60;
@@ -86,6 +88,27 @@ describe('reading date texts', () => {
     ['jam 7', WIB, undefined],
   ])('parseLocalDateTime(%p, %p)', (text, offset, expected) => {
     expect(parseLocalDateTime(text, offset)).toBe(expected);
+  });
+});
+
+describe('server date-time texts as the wall time they name', () => {
+  it.each<[unknown, string, string | undefined]>([
+    ['2026-12-22 07:31:00', 'Selasa, 22 Des 2026', '07:31'],
+    ['2026-12-22T16:02:10', 'Selasa, 22 Des 2026', '16:02'],
+    [' 2026-12-22 23:59:59.000000Z', 'Selasa, 22 Des 2026', '23:59'],
+    ['2026-12-22 00:00', 'Selasa, 22 Des 2026', '00:00'],
+    ['2026-12-22', 'Selasa, 22 Des 2026', undefined],
+    // an impossible time leaves the day, not the next one
+    ['2026-12-22 24:00:00', 'Selasa, 22 Des 2026', undefined],
+    ['2026-12-22 07:60:00', 'Selasa, 22 Des 2026', undefined],
+    ['2026-02-30 07:00:00', '', undefined],
+    ['garbage', '', undefined],
+    ['', '', undefined],
+    [null, '', undefined],
+    [20261222, '', undefined],
+  ])('%p: day %p, time %p', (text, day, hhmm) => {
+    expect(formatWallText(text, 'dddd, D MMM YYYY')).toBe(day);
+    expect(wallHoursMinutes(text)).toBe(hhmm);
   });
 });
 

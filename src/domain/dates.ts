@@ -60,10 +60,38 @@ export function calendarDay(text: unknown): string | undefined {
   return dayjs.utc(day).format('YYYY-MM-DD') === day ? day : undefined;
 }
 
+const WALL_TIME = /^\d{4}-\d{2}-\d{2}[ T](\d{2}):(\d{2})/;
+
+/**
+ * The wall-clock time that a server date-time text names ("YYYY-MM-DD", or that with
+ * " HH:mm" or "THH:mm" and anything after), read without any zone shift; seconds are
+ * dropped. `hasTime` is false when the text gives no valid time of day (its day then
+ * starts at 00:00). Undefined when the text holds no valid day.
+ */
+export function readWallTime(text: unknown): { value: Dayjs; hasTime: boolean } | undefined {
+  const day = calendarDay(text);
+  if (day === undefined) return undefined;
+  const match = WALL_TIME.exec(String(text).trim());
+  const [hours, minutes] = match ? [Number(match[1]), Number(match[2])] : [0, 0];
+  const hasTime = match !== null && hours <= 23 && minutes <= 59;
+  const value = dayjs.utc(day).locale('id');
+  return hasTime ? { value: value.hour(hours).minute(minutes), hasTime } : { value, hasTime };
+}
+
+/** A server date-time text shown with `format` (no zone tokens); '' when it holds no valid day. */
+export function formatWallText(text: unknown, format: string): string {
+  return readWallTime(text)?.value.format(format) ?? '';
+}
+
+/** "HH:mm" of a server date-time text; undefined when it gives no valid time of day. */
+export function wallHoursMinutes(text: unknown): string | undefined {
+  const wall = readWallTime(text);
+  return wall?.hasTime ? wall.value.format('HH:mm') : undefined;
+}
+
 /** "Rabu, 23 Desember 2026" for a date text; '' when it holds no valid date. */
 export function formatLongDateText(text: unknown): string {
-  const day = calendarDay(text);
-  return day ? dayjs.utc(day).locale('id').format('dddd, D MMMM YYYY') : '';
+  return formatWallText(text, 'dddd, D MMMM YYYY');
 }
 
 const LOCAL_DATE_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;

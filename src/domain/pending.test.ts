@@ -158,7 +158,10 @@ describe('the pending list', () => {
   it.each([
     ['2026-12-23 07:31:05', 'Rabu, 23 Desember 2026 07:31'],
     ['2026-08-17 00:00:00', 'Senin, 17 Agustus 2026 00:00'],
+    ['2026-12-23T07:31:05', 'Rabu, 23 Desember 2026 07:31'],
     ['kemarin', 'kemarin'],
+    ['2026-12-23', '2026-12-23'],
+    ['2026-12-23 25:00:00', '2026-12-23 25:00:00'],
     [undefined, ''],
   ])('dates %p as %p', (datetime, text) => expect(pendingDateText(datetime)).toBe(text));
 

@@ -1,14 +1,9 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/id';
-import utc from 'dayjs/plugin/utc';
-
 import { isFileRef, textPart, type FileRef, type FormParts, type FormValue } from '@/api/formParts';
 import { Category, CATEGORY_OF_TYPE, CheckCode } from '@/core/codes';
 import type { ColorName } from '@/theme';
 
+import { readWallTime } from './dates';
 import { parseJson } from './json';
-
-dayjs.extend(utc);
 
 /** "p" as queued, "s" once the server took it, "e" after a failed send. */
 export const PendingStatus = { pending: 'p', sent: 's', failed: 'e' } as const;
@@ -120,10 +115,8 @@ export function pendingRowTitle(record: PendingPresence, text: (id: string) => s
 /** "Rabu, 23 Desember 2026 07:31"; a date-time that cannot be read is shown as it is. */
 export function pendingDateText(datetime: unknown): string {
   if (typeof datetime !== 'string') return '';
-  if (!/^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}/.test(datetime)) return datetime;
-  // the stored text is already wall-clock time: read and write it without any zone shift
-  const value = dayjs.utc(datetime.replace('T', ' '));
-  return value.isValid() ? value.locale('id').format('dddd, D MMMM YYYY HH:mm') : datetime;
+  const wall = readWallTime(datetime);
+  return wall?.hasTime ? wall.value.format('dddd, D MMMM YYYY HH:mm') : datetime;
 }
 
 export const PENDING_STATUS_LOOK: Readonly<Record<PendingStatus, { text: string; color: ColorName }>> = {

@@ -5,7 +5,7 @@ import { ApiService } from '@/api/ApiService';
 import { CheckCode, StoreKey } from '@/core/codes';
 import type { UserConfig } from '@/core/models';
 import { readJson, stringOr, writeJson } from '@/core/store';
-import { deviceUtcOffset, formatDate } from '@/domain/dates';
+import { deviceUtcOffset, formatDate, wallHoursMinutes } from '@/domain/dates';
 import { NO_TIME } from '@/domain/lateness';
 import { daySchedule } from '@/domain/schedule';
 import { needsUpdate, updateUrlToOpen } from '@/domain/version';
@@ -36,13 +36,6 @@ const INITIAL_DAY: RegularDay = {
   actualCheckin: NO_TIME,
   actualCheckout: NO_TIME,
 };
-
-/** "HH:mm" of a server date-time text "YYYY-MM-DD HH:mm:ss". */
-function hoursOf(datetime: unknown): string | undefined {
-  if (typeof datetime !== 'string') return undefined;
-  const match = /\d{4}-\d{2}-\d{2}[ T](\d{2}:\d{2})/.exec(datetime);
-  return match?.[1];
-}
 
 async function checkVersion() {
   const reply = await ApiService.checkVersion({ os: device.platform, build_number: device.buildNumber, version: device.appVersion });
@@ -105,8 +98,8 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
           ...d,
           cico: isAllowed && status.cico === CheckCode.out ? CheckCode.out : CheckCode.in,
           isDayStatusFailed: !isAllowed,
-          actualCheckin: regular ? (hoursOf(regular.datetime_checkin) ?? d.actualCheckin) : NO_TIME,
-          actualCheckout: regular ? (hoursOf(regular.datetime_checkout) ?? d.actualCheckout) : NO_TIME,
+          actualCheckin: regular ? (wallHoursMinutes(regular.datetime_checkin) ?? d.actualCheckin) : NO_TIME,
+          actualCheckout: regular ? (wallHoursMinutes(regular.datetime_checkout) ?? d.actualCheckout) : NO_TIME,
         };
       });
 
