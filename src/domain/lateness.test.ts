@@ -1,4 +1,4 @@
-import { computeLateness, isOvertimeEligible, minutesFromTarget, nextLateness, parseOvertimeMinute } from './lateness';
+import { computeLateness, isOvertimeEligible, minutesFromTarget, nextLateness, parseOvertimeMinute, parseTargetTime } from './lateness';
 
 const WIB = 420;
 /** Unix seconds of a wall-clock time on 2026-12-23 (a Wednesday) in WIB. */
@@ -29,6 +29,22 @@ describe('computeLateness', () => {
     // the same instant read in UTC is 23:10 of the previous day
     expect(minutesFromTarget({ nowSeconds: at('06:10:00'), utcOffsetMinutes: 0, targetTime: '07:30' })).toBe(940);
   });
+});
+
+describe('parseTargetTime', () => {
+  it.each([
+    ['07:30', { hours: 7, minutes: 30 }],
+    ['7:30', { hours: 7, minutes: 30 }],
+    [' 16:00:00 ', { hours: 16, minutes: 0 }],
+    ['23:59', { hours: 23, minutes: 59 }],
+    ['24:00', null],
+    ['07:60', null],
+    ['--:--', null],
+    ['7.30', null],
+    ['16:00 WIB', null],
+    ['', null],
+    [null, null],
+  ])('%p', (text, expected) => expect(parseTargetTime(text)).toEqual(expected));
 });
 
 describe('overtime', () => {

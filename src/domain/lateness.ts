@@ -28,16 +28,23 @@ export function targetFor(cico: CheckCode, targetCheckin: string, targetCheckout
   return cico === CheckCode.in ? targetCheckin : targetCheckout;
 }
 
+/** The hour and minute of a target "HH:mm" (seconds may follow, a one-digit hour too); null when it names no time of day. */
+export function parseTargetTime(targetTime: string | null | undefined): { hours: number; minutes: number } | null {
+  const match = TARGET.exec((targetTime ?? '').trim());
+  if (!match) return null;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  return hours > 23 || minutes > 59 ? null : { hours, minutes };
+}
+
 /**
  * Whole minutes from the target (that day, seconds 00) to the clock, rounded toward zero,
  * positive after the target; null without a usable target.
  */
 export function minutesFromTarget({ nowSeconds, utcOffsetMinutes, targetTime }: Omit<LatenessInput, 'cico'>): number | null {
-  const match = TARGET.exec((targetTime ?? '').trim());
-  if (!match || !Number.isFinite(nowSeconds)) return null;
-  const hours = Number(match[1]);
-  const minutes = Number(match[2]);
-  if (hours > 23 || minutes > 59) return null;
+  const time = parseTargetTime(targetTime);
+  if (!time || !Number.isFinite(nowSeconds)) return null;
+  const { hours, minutes } = time;
 
   // wall-clock seconds in the phone's zone; the target lies on the same calendar day
   const local = Math.floor(nowSeconds) + utcOffsetMinutes * 60;

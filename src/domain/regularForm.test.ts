@@ -103,7 +103,14 @@ describe('buildOvertimeForms', () => {
     ]);
   });
 
-  it.each(['--:--', ''])('gives nothing without a target check-out (%p)', (target) => {
+  it.each([
+    ['16:00', '2026-12-23 16:00:00'],
+    [' 7:30 ', '2026-12-23 07:30:00'],
+  ])('reads the target check-out %p as the lateness does', (target, datetime) => {
+    expect(buildOvertimeForms(press, '/p.jpg', device, target)?.[0][0]).toEqual({ name: 'datetime', value: datetime });
+  });
+
+  it.each(['--:--', '', '16:00 WIB', '24:00', '16.00'])('gives nothing without a target check-out (%p)', (target) => {
     expect(buildOvertimeForms(press, '/p.jpg', device, target)).toBeNull();
   });
 });

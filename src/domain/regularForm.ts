@@ -2,7 +2,7 @@ import { photoPart, textPart, type FormParts } from '@/api/formParts';
 import { CheckCode, PresenceType } from '@/core/codes';
 
 import { formatDateTime } from './dates';
-import type { Lateness } from './lateness';
+import { parseTargetTime, type Lateness } from './lateness';
 
 /** The device fields that every presence form carries, read from the platform once per screen. */
 export interface DeviceFields {
@@ -114,11 +114,12 @@ export function buildOvertimeForms(
   device: DeviceFields,
   targetCheckout: string,
 ): [FormParts, FormParts] | null {
-  const hhmm = targetCheckout.trim().slice(0, 5);
-  if (!/^\d{2}:\d{2}$/.test(hhmm)) return null;
+  const target = parseTargetTime(targetCheckout);
+  if (!target) return null;
+  const pad = (n: number) => String(n).padStart(2, '0');
   const day = press.datetime.slice(0, 10);
   return [
-    overtimeForm(press, photoPath, device, CheckCode.in, `${day} ${hhmm}:00`),
+    overtimeForm(press, photoPath, device, CheckCode.in, `${day} ${pad(target.hours)}:${pad(target.minutes)}:00`),
     overtimeForm(press, photoPath, device, CheckCode.out, press.datetime),
   ];
 }
