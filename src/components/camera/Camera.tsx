@@ -2,11 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { blinkInstruction, createBlinkCounter, PRESENCE_BLINK_RULE, REQUIRED_BLINKS, type DetectionResult } from '@/domain/blink';
-import { CameraPreview, useFrontCamera } from '@/platform/camera';
 import type { CameraHandle } from '@/platform/camera/types';
 
 import { takeCompressedPhoto } from './capture';
-import { GuideFrame } from './GuideFrame';
+import { FacePreview, useAskedFrontCamera } from './FacePreview';
 import { NoCamera } from './NoCamera';
 
 /** JPEG quality of the presence photo that is sent. */
@@ -24,15 +23,14 @@ export interface CameraProps {
  */
 export function Camera({ onPhoto }: CameraProps) {
   const { width } = useWindowDimensions();
-  const front = useFrontCamera();
+  const availability = useAskedFrontCamera();
   const cameraRef = useRef<CameraHandle>(null);
   const [counter] = useState(() => createBlinkCounter(PRESENCE_BLINK_RULE));
   const [count, setCount] = useState(0);
   const onPhotoRef = useRef(onPhoto);
   const isMounted = useRef(true);
 
-  const isAvailable = front.availability === 'available';
-  const { requestPermission } = front;
+  const isAvailable = availability === 'available';
 
   useEffect(() => {
     onPhotoRef.current = onPhoto;
@@ -44,12 +42,6 @@ export function Camera({ onPhoto }: CameraProps) {
       isMounted.current = false;
     };
   }, []);
-
-  useEffect(() => {
-    // Nothing waits for the answer: without the permission no detections arrive.
-    if (isAvailable) requestPermission().catch(() => undefined);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isAvailable]);
 
   const takePic = useCallback(async () => {
     try {
@@ -69,23 +61,11 @@ export function Camera({ onPhoto }: CameraProps) {
     [counter, takePic],
   );
 
-  if (front.availability === 'missing') return <NoCamera />;
+  if (availability === 'missing') return <NoCamera />;
 
   return (
     <View style={styles.screen}>
-      <View style={{ width, height: width }}>
-        {isAvailable && (
-          <CameraPreview
-            ref={cameraRef}
-            mode="presence"
-            isActive
-            squarePhotoSide={width}
-            style={StyleSheet.absoluteFill}
-            onDetection={onDetection}
-          />
-        )}
-        <GuideFrame width={width} />
-      </View>
+      <FacePreview width={width} isAvailable={isAvailable} cameraRef={cameraRef} mode="presence" squarePhotoSide={width} onDetection={onDetection} />
       <View style={styles.texts}>
         <Text style={styles.heading}>Untuk melakukan presensi, harap melakukan hal-hal berikut:</Text>
         <Text testID="camera-instruction" style={[styles.line, count >= REQUIRED_BLINKS && styles.done]}>

@@ -3,12 +3,11 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useApp } from '@/core/AppContext';
 import { createBlinkCounter, REGISTER_BLINK_RULE, type DetectionResult } from '@/domain/blink';
-import { CameraPreview, useFrontCamera } from '@/platform/camera';
 import type { CameraHandle } from '@/platform/camera/types';
 import { color } from '@/theme';
 
 import { takeCompressedPhoto } from './capture';
-import { GuideFrame } from './GuideFrame';
+import { FacePreview, useAskedFrontCamera } from './FacePreview';
 import { NoCamera } from './NoCamera';
 
 /** JPEG quality of the registration photo. */
@@ -30,7 +29,7 @@ export interface RegisterProps {
 export function Register({ onPhoto }: RegisterProps) {
   const { width } = useWindowDimensions();
   const { loading } = useApp();
-  const front = useFrontCamera();
+  const availability = useAskedFrontCamera();
   const cameraRef = useRef<CameraHandle>(null);
   const [counter] = useState(() => createBlinkCounter(REGISTER_BLINK_RULE));
   const isCapturing = useRef(false);
@@ -39,13 +38,7 @@ export function Register({ onPhoto }: RegisterProps) {
     onPhotoRef.current = onPhoto;
   });
 
-  const isAvailable = front.availability === 'available';
-  const { requestPermission } = front;
-
-  useEffect(() => {
-    if (isAvailable) requestPermission().catch(() => undefined);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isAvailable]);
+  const isAvailable = availability === 'available';
 
   const takePic = useCallback(async () => {
     if (isCapturing.current) return;
@@ -69,22 +62,11 @@ export function Register({ onPhoto }: RegisterProps) {
     [counter, takePic],
   );
 
-  if (front.availability === 'missing') return <NoCamera />;
+  if (availability === 'missing') return <NoCamera />;
 
   return (
     <View style={styles.screen}>
-      <View style={{ width, height: width }}>
-        {isAvailable && (
-          <CameraPreview
-            ref={cameraRef}
-            mode="register"
-            isActive
-            style={StyleSheet.absoluteFill}
-            onDetection={onDetection}
-          />
-        )}
-        <GuideFrame width={width} />
-      </View>
+      <FacePreview width={width} isAvailable={isAvailable} cameraRef={cameraRef} mode="register" onDetection={onDetection} />
       <Pressable
         testID="register-shutter"
         accessibilityRole="button"
