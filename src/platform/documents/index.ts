@@ -1,4 +1,4 @@
-import { isWebAddress } from '@/platform/linking/webAddress';
+import { openUrl } from '@/platform/linking';
 
 import { pickFilesInPage } from './filePicker';
 import type { PickedFile, PickOptions } from './types';
@@ -19,13 +19,5 @@ export async function pickImage(): Promise<PickedFile | null> {
   return files?.[0] ?? null;
 }
 
-/** Web: the browser shows or downloads the document in a new tab. */
-export async function openDocument(url: string): Promise<boolean> {
-  if (!isWebAddress(url)) return false;
-  try {
-    window.open(url, '_blank', 'noopener');
-    return true;
-  } catch {
-    return false;
-  }
-}
+/** Web: the browser shows or downloads the document in a new tab, as it opens any address. */
+export const openDocument: (url: string) => Promise<boolean> = openUrl;
