@@ -1,4 +1,4 @@
-import { parseJson } from '@/domain/json';
+import { isRecord, parseJson } from '@/domain/json';
 
 /**
  * How one exchange with a server becomes a completion or a failure.
@@ -28,10 +28,6 @@ export type Exchange = ClientFailure;
 export type BodyFailure = ReplyBody | undefined;
 
 export type Outcome = { ok: true; value: unknown } | { ok: false; failure: ClientFailure | BodyFailure };
-
-export function isRecord(value: unknown): value is ReplyBody {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The reply text as JSON; undefined for an empty or malformed body. */
 export function parseBody(text: unknown): unknown {

@@ -1,10 +1,11 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { stringOr } from '@/core/store';
+import { isRecord } from '@/domain/json';
 import { errorReporter } from '@/platform/errorReporting';
 
 import { ApiClient } from './clients';
-import { complete, isRecord, parseBody, type Exchange } from './completion';
+import { complete, parseBody, type Exchange } from './completion';
 import { errorText } from './errorText';
 import { isFileRef, type FormParts } from './formParts';
 import { exchangeOfError } from './request';

@@ -1,4 +1,4 @@
-import { parseJson } from './json';
+import { isRecord, parseJson } from './json';
 
 describe('parseJson', () => {
   it.each<[string | null | undefined, unknown]>([
@@ -17,4 +17,16 @@ describe('parseJson', () => {
   ])('%j → %j', (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
   });
+});
+
+describe('isRecord', () => {
+  it.each<[unknown, boolean]>([
+    [{}, true],
+    [{ data: 1 }, true],
+    [[], false],
+    [null, false],
+    [undefined, false],
+    ['{}', false],
+    [3, false],
+  ])('%j: %p', (value, expected) => expect(isRecord(value)).toBe(expected));
 });

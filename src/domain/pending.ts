@@ -3,7 +3,7 @@ import { Category, CATEGORY_OF_TYPE, CheckCode } from '@/core/codes';
 import type { ColorName } from '@/theme';
 
 import { readWallTime } from './dates';
-import { parseJson } from './json';
+import { isRecord, parseJson } from './json';
 
 /** "p" as queued, "s" once the server took it, "e" after a failed send. */
 export const PendingStatus = { pending: 'p', sent: 's', failed: 'e' } as const;
@@ -48,9 +48,6 @@ export function partsToJson(parts: FormParts | null | undefined): Record<string,
 export function makePendingPresence(parts: FormParts, newId: () => string): PendingPresence {
   return { ...partsToJson(parts), id: newId(), status: PendingStatus.pending };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function parseArray(text: string | null | undefined): { entries: unknown[]; wasCorrupt: boolean } {
   if (text === undefined || text === null || text.trim() === '') return { entries: [], wasCorrupt: false };
