@@ -4,8 +4,8 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 
 import { ApiService } from '@/api/ApiService';
 import { MyHeader } from '@/components/MyHeader';
-import { MyIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
+import { PasswordEye } from '@/components/PasswordEye';
 import { useApp } from '@/core/AppContext';
 import { color, theme } from '@/theme';
 
@@ -73,15 +73,11 @@ export function ChangePasswordPage() {
                   onBlur={() => setFocused(null)}
                   onChangeText={(text) => setTexts((t) => ({ ...t, [key]: text }))}
                 />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={shown[key] ? 'Sembunyikan password' : 'Tampilkan password'}
+                <PasswordEye
                   testID={`password-${key}-eye`}
+                  isShown={shown[key]}
                   onPress={() => setShown((s) => ({ ...s, [key]: !s[key] }))}
-                  style={styles.eye}
-                >
-                  <MyIcon name={shown[key] ? 'eye-outline' : 'eye-off-outline'} size={22} color={color('gray.500')} />
-                </Pressable>
+                />
               </View>
             </View>
           ))}
@@ -108,7 +104,6 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', borderWidth: theme.input.borderWidth, borderColor: theme.input.borderColor, borderRadius: theme.input.borderRadius },
   inputFocused: { backgroundColor: color('turqoise.50'), borderColor: color('turqoise.600') },
   input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: color('gray.800') },
-  eye: { paddingHorizontal: 12, paddingVertical: 8 },
   button: { marginTop: 8, backgroundColor: color('turqoise.600'), borderRadius: theme.button.borderRadius, paddingVertical: 13, alignItems: 'center' },
   buttonText: { color: color('white'), fontWeight: '700', letterSpacing: 1 },
   pressed: { opacity: 0.7 },

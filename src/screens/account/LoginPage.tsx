@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiService } from '@/api/ApiService';
 import { images } from '@/assets/images';
 import { MyButton } from '@/components/MyButton';
-import { MyIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { MyTextInput } from '@/components/MyTextInput';
+import { PasswordEye } from '@/components/PasswordEye';
 import { useApp } from '@/core/AppContext';
 import { settings } from '@/core/settings';
 import { deviceOs, loginDeviceName } from '@/platform/device';
@@ -81,22 +81,7 @@ export function LoginPage() {
     }
   };
 
-  const eye = (
-    <Pressable
-      testID="login-password-eye"
-      accessibilityRole="button"
-      accessibilityLabel={isPasswordShown ? 'Sembunyikan password' : 'Tampilkan password'}
-      onPress={() => setPasswordShown((s) => !s)}
-      style={styles.eye}
-    >
-      <MyIcon
-        testID="login-password-eye-icon"
-        name={isPasswordShown ? 'eye-outline' : 'eye-off-outline'}
-        size={22}
-        color={color('gray.500')}
-      />
-    </Pressable>
-  );
+  const eye = <PasswordEye testID="login-password-eye" isShown={isPasswordShown} onPress={() => setPasswordShown((s) => !s)} />;
 
   return (
     <View style={styles.screen}>
@@ -188,7 +173,6 @@ const styles = StyleSheet.create({
   logo: { height: 200, width: 200, marginVertical: 8 },
   line: { color: color('gray.700'), fontWeight: '500', fontSize: 18, letterSpacing: 3 },
   form: { gap: 16 },
-  eye: { paddingHorizontal: 12, paddingVertical: 8 },
   registerLink: { textAlign: 'center', color: color('turqoise.600'), fontWeight: '600' },
   foot: {
     flexDirection: 'row',

@@ -5,6 +5,7 @@ import { ApiService } from '@/api/ApiService';
 import { MyButton } from '@/components/MyButton';
 import { MyIcon } from '@/components/MyIcon';
 import { MyTextInput } from '@/components/MyTextInput';
+import { PasswordEye } from '@/components/PasswordEye';
 import { useApp } from '@/core/AppContext';
 import { settings } from '@/core/settings';
 import { openUrl } from '@/platform/linking';
@@ -64,17 +65,7 @@ export function RegisterSheet({ isOpen, onClose }: RegisterSheetProps) {
     }
   };
 
-  const eye = (
-    <Pressable
-      testID="register-password-eye"
-      accessibilityRole="button"
-      accessibilityLabel={isPasswordShown ? 'Sembunyikan password' : 'Tampilkan password'}
-      onPress={() => setPasswordShown((s) => !s)}
-      style={styles.eye}
-    >
-      <MyIcon name={isPasswordShown ? 'eye-outline' : 'eye-off-outline'} size={22} color={color('gray.500')} />
-    </Pressable>
-  );
+  const eye = <PasswordEye testID="register-password-eye" isShown={isPasswordShown} onPress={() => setPasswordShown((s) => !s)} />;
 
   return (
     <Modal visible={isOpen} transparent animationType="slide" onRequestClose={onClose}>
@@ -168,7 +159,6 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 14 },
   title: { fontSize: 18, fontWeight: '700', color: color('gray.700'), textAlign: 'center' },
   divider: { height: 1, backgroundColor: color('gray.200') },
-  eye: { paddingHorizontal: 12, paddingVertical: 8 },
   terms: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   termsText: { flex: 1, color: color('gray.600') },
   link: { textDecorationLine: 'underline', fontWeight: '700', color: color('turqoise.600') },
