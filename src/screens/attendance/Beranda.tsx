@@ -49,6 +49,23 @@ function Badge({ text, tone }: { text: string; tone: 'target' | 'in' | 'out' }) 
   return <Text style={[styles.badge, look]}>{text}</Text>;
 }
 
+/** One half of the presence card: the target and the actual time of the check-in or the check-out. */
+function CheckColumn({ cico, label, target, actual }: { cico: CheckCode; label: string; target: string; actual: string }) {
+  return (
+    <View style={styles.column}>
+      <Text style={styles.columnHead}>{label}</Text>
+      <Badge text="Target" tone="target" />
+      <Text style={styles.hour} testID={`home-target-${cico}`}>
+        {target}
+      </Text>
+      <Badge text={label} tone={cico === CheckCode.in ? 'in' : 'out'} />
+      <Text style={styles.hour} testID={`home-actual-${cico}`}>
+        {actual}
+      </Text>
+    </View>
+  );
+}
+
 /** The home tab: the day's check-in and check-out, the menu and the last activities. */
 export function Beranda() {
   const navigation = useNavigation<MainNavigation>();
@@ -236,21 +253,9 @@ export function Beranda() {
           <View style={styles.card} testID="home-presence-card">
             <Text style={styles.cardTitle}>{menuRegular}</Text>
             <View style={styles.columns}>
-              <View style={styles.column}>
-                <Text style={styles.columnHead}>{labelCi}</Text>
-                <Badge text="Target" tone="target" />
-                <Text style={styles.hour} testID="home-target-ci">{day.targetCheckin}</Text>
-                <Badge text={labelCi} tone="in" />
-                <Text style={styles.hour} testID="home-actual-ci">{day.actualCheckin}</Text>
-              </View>
+              <CheckColumn cico={CheckCode.in} label={labelCi} target={day.targetCheckin} actual={day.actualCheckin} />
               <View style={styles.columnDivider} />
-              <View style={styles.column}>
-                <Text style={styles.columnHead}>{labelCo}</Text>
-                <Badge text="Target" tone="target" />
-                <Text style={styles.hour} testID="home-target-co">{day.targetCheckout}</Text>
-                <Badge text={labelCo} tone="out" />
-                <Text style={styles.hour} testID="home-actual-co">{day.actualCheckout}</Text>
-              </View>
+              <CheckColumn cico={CheckCode.out} label={labelCo} target={day.targetCheckout} actual={day.actualCheckout} />
             </View>
             <Pressable
               accessibilityRole="button"
