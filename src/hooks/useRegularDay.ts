@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { ApiService } from '@/api/ApiService';
 import { CheckCode, StoreKey } from '@/core/codes';
@@ -13,6 +13,7 @@ import { device } from '@/platform/device';
 import { showDialog } from '@/platform/dialog';
 import { openUrl } from '@/platform/linking';
 
+import { useIsOpen } from './useIsOpen';
 import { useServerClock } from './useServerClock';
 
 export interface RegularDay {
@@ -65,13 +66,7 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
   const clock = useServerClock();
   const [day, setDay] = useState<RegularDay>(INITIAL_DAY);
   const reloadClock = clock.reload;
-  const isOpen = useRef(true);
-  useEffect(
-    () => () => {
-      isOpen.current = false;
-    },
-    [],
-  );
+  const isOpen = useIsOpen();
 
   const init = useCallback(async () => {
     loading();
@@ -109,7 +104,7 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
     } finally {
       loading(false);
     }
-  }, [loading, reloadClock]);
+  }, [loading, reloadClock, isOpen]);
 
   return { day, seconds: clock.seconds, init };
 }

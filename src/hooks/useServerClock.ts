@@ -4,6 +4,8 @@ import { ApiService } from '@/api/ApiService';
 import { clockValueOf, type ClockLoad } from '@/domain/serverClock';
 import { monotonicNow } from '@/platform/appState';
 
+import { useIsOpen } from './useIsOpen';
+
 const TICK_MS = 1000;
 
 export interface ServerClockOptions {
@@ -49,17 +51,13 @@ export function useServerClock(options: ServerClockOptions = {}): ServerClock {
   const [loaded, setLoaded] = useState<ClockLoad | undefined>(undefined);
   const [nowMs, setNowMs] = useState(() => now());
 
-  const isOpen = useRef(false);
+  const isOpen = useIsOpen();
   const lastRequest = useRef(0);
   const lastApplied = useRef(0);
 
   useEffect(() => {
-    isOpen.current = true;
     const timer = setInterval(() => setNowMs(sources.current.now()), TICK_MS);
-    return () => {
-      isOpen.current = false;
-      clearInterval(timer);
-    };
+    return () => clearInterval(timer);
   }, []);
 
   const reload = useCallback(async (): Promise<number | undefined> => {
@@ -79,7 +77,7 @@ export function useServerClock(options: ServerClockOptions = {}): ServerClock {
     setLoaded({ seconds, atMs });
     setNowMs(atMs);
     return seconds;
-  }, []);
+  }, [isOpen]);
 
   return { seconds: clockValueOf(loaded, nowMs), reload };
 }

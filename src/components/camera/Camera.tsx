@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { blinkInstruction, createBlinkCounter, PRESENCE_BLINK_RULE, REQUIRED_BLINKS, type DetectionResult } from '@/domain/blink';
+import { useIsOpen } from '@/hooks/useIsOpen';
 import type { CameraHandle } from '@/platform/camera/types';
 
 import { takeCompressedPhoto } from './capture';
@@ -28,7 +29,7 @@ export function Camera({ onPhoto }: CameraProps) {
   const [counter] = useState(() => createBlinkCounter(PRESENCE_BLINK_RULE));
   const [count, setCount] = useState(0);
   const onPhotoRef = useRef(onPhoto);
-  const isMounted = useRef(true);
+  const isOpen = useIsOpen();
 
   const isAvailable = availability === 'available';
 
@@ -36,21 +37,14 @@ export function Camera({ onPhoto }: CameraProps) {
     onPhotoRef.current = onPhoto;
   });
 
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
   const takePic = useCallback(async () => {
     try {
       const path = await takeCompressedPhoto(cameraRef.current, PRESENCE_PHOTO_QUALITY);
-      if (path && isMounted.current) onPhotoRef.current(path);
+      if (path && isOpen.current) onPhotoRef.current(path);
     } catch (error) {
       console.warn('The presence photo failed', error);
     }
-  }, []);
+  }, [isOpen]);
 
   const onDetection = useCallback(
     (result: DetectionResult) => {

@@ -6,6 +6,7 @@ import { animations } from '@/assets/animations';
 import { CardRowActivity } from '@/components/CardRowActivity';
 import { MyLottieView } from '@/components/MyLottieView';
 import type { ActivityItem } from '@/domain/activity';
+import { useIsOpen } from '@/hooks/useIsOpen';
 import { color } from '@/theme';
 
 /** The last seven days' activities; reloads whenever `refreshing` turns on. */
@@ -14,13 +15,7 @@ export function AktivitasTerakhir({ refreshing }: { refreshing: boolean }) {
   const [isLoading, setLoading] = useState(true);
 
   const hasLoaded = useRef(false);
-  const isOpen = useRef(true);
-  useEffect(
-    () => () => {
-      isOpen.current = false;
-    },
-    [],
-  );
+  const isOpen = useIsOpen();
 
   // Loads when first shown and whenever a refresh starts; the placeholder shows meanwhile.
   useEffect(() => {
@@ -34,7 +29,7 @@ export function AktivitasTerakhir({ refreshing }: { refreshing: boolean }) {
         })
         .finally(() => isOpen.current && setLoading(false));
     void getData();
-  }, [refreshing]);
+  }, [refreshing, isOpen]);
 
   if (isLoading || refreshing) return <View style={styles.placeholder} testID="activity-placeholder" />;
   if (items.length === 0) {
