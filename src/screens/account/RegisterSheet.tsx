@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
+import type { RegisterBody } from '@/api/types';
 import { MyButton } from '@/components/MyButton';
 import { MyIcon } from '@/components/MyIcon';
 import { MyTextInput } from '@/components/MyTextInput';
@@ -13,12 +14,8 @@ import { color } from '@/theme';
 
 export const TERMS_REQUIRED_TEXT = 'Anda harus menyetujui syarat dan ketentuan yang berlaku.';
 
-export interface RegisterForm {
-  nama: string;
-  email: string;
-  password: string;
-  repeat_password: string;
-}
+/** What the sheet's fields hold, as the registration operation takes it. */
+export type RegisterForm = RegisterBody;
 
 const EMPTY_FORM: RegisterForm = { nama: '', email: '', password: '', repeat_password: '' };
 
