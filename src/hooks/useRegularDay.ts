@@ -7,7 +7,7 @@ import type { UserConfig } from '@/core/models';
 import { readJson, stringOr, writeJson } from '@/core/store';
 import { deviceUtcOffset, formatDate, wallHoursMinutes } from '@/domain/dates';
 import { NO_TIME } from '@/domain/lateness';
-import { daySchedule } from '@/domain/schedule';
+import { daySchedule, type DaySchedule } from '@/domain/schedule';
 import { needsUpdate, updateUrlToOpen } from '@/domain/version';
 import { device } from '@/platform/device';
 import { showDialog } from '@/platform/dialog';
@@ -16,11 +16,8 @@ import { openUrl } from '@/platform/linking';
 import { useIsOpen } from './useIsOpen';
 import { useServerClock } from './useServerClock';
 
-export interface RegularDay {
-  greeting: string;
-  targetCheckin: string;
-  targetCheckout: string;
-  isHoliday: boolean;
+/** The day's schedule (targets "--:--" while unknown), the check that is due and the day's actual times. */
+export interface RegularDay extends DaySchedule {
   cico: CheckCode;
   isDayStatusFailed: boolean;
   actualCheckin: string;
