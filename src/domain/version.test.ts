@@ -24,6 +24,8 @@ describe('updateUrlToOpen', () => {
     ['tel:123', null],
     ['https://', null],
     ['https://a.example/\nx', null],
+    // refused by the link opener as well, so never offered
+    ['https://a.example\\@b.example/app.apk', null],
     ['play.google.com/store', null],
     ['', null],
   ])('%p → %p', (url, expected) => expect(updateUrlToOpen({ need_update: true, url })).toBe(expected));

@@ -1,4 +1,5 @@
 import { isFlagSet } from './presenceButton';
+import { isWebAddress } from './webAddress';
 
 /** The answer of the version check: `need_update` and where the update is. */
 export interface VersionReply {
@@ -13,9 +14,6 @@ export function needsUpdate(reply: unknown): boolean {
   return isObject(reply) && isFlagSet(reply.need_update);
 }
 
-// scheme, then a host; no blanks or control characters anywhere
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+(?:[/?#][^\s]*)?$/i;
-
 /**
  * The address that "UPDATE" opens: only a web address (http or https). Anything else
  * (another scheme, an intent, a bare word) is not handed to the system's handler.
@@ -23,6 +21,5 @@ const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+(?:[/?#][^\s]*)?$/i;
 export function updateUrlToOpen(reply: unknown): string | null {
   if (!isObject(reply) || typeof reply.url !== 'string') return null;
   const url = reply.url.trim();
-  if (/[\u0000-\u001f\u007f]/.test(url)) return null;
-  return WEB_ADDRESS.test(url) ? url : null;
+  return isWebAddress(url) ? url : null;
 }

@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { isWebAddress } from '@/platform/linking/webAddress';
+import { isWebAddress } from '@/domain/webAddress';
 
 import { mediaTypeOf, pickedFile, tempFileName } from './documentFiles';
 import type { PickedFile, PickOptions } from './types';

@@ -1,6 +1,6 @@
-import { isWebAddress } from './webAddress';
+import { isWebAddress } from '@/domain/webAddress';
 
-export { isWebAddress } from './webAddress';
+export { isWebAddress } from '@/domain/webAddress';
 
 /** Drop-in for the module in tests: records what would have been opened. */
 export const openedUrls: string[] = [];

@@ -1,9 +1,9 @@
 import { Linking } from 'react-native';
 
-import { isWebAddress } from './webAddress';
+import { isWebAddress } from '@/domain/webAddress';
 
 export type { OpenUrl } from './types';
-export { isWebAddress } from './webAddress';
+export { isWebAddress } from '@/domain/webAddress';
 
 /** Native: the phone's browser (or the app that claims the address). */
 export async function openUrl(url: string): Promise<boolean> {

@@ -1,7 +1,7 @@
-import { isWebAddress } from './webAddress';
+import { isWebAddress } from '@/domain/webAddress';
 
 export type { OpenUrl } from './types';
-export { isWebAddress } from './webAddress';
+export { isWebAddress } from '@/domain/webAddress';
 
 /** Web: a new tab, with no handle back to this page. */
 export async function openUrl(url: string): Promise<boolean> {
