@@ -3,6 +3,7 @@ import { Category, CATEGORY_OF_TYPE, CheckCode } from '@/core/codes';
 import type { ColorName } from '@/theme';
 
 import { readWallTime } from './dates';
+import { pathOfAddress } from './fileAddress';
 import { isRecord, parseJson } from './json';
 
 /** "p" as queued, "s" once the server took it, "e" after a failed send. */
@@ -135,7 +136,7 @@ export function canSend(record: PendingPresence): boolean {
 /** The photo's path as the photo store knows it (its address without "file://"); null when there is none. */
 export function pendingPhotoPath(record: PendingPresence): string | null {
   const uri = isRecord(record.photo) && typeof record.photo.uri === 'string' ? record.photo.uri : '';
-  const path = uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
+  const path = pathOfAddress(uri);
   return path === '' ? null : path;
 }
 

@@ -1,8 +1,7 @@
+import { pathOfAddress } from '@/domain/fileAddress';
 import type { CameraHandle } from '@/platform/camera/types';
 import { compressImage } from '@/platform/imageCompressor';
 import { photos } from '@/platform/photos';
-
-const FILE_PREFIX = 'file://';
 
 /**
  * Takes a photo and compresses it. Resolves with the compressed photo's path (without
@@ -12,9 +11,8 @@ export async function takeCompressedPhoto(camera: CameraHandle | null, quality: 
   const address = camera ? await camera.takePhoto() : null;
   if (!address) return null;
   const compressed = await compressImage(address, quality);
-  // Only a real prefix is cut: a bare path must not lose its first characters.
-  const path = compressed.startsWith(FILE_PREFIX) ? compressed.slice(FILE_PREFIX.length) : compressed;
-  const original = address.startsWith(FILE_PREFIX) ? address.slice(FILE_PREFIX.length) : address;
+  const path = pathOfAddress(compressed);
+  const original = pathOfAddress(address);
   if (path && original !== path) {
     // The full-size photo is not needed any more; a stale one only takes space.
     photos.remove(original).catch(() => undefined);

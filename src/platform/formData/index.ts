@@ -1,14 +1,13 @@
 import { isFileRef, type FileRef } from '@/api/formParts';
+import { isFileAddress, pathOfAddress } from '@/domain/fileAddress';
 import { photos } from '@/platform/photos';
 
 import type { ToFormData } from './types';
 
-const FILE_PREFIX = 'file://';
-
 /** The bytes behind a file part: a stored photo for "file://", otherwise whatever the address fetches. */
 async function fileBlob(file: FileRef): Promise<Blob> {
-  if (file.uri.startsWith(FILE_PREFIX)) {
-    const blob = await photos.read(file.uri.slice(FILE_PREFIX.length));
+  if (isFileAddress(file.uri)) {
+    const blob = await photos.read(pathOfAddress(file.uri));
     if (!blob) throw new Error(`The file ${file.name} is no longer there`);
     return blob;
   }

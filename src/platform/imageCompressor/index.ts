@@ -1,8 +1,7 @@
+import { fileAddressOf, pathOfAddress } from '@/domain/fileAddress';
 import { photos } from '@/platform/photos';
 
 import type { CompressImage } from './types';
-
-const FILE_PREFIX = 'file://';
 
 function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => {
@@ -12,7 +11,7 @@ function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
 
 /** Web: draws the stored photo on a canvas and stores the canvas as a JPEG of the given quality. */
 export const compressImage: CompressImage = async (address, quality) => {
-  const path = address.startsWith(FILE_PREFIX) ? address.slice(FILE_PREFIX.length) : address;
+  const path = pathOfAddress(address);
   const source = await photos.read(path);
   if (!source) throw new Error(`No photo at ${path}`);
   const bitmap = await createImageBitmap(source);
@@ -24,7 +23,7 @@ export const compressImage: CompressImage = async (address, quality) => {
     if (!context) throw new Error('No 2D canvas');
     context.drawImage(bitmap, 0, 0);
     const compressed = await toJpeg(canvas, quality);
-    return `${FILE_PREFIX}${await photos.save(compressed, 'cache')}`;
+    return fileAddressOf(await photos.save(compressed, 'cache'));
   } finally {
     bitmap.close();
   }

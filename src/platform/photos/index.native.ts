@@ -1,10 +1,11 @@
 import { randomUUID } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { fileAddressOf, pathOfAddress } from '@/domain/fileAddress';
+
 import type { PhotoArea, PhotoStore } from './types';
 
 /** Photos are real files: the app's cache directory (the system may clean it) or its document directory. */
-const FILE_PREFIX = 'file://';
 const FOLDER = 'photos';
 
 function folder(area: PhotoArea): Directory {
@@ -19,11 +20,11 @@ function newFile(area: PhotoArea): File {
 
 /** A plain path (what the app passes around) without the URI prefix the file API reports. */
 function pathOf(file: File): string {
-  return file.uri.startsWith(FILE_PREFIX) ? file.uri.slice(FILE_PREFIX.length) : file.uri;
+  return pathOfAddress(file.uri);
 }
 
 function fileAt(path: string): File {
-  return new File(path.startsWith(FILE_PREFIX) ? path : `${FILE_PREFIX}${path}`);
+  return new File(fileAddressOf(path));
 }
 
 export const photos: PhotoStore = {
