@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { loadFaceDetector } from '@/platform/faceDetector';
 import type { FaceDetector } from '@/platform/faceDetector/types';
+import { canvasJpeg } from '@/platform/imageCompressor/canvasJpeg';
 import { photos } from '@/platform/photos';
 
 import type { CameraAvailability, CameraPreviewProps, FrontCamera } from './types';
@@ -44,10 +45,6 @@ export function useFrontCamera(): FrontCamera {
   return { availability, requestPermission: async () => hasMediaDevices() };
 }
 
-function toJpeg(canvas: HTMLCanvasElement): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', CAPTURE_QUALITY));
-}
-
 /** The centre square of the current video frame, stored as a photo; its path, or null. */
 async function capture(video: HTMLVideoElement | null, squareSide?: number): Promise<string | null> {
   if (!video || video.readyState < 2 || !video.videoWidth || !video.videoHeight) return null;
@@ -59,7 +56,7 @@ async function capture(video: HTMLVideoElement | null, squareSide?: number): Pro
   const context = canvas.getContext('2d');
   if (!context) return null;
   context.drawImage(video, (video.videoWidth - side) / 2, (video.videoHeight - side) / 2, side, side, 0, 0, out, out);
-  const blob = await toJpeg(canvas);
+  const blob = await canvasJpeg(canvas, CAPTURE_QUALITY);
   return blob ? photos.save(blob, 'cache') : null;
 }
 

@@ -1,13 +1,8 @@
 import { fileAddressOf, pathOfAddress } from '@/domain/fileAddress';
 import { photos } from '@/platform/photos';
 
+import { canvasJpeg } from './canvasJpeg';
 import type { CompressImage } from './types';
-
-function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The photo could not be encoded'))), 'image/jpeg', quality);
-  });
-}
 
 /** Web: draws the stored photo on a canvas and stores the canvas as a JPEG of the given quality. */
 export const compressImage: CompressImage = async (address, quality) => {
@@ -22,7 +17,8 @@ export const compressImage: CompressImage = async (address, quality) => {
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No 2D canvas');
     context.drawImage(bitmap, 0, 0);
-    const compressed = await toJpeg(canvas, quality);
+    const compressed = await canvasJpeg(canvas, quality);
+    if (!compressed) throw new Error('The photo could not be encoded');
     return fileAddressOf(await photos.save(compressed, 'cache'));
   } finally {
     bitmap.close();
