@@ -1,10 +1,10 @@
-import { StoreKey } from '@/core/codes';
+import { StoreKey } from '@/model/codes';
 import { store, writeJson } from '@/core/store';
 import type { FakeErrorReporter } from '@/platform/errorReporting/fake';
 
 import { ApiService } from './ApiService';
 import { configureClients } from './clients';
-import { photoPart, textPart, type FormParts } from './formParts';
+import { photoPart, textPart, type FormParts } from '@/model/formParts';
 import { clearBearer, installApiHooks, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, setBearer } from './hooks';
 import { parseMultipart, startTestServer, type Answer, type TestServer } from './testServer';
 

@@ -1,8 +1,8 @@
-import type { FastingPeriod, LoginData, User, UserConfig } from '@/core/models';
+import type { FastingPeriod, LoginData, User, UserConfig } from '@/model/records';
 
 import { ApiClient, FaceClient } from './clients';
 import type { Rule } from './completion';
-import { textPart, type FormParts } from './formParts';
+import { textPart, type FormParts } from '@/model/formParts';
 import { send, withId, type Call } from './request';
 import type {
   ActivityRecord,
@@ -27,7 +27,7 @@ import type {
   ReportRecord,
   DayStatus,
   WorkHourWithFlexi,
-} from './types';
+} from '@/model/apiTypes';
 
 type Body = Record<string, unknown>;
 

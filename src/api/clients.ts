@@ -7,11 +7,11 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { apiRoot, settings } from '@/core/settings';
+import { apiRoot, settings } from '@/model/settings';
 import { toFormData } from '@/platform/formData';
 
 import type { Rule } from './completion';
-import type { FormParts } from './formParts';
+import type { FormParts } from '@/model/formParts';
 
 declare module 'axios' {
   interface AxiosRequestConfig {

@@ -7,7 +7,7 @@ import { errorReporter } from '@/platform/errorReporting';
 import { ApiClient } from './clients';
 import { complete, parseBody, type Exchange } from './completion';
 import { errorText } from './errorText';
-import { isFileRef, type FormParts } from './formParts';
+import { isFileRef, type FormParts } from '@/model/formParts';
 import { exchangeOfError } from './request';
 
 export { errorText } from './errorText';

@@ -2,7 +2,7 @@ import { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { MULTIPART, limits } from './clients';
 import { complete, parseBody, type Exchange, type Rule } from './completion';
-import type { FormParts } from './formParts';
+import type { FormParts } from '@/model/formParts';
 
 /** What a failed axios call amounts to: no reply in time, or never sent at all. */
 export function exchangeOfError(error: unknown, config?: AxiosRequestConfig): Exchange {

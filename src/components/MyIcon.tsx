@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import { Category } from '@/core/codes';
+import { Category } from '@/model/codes';
 import { color, theme } from '@/theme';
 
 /** Any name of the community Material Design Icons set. */

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { settings } from '@/core/settings';
+import { settings } from '@/model/settings';
 import { WebPage } from '@/platform/webview';
 import { color } from '@/theme';
 

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { LoginData } from './models';
+import type { LoginData } from '@/model/records';
 
 export type AlertStatus = 'error' | 'warning' | 'success' | 'info';
 

@@ -11,7 +11,7 @@ import { SplashPage } from '@/screens/account/SplashPage';
 import { AlertHost, type AlertHostHandle } from './AlertHost';
 import { AppContext, type AppContextValue } from './AppContext';
 import { appReducer, initialAppState } from './appReducer';
-import { StoreKey } from './codes';
+import { StoreKey } from '@/model/codes';
 import { AuthStack, MainStack } from './navigation';
 import { init, login, logout } from './session';
 import { setActiveStore, store } from './store';

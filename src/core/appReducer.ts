@@ -1,4 +1,4 @@
-import type { User } from './models';
+import type { User } from '@/model/records';
 
 export interface AppState {
   isSplash: boolean;

@@ -1,11 +1,11 @@
 import { ApiService } from '@/api/ApiService';
-import { photoPart, textPart, type FormParts } from '@/api/formParts';
+import { photoPart, textPart, type FormParts } from '@/model/formParts';
 import { PHOTO_MISSING_TEXT, type PendingPresence } from '@/domain/pending';
 import { photos as photoModule } from '@/platform/photos';
 import type { createFakePhotoStore } from '@/platform/photos/fake';
 import { createMemoryStore } from '@/platform/storage/memory';
 
-import { StoreKey } from './codes';
+import { StoreKey } from '@/model/codes';
 import { deletePending, isSending, queueRegularPresence, readPendingList, sendPending } from './pendingQueue';
 import { setActiveStore } from './store';
 

@@ -1,5 +1,5 @@
 import { ApiService } from '@/api/ApiService';
-import type { FileRef, FormParts } from '@/api/formParts';
+import type { FileRef, FormParts } from '@/model/formParts';
 import {
   afterSend,
   makePendingPresence,
@@ -15,7 +15,7 @@ import {
 import { photos } from '@/platform/photos';
 import { randomUuid } from '@/platform/uuid';
 
-import { StoreKey } from './codes';
+import { StoreKey } from '@/model/codes';
 import { store } from './store';
 
 /**

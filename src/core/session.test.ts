@@ -2,7 +2,7 @@ import { ApiService } from '@/api/ApiService';
 import { setBearer } from '@/api/hooks';
 import { createMemoryStore } from '@/platform/storage/memory';
 
-import { StoreKey } from './codes';
+import { StoreKey } from '@/model/codes';
 import { init, login, logout } from './session';
 import { setActiveStore } from './store';
 

@@ -3,8 +3,8 @@ import { setBearer } from '@/api/hooks';
 import { requestStartupPermissions } from '@/platform/permissions';
 
 import type { AppAction } from './appReducer';
-import { StoreKey } from './codes';
-import type { LoginData, User } from './models';
+import { StoreKey } from '@/model/codes';
+import type { LoginData, User } from '@/model/records';
 import { store, writeJson } from './store';
 
 type Dispatch = (action: AppAction) => void;

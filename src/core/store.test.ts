@@ -1,4 +1,4 @@
-import { StoreKey } from './codes';
+import { StoreKey } from '@/model/codes';
 import { setActiveStore, store, stringOr, useStorage, useStrings, watchStoreKey } from './store';
 import { createMemoryStore } from '@/platform/storage/memory';
 

@@ -2,8 +2,8 @@ import { parseJson } from '@/domain/json';
 import type { KeyValueStore } from '@/platform/storage/types';
 import { createMemoryStore } from '@/platform/storage/memory';
 
-import { StoreKey } from './codes';
-import type { UserConfig } from './models';
+import { StoreKey } from '@/model/codes';
+import type { UserConfig } from '@/model/records';
 
 /**
  * The app's one store. Starts as an empty in-memory store (what tests use) and is

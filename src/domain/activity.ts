@@ -1,4 +1,4 @@
-import { Category, CATEGORY_OF_TYPE, CICO_TYPES, PresenceType } from '@/core/codes';
+import { Category, CATEGORY_OF_TYPE, CICO_TYPES, PresenceType } from '@/model/codes';
 
 import { formatWallText, wallHoursMinutes } from './dates';
 

@@ -1,4 +1,4 @@
-import type { Geofence } from '@/core/models';
+import type { Geofence } from '@/model/records';
 
 import { checkGeofencing, findGeofence, getDistance } from './geofence';
 

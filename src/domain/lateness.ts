@@ -1,4 +1,4 @@
-import { CheckCode, LatenessCode } from '@/core/codes';
+import { CheckCode, LatenessCode } from '@/model/codes';
 
 /** What the regular presence form carries as "status_id" and "minute". */
 export interface Lateness {

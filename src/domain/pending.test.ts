@@ -1,4 +1,4 @@
-import { photoPart, textPart, type FormParts } from '@/api/formParts';
+import { photoPart, textPart, type FormParts } from '@/model/formParts';
 
 import {
   afterSend,

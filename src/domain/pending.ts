@@ -1,5 +1,5 @@
-import { isFileRef, textPart, type FileRef, type FormParts, type FormValue } from '@/api/formParts';
-import { Category, CATEGORY_OF_TYPE, CheckCode } from '@/core/codes';
+import { isFileRef, textPart, type FileRef, type FormParts, type FormValue } from '@/model/formParts';
+import { Category, CATEGORY_OF_TYPE, CheckCode } from '@/model/codes';
 import type { ColorName } from '@/theme';
 
 import { readWallTime } from './dates';

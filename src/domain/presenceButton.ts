@@ -1,4 +1,4 @@
-import { CheckCode, LatenessCode } from '@/core/codes';
+import { CheckCode, LatenessCode } from '@/model/codes';
 
 /** The parts of the position tracker's state that the check button depends on. */
 export interface ButtonPosition {

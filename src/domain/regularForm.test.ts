@@ -1,4 +1,4 @@
-import type { FormParts } from '@/api/formParts';
+import type { FormParts } from '@/model/formParts';
 
 import { computeLateness } from './lateness';
 import { buildOvertimeForms, buildRegularForm, captureRegularPress, type DeviceFields, type PressSnapshot } from './regularForm';

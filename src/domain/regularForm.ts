@@ -1,5 +1,5 @@
-import { photoPart, textPart, type FormParts } from '@/api/formParts';
-import { CheckCode, PresenceType } from '@/core/codes';
+import { photoPart, textPart, type FormParts } from '@/model/formParts';
+import { CheckCode, PresenceType } from '@/model/codes';
 
 import { formatDateTime } from './dates';
 import { parseTargetTime, type Lateness } from './lateness';

@@ -1,4 +1,4 @@
-import type { Holiday, UserConfig, WorkHour } from '@/core/models';
+import type { Holiday, UserConfig, WorkHour } from '@/model/records';
 
 import { daySchedule, greetingAt, isHolidayOn, isInstationDayOff, isWeekend, workHourOn } from './schedule';
 

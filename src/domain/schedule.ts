@@ -1,4 +1,4 @@
-import type { FastingPeriod, Holiday, UserConfig, WorkHour } from '@/core/models';
+import type { FastingPeriod, Holiday, UserConfig, WorkHour } from '@/model/records';
 
 import { calendarDay, formatDate, localTime, type UtcOffsetMinutes } from './dates';
 

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
 import { AppContext, type AppContextValue } from '@/core/AppContext';
-import { StoreKey } from '@/core/codes';
+import { StoreKey } from '@/model/codes';
 import { setActiveStore } from '@/core/store';
 import { fakeLocation, reading } from '@/platform/location/fake';
 import { createMemoryStore } from '@/platform/storage/memory';

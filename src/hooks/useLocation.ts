@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useApp } from '@/core/AppContext';
-import { StoreKey } from '@/core/codes';
-import type { UserConfig } from '@/core/models';
+import { StoreKey } from '@/model/codes';
+import type { UserConfig } from '@/model/records';
 import { readJson, useStrings } from '@/core/store';
 import { checkGeofencing, type GeofenceResult } from '@/domain/geofence';
 import * as location from '@/platform/location';

@@ -2,8 +2,8 @@ import dayjs from 'dayjs';
 import { useCallback, useState } from 'react';
 
 import { ApiService } from '@/api/ApiService';
-import { CheckCode, StoreKey } from '@/core/codes';
-import type { UserConfig } from '@/core/models';
+import { CheckCode, StoreKey } from '@/model/codes';
+import type { UserConfig } from '@/model/records';
 import { readJson, stringOr, writeJson } from '@/core/store';
 import { deviceUtcOffset, formatDate, wallHoursMinutes } from '@/domain/dates';
 import { NO_TIME } from '@/domain/lateness';

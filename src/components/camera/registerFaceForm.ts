@@ -1,4 +1,4 @@
-import { photoPart, textPart, type FormParts } from '@/api/formParts';
+import { photoPart, textPart, type FormParts } from '@/model/formParts';
 import type { DeviceFields } from '@/domain/regularForm';
 
 /** The face registration form, in the order both services expect. */

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { settings } from '@/core/settings';
+import { settings } from '@/model/settings';
 import { color } from '@/theme';
 
 import { AuthRoute } from './routes';

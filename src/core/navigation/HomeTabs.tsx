@@ -3,7 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { MyIcon, type IconName } from '@/components/MyIcon';
-import { StoreKey } from '@/core/codes';
+import { StoreKey } from '@/model/codes';
 import { useStoredText } from '@/core/useStoredText';
 import { color, theme } from '@/theme';
 

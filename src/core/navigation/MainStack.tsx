@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { StoreKey } from '@/core/codes';
-import type { User } from '@/core/models';
+import { StoreKey } from '@/model/codes';
+import type { User } from '@/model/records';
 import { readJson } from '@/core/store';
 import { errorReporter } from '@/platform/errorReporting';
 import { color } from '@/theme';

@@ -2,8 +2,8 @@ import { CommonActions, NavigationContainer, createNavigationContainerRef } from
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
-import { StoreKey } from '@/core/codes';
-import { settings } from '@/core/settings';
+import { StoreKey } from '@/model/codes';
+import { settings } from '@/model/settings';
 import { setActiveStore } from '@/core/store';
 import { createMemoryStore } from '@/platform/storage/memory';
 

@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 
-import { settings } from '@/core/settings';
+import { settings } from '@/model/settings';
 
 import { createReporter } from './reporter';
 import type { ErrorReporter } from './types';

@@ -1,4 +1,4 @@
-import { settings } from '@/core/settings';
+import { settings } from '@/model/settings';
 
 import { createReporter } from './reporter';
 import type { ErrorReporter } from './types';

@@ -1,4 +1,4 @@
-import { settings } from '@/core/settings';
+import { settings } from '@/model/settings';
 
 import { BLINK_TWICE_SCRIPT, createScriptedDetector } from './scripted';
 import type { DetectorMode, FaceDetector } from './types';

@@ -1,4 +1,4 @@
-import { settings } from '@/core/settings';
+import { settings } from '@/model/settings';
 
 import { BLINK_TWICE_SCRIPT, createScriptedDetector, parseScript } from './scripted';
 import type { DetectionResult, DetectorMode, FaceDetector } from './types';

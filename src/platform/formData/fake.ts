@@ -1,4 +1,4 @@
-import { isFileRef, type FormParts } from '@/api/formParts';
+import { isFileRef, type FormParts } from '@/model/formParts';
 
 /**
  * A FormData builder over files held in memory, keyed by address. An address it

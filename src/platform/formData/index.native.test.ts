@@ -1,4 +1,4 @@
-import { photoPart, textPart } from '@/api/formParts';
+import { photoPart, textPart } from '@/model/formParts';
 
 import { toFormData } from './index.native';
 

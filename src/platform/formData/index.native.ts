@@ -1,4 +1,4 @@
-import { isFileRef } from '@/api/formParts';
+import { isFileRef } from '@/model/formParts';
 
 import type { ToFormData } from './types';
 

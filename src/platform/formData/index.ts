@@ -1,4 +1,4 @@
-import { isFileRef, type FileRef } from '@/api/formParts';
+import { isFileRef, type FileRef } from '@/model/formParts';
 import { isFileAddress, pathOfAddress } from '@/domain/fileAddress';
 import { photos } from '@/platform/photos';
 

@@ -7,7 +7,7 @@ import { MyIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { AuthRoute } from '@/core/navigation/routes';
 import type { AuthNavigation } from '@/core/navigation/types';
-import { settings } from '@/core/settings';
+import { settings } from '@/model/settings';
 import { WebPage } from '@/platform/webview';
 import { color } from '@/theme';
 

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '@/api/ApiService';
 import { AppContext, type AppContextValue } from '@/core/AppContext';
-import type { LoginData } from '@/core/models';
+import type { LoginData } from '@/model/records';
 import { getPushToken } from '@/platform/push';
 
 import { LoginPage, NIP_REQUIRED_TEXT, PASSWORD_REQUIRED_TEXT } from './LoginPage';

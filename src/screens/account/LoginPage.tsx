@@ -9,7 +9,7 @@ import { MyStatusBar } from '@/components/MyStatusBar';
 import { MyTextInput } from '@/components/MyTextInput';
 import { PasswordEye } from '@/components/PasswordEye';
 import { useApp } from '@/core/AppContext';
-import { settings } from '@/core/settings';
+import { settings } from '@/model/settings';
 import { deviceOs, loginDeviceName } from '@/platform/device';
 import { getPushToken } from '@/platform/push';
 import { color } from '@/theme';

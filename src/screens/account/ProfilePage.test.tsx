@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '@/api/ApiService';
 import { AppContext, type AppContextValue } from '@/core/AppContext';
-import { StoreKey } from '@/core/codes';
+import { StoreKey } from '@/model/codes';
 import { readJson, store, writeJson } from '@/core/store';
 import { fakeDocuments } from '@/platform/documents/fake';
 

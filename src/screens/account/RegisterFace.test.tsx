@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { ApiService } from '@/api/ApiService';
 import { AppContext, type AppContextValue } from '@/core/AppContext';
-import { StoreKey } from '@/core/codes';
+import { StoreKey } from '@/model/codes';
 import { readJson, writeJson } from '@/core/store';
 import type { DetectionResult } from '@/domain/blink';
 import { fakeCamera } from '@/platform/camera/fake';

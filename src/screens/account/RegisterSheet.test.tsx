@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '@/api/ApiService';
 import { AppContext, type AppContextValue } from '@/core/AppContext';
-import { settings } from '@/core/settings';
+import { settings } from '@/model/settings';
 import { openedUrls } from '@/platform/linking/fake';
 
 import { RegisterSheet, TERMS_REQUIRED_TEXT } from './RegisterSheet';

@@ -2,13 +2,13 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
-import type { RegisterBody } from '@/api/types';
+import type { RegisterBody } from '@/model/apiTypes';
 import { MyButton } from '@/components/MyButton';
 import { MyIcon } from '@/components/MyIcon';
 import { MyTextInput } from '@/components/MyTextInput';
 import { PasswordEye } from '@/components/PasswordEye';
 import { useApp } from '@/core/AppContext';
-import { settings } from '@/core/settings';
+import { settings } from '@/model/settings';
 import { openUrl } from '@/platform/linking';
 import { color } from '@/theme';
 

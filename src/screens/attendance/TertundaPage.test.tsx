@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '@/api/ApiService';
 import { AppContext, type AppContextValue } from '@/core/AppContext';
-import { StoreKey } from '@/core/codes';
+import { StoreKey } from '@/model/codes';
 import { setActiveStore } from '@/core/store';
 import type { PendingPresence } from '@/domain/pending';
 import { photos as photoModule } from '@/platform/photos';

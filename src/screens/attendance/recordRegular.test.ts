@@ -1,7 +1,7 @@
 import { ApiService } from '@/api/ApiService';
 import { queueRegularPresence } from '@/core/pendingQueue';
 import { setActiveStore } from '@/core/store';
-import { StoreKey } from '@/core/codes';
+import { StoreKey } from '@/model/codes';
 import { captureRegularPress } from '@/domain/regularForm';
 import { createMemoryStore } from '@/platform/storage/memory';
 

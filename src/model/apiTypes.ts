@@ -1,5 +1,5 @@
 /** Reply records of the attendance server, as far as the screens read them. Other fields pass through. */
-import type { Holiday, WorkHour } from '@/core/models';
+import type { Holiday, WorkHour } from '@/model/records';
 
 export type RecordId = string | number;
 
