@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { writeHalfFloatModel } from './faceModels.mjs';
 import { ROOT, hashInputs, listFiles, runOrThrow } from './lib.mjs';
 
 const HASH_FILE = '.build-hash';
@@ -83,19 +84,22 @@ function copyMatching(fromDir, toDir, matches) {
 
 /**
  * Files the app fetches from its own site at run time: the face detector's models (face
- * box, face mesh, iris) and TensorFlow's wasm backends, and the animation player's wasm
- * renderer (without it the player falls back to a public CDN).
+ * box, face mesh, iris; with 16-bit float weights, see faceModels.mjs) and TensorFlow's
+ * wasm backends, and the animation player's wasm renderer (without it the player falls
+ * back to a public CDN).
  */
 function copyRuntimeAssets(out) {
   const models = path.join(ROOT, 'node_modules/@vladmandic/human/models');
   const tfWasm = path.join(ROOT, 'node_modules/@tensorflow/tfjs-backend-wasm/dist');
   const lottie = path.join(ROOT, 'node_modules/@lottiefiles/dotlottie-web/dist');
-  const modelCount = copyMatching(models, path.join(out, 'face-models'), (name) =>
-    /^(blazeface|facemesh|iris)\.(json|bin)$/.test(name),
-  );
+  const modelDir = path.join(out, 'face-models');
+  fs.mkdirSync(modelDir, { recursive: true });
+  const modelNames = ['blazeface', 'facemesh', 'iris'];
+  for (const name of modelNames) writeHalfFloatModel(models, modelDir, name);
+  const modelCount = modelNames.length;
   const wasmCount = copyMatching(tfWasm, path.join(out, 'tfjs-wasm'), (name) => name.endsWith('.wasm'));
   copyMatching(lottie, path.join(out, 'lottie'), (name) => name === 'dotlottie-player.wasm');
-  console.log(`Copied ${modelCount} face model files, ${wasmCount} TensorFlow wasm files and the animation renderer.`);
+  console.log(`Wrote ${modelCount} face models, copied ${wasmCount} TensorFlow wasm files and the animation renderer.`);
 }
 
 /**
