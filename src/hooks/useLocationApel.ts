@@ -59,18 +59,20 @@ export function useLocationApel(interval: number = DEFAULT_LOCATION_INTERVAL_MS)
   }, [reloadClock, isOpen]);
 
   useEffect(() => {
-    void reloadDay();
+    const start = async () => {
+      await reloadDay();
+    };
+    void start();
   }, [reloadDay]);
 
   const { lat, lng, address, isPermissionDenied, isMocked } = useTrackedPosition(interval, places !== undefined);
   const match = useMemo(() => (isSet(lat) && isSet(lng) ? matchApelPlace(lat, lng, places) : NO_APEL_MATCH), [lat, lng, places]);
 
+  // Follows every clock change and every match; without either it keeps its last value.
   const [isInWindow, setInWindow] = useState(false);
   const { seconds } = clock;
-  const { window } = match;
-  useEffect(() => {
-    setInWindow((previous) => nextIsInWindow(previous, seconds, window, seconds === undefined ? 0 : deviceUtcOffset(seconds)));
-  }, [seconds, window]);
+  const nextInWindow = nextIsInWindow(isInWindow, seconds, match.window, seconds === undefined ? 0 : deviceUtcOffset(seconds));
+  if (nextInWindow !== isInWindow) setInWindow(nextInWindow);
 
   return [seconds, lat, lng, address, match.isOutside, isPermissionDenied, isMocked, isInWindow, match.geofenceId, match.type, reloadDay];
 }

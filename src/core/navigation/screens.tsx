@@ -10,7 +10,9 @@ import { LandingPage } from '@/screens/account/LandingPage';
 import { LoginPage } from '@/screens/account/LoginPage';
 import { ProfilePage } from '@/screens/account/ProfilePage';
 import { RegisterFace } from '@/screens/account/RegisterFace';
+import { Apel } from '@/screens/attendance/ApelPage';
 import { Beranda } from '@/screens/attendance/Beranda';
+import { DalamKota } from '@/screens/attendance/DalamKotaPage';
 import { Presensi } from '@/screens/attendance/PresensiPage';
 import { Tertunda } from '@/screens/attendance/TertundaPage';
 import { WebviewPage } from '@/screens/WebviewPage';
@@ -29,10 +31,10 @@ export const authScreens: ScreenMap<AuthParamList> = {
 export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> = {
   [MainRoute.register]: RegisterFace,
   [MainRoute.presensi]: Presensi,
-  [MainRoute.dalamKota]: comingSoon({ textId: 'menu_instation', fallback: 'Dinas Dalam Kota' }),
+  [MainRoute.dalamKota]: DalamKota,
   [MainRoute.luarKota]: comingSoon({ textId: 'menu_outstation', fallback: 'Dinas Luar Kota' }),
   [MainRoute.cuti]: comingSoon({ textId: 'menu_leave', fallback: 'Izin Cuti' }),
-  [MainRoute.apel]: comingSoon({ textId: 'menu_visit', fallback: 'Apel' }),
+  [MainRoute.apel]: Apel,
   [MainRoute.cutiPickerKalender]: comingSoon('Pilih Tanggal'),
   [MainRoute.outstationPickerKalender]: comingSoon('Pilih Tanggal'),
   [MainRoute.ubahPassword]: ChangePasswordPage,
