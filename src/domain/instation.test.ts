@@ -42,9 +42,9 @@ describe('the day status', () => {
     [
       'a closed day',
       { success: false, cico: '', instation: { description: 'Rapat', r_files: [file] } },
-      { cico: 'ci', labelId: 'label_ci', isBlocked: true, description: 'Rapat', storedFiles: [file] },
+      { cico: 'ci', labelId: null, isBlocked: true, description: 'Rapat', storedFiles: [file] },
     ],
-    ['no answer', undefined, { cico: 'ci', labelId: 'label_ci', isBlocked: true }],
+    ['no answer', undefined, { cico: 'ci', labelId: null, isBlocked: true }],
   ])('%s', (_case, reply, step) => {
     expect(instationStepOf(reply as never)).toEqual(step);
   });

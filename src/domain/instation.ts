@@ -14,8 +14,8 @@ export const DOCUMENTS_MISSING_TEXT = 'Dokumen Pendukung harus dipilih.';
 /** What one day-status answer sets on the screen; absent members keep what the screen had. */
 export interface InstationStep {
   cico: CheckCode;
-  /** The label's configured text id: "label_" and the check code. */
-  labelId: string;
+  /** The label's configured text id, "label_" and the check code; null on a day that allows nothing (the label is then "Masuk"). */
+  labelId: string | null;
   isBlocked: boolean;
   description?: string;
   storedFiles?: AttachedFile[];
@@ -36,7 +36,7 @@ function attachedFiles(list: unknown): AttachedFile[] {
 export function instationStepOf(day: InstationDay | null | undefined): InstationStep {
   const isAllowed = day?.success === true;
   const cico = isAllowed && day?.cico === CheckCode.out ? CheckCode.out : CheckCode.in;
-  const step: InstationStep = { cico, labelId: `label_${cico}`, isBlocked: !isAllowed };
+  const step: InstationStep = { cico, labelId: isAllowed ? `label_${cico}` : null, isBlocked: !isAllowed };
   const record = day?.instation;
   if (record && typeof record === 'object') {
     step.description = typeof record.description === 'string' ? record.description : '';

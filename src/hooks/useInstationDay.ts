@@ -17,7 +17,8 @@ export interface InstationDayState {
   /** The server allows no in-station presence today, or the day has not loaded. */
   isBlocked: boolean;
   cico: CheckCode;
-  labelId: string;
+  /** Null: the label is "Masuk". */
+  labelId: string | null;
   storedFiles: AttachedFile[];
   /** The day's targets "HH:mm" from the work schedule, which the lateness is measured against; '' when none. */
   targetCheckin: string;
@@ -28,7 +29,7 @@ const INITIAL_DAY: InstationDayState = {
   isDayOff: false,
   isBlocked: true,
   cico: CheckCode.in,
-  labelId: `label_${CheckCode.in}`,
+  labelId: null,
   storedFiles: [],
   targetCheckin: '',
   targetCheckout: '',

@@ -126,7 +126,7 @@ export function DalamKota() {
     navigation.navigate(MainRoute.presensi);
   };
 
-  const label = stringOr(day.labelId, DEFAULT_INSTATION_LABEL);
+  const label = day.labelId ? stringOr(day.labelId, DEFAULT_INSTATION_LABEL) : DEFAULT_INSTATION_LABEL;
   const white = color('white');
 
   return (
