@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { color, theme, type PaletteName } from '@/theme';
@@ -18,6 +18,7 @@ export interface MyTextInputProps extends Omit<TextInputProps, 'style'> {
   rightElement?: ReactNode;
   /** A text area of this many lines instead of a one-line field. */
   rows?: number;
+  ref?: Ref<TextInput>;
 }
 
 /** A labelled, filled text field. */
