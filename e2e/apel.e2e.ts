@@ -56,10 +56,12 @@ test.describe('roll call', () => {
     await openApel(page);
     await expect(page.getByTestId('apel-time')).toHaveText(/^06:59:\d\d$/);
     await expect(page.getByTestId('apel-submit')).toBeDisabled();
+    await expect(page.getByTestId('apel-submit-reason')).toHaveText('Presensi apel hanya dapat dilakukan pada waktu apel.');
     await snap(page, 'apel-outside-window');
     // The clock ticks into the roll call's first minute.
     await expect(page.getByTestId('apel-submit')).toBeEnabled({ timeout: 20_000 });
     await expect(page.getByTestId('apel-time')).toHaveText(/^07:00:\d\d$/);
+    await expect(page.getByTestId('apel-submit-reason')).toHaveCount(0);
   });
 
   test('an unreachable face service says so and leaves the screen open', async ({ page, request, signIn, control, state }) => {

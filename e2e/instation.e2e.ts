@@ -95,6 +95,7 @@ test.describe('in-station duty', () => {
     await openInstation(page);
     await expect(page.getByTestId('instation-date')).toHaveText('Sabtu, 16 Januari 2027');
     await expect(page.getByTestId('instation-check')).toBeDisabled();
+    await expect(page.getByTestId('instation-check-reason')).toHaveText('Hari ini hari libur.');
     await expect(page.getByTestId('instation-description')).not.toBeEditable();
     await pickDocuments(page, [PDF]);
     await expect(page.getByTestId('instation-picked')).toHaveCount(1);

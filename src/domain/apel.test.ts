@@ -1,6 +1,7 @@
 import type { ApelGeofenceRecord } from '@/model/apiTypes';
 
 import {
+  apelDisabledReason,
   apelPlacesOf,
   apelPressStep,
   buildApelForm,
@@ -83,16 +84,24 @@ describe('matchApelPlace', () => {
 });
 
 describe('the submit button', () => {
-  const ready = { lat: OFFICE.lat, lng: OFFICE.lng, isMocked: false, isPermissionDenied: false, isInWindow: true };
+  const ready = { lat: OFFICE.lat, lng: OFFICE.lng, isMocked: false, isPermissionDenied: false, isInWindow: true, isOutside: false, dayLoad: 'loaded' as const };
 
   it.each([
-    ['ready', {}, true],
-    ['a mocked position', { isMocked: true }, false],
-    ['a refused permission', { isPermissionDenied: true }, false],
-    ['no position yet', { lat: '' as const, lng: '' as const }, false],
-    ['outside the time span', { isInWindow: false }, false],
-  ])('%s: enabled %p', (_case, overrides, expected) => {
-    expect(isApelButtonEnabled({ ...ready, ...overrides })).toBe(expected);
+    ['ready', {}, null],
+    // outside the place with the window kept from an earlier match: the press answers
+    ['ready, having left the place', { isOutside: true }, null],
+    ['a mocked position', { isMocked: true }, 'Lokasi palsu terdeteksi. Matikan aplikasi pengubah lokasi.'],
+    ['a refused permission', { isPermissionDenied: true }, 'Izinkan akses lokasi untuk melakukan presensi.'],
+    ['no position yet', { lat: '' as const, lng: '' as const }, 'Sedang mencari lokasi anda.'],
+    ['at the place outside the time span', { isInWindow: false }, 'Presensi apel hanya dapat dilakukan pada waktu apel.'],
+    ['at no place of the day', { isInWindow: false, isOutside: true }, 'Tidak ada apel di lokasi anda saat ini.'],
+    // the position starts refused and missing until the day has loaded: that is not the reason
+    ['while the day loads', { dayLoad: 'loading' as const, isPermissionDenied: true, lat: '' as const, isInWindow: false }, 'Memuat jadwal apel hari ini.'],
+    ['after the day failed to load', { dayLoad: 'failed' as const, isPermissionDenied: true, lat: '' as const, isInWindow: false }, 'Jadwal apel hari ini belum dapat dimuat. Buka kembali layar ini untuk mencoba lagi.'],
+  ])('%s: reason %p', (_case, overrides, reason) => {
+    const input = { ...ready, ...overrides };
+    expect(isApelButtonEnabled(input)).toBe(reason === null);
+    expect(apelDisabledReason(input)).toBe(reason);
   });
 
   it.each([

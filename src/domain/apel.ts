@@ -3,6 +3,7 @@ import { photoPart, textPart, type FormParts } from '@/model/formParts';
 
 import { isWithinMinutes, type UtcOffsetMinutes } from './dates';
 import { findGeofence } from './geofence';
+import { positionDisabledReason } from './presenceButton';
 
 /** The roll call held at a matched place: its day and its time span (times of day "HH:mm:ss"). */
 export interface ApelWindow {
@@ -76,6 +77,25 @@ export interface ApelButtonInput {
 /** Being outside every place does not disable the button; it is answered on the press. */
 export function isApelButtonEnabled({ lat, lng, isMocked, isPermissionDenied, isInWindow }: ApelButtonInput): boolean {
   return !isMocked && !isPermissionDenied && lat !== '' && lng !== '' && isInWindow;
+}
+
+/** Where the tracker's start-up stands: the server time and the day's places. */
+export type ApelDayLoad = 'loading' | 'loaded' | 'failed';
+
+export const DAY_LOADING_REASON = 'Memuat jadwal apel hari ini.';
+export const DAY_FAILED_REASON = 'Jadwal apel hari ini belum dapat dimuat. Buka kembali layar ini untuk mencoba lagi.';
+export const NO_APEL_HERE_REASON = 'Tidak ada apel di lokasi anda saat ini.';
+export const OUTSIDE_APEL_TIME_REASON = 'Presensi apel hanya dapat dilakukan pada waktu apel.';
+
+/** Why the submit button is disabled, told under it; null while it is enabled. */
+export function apelDisabledReason(input: ApelButtonInput & { isOutside: boolean; dayLoad: ApelDayLoad }): string | null {
+  // no position is asked for before the day has loaded
+  if (input.dayLoad === 'loading') return DAY_LOADING_REASON;
+  if (input.dayLoad === 'failed') return DAY_FAILED_REASON;
+  const positionReason = positionDisabledReason(input);
+  if (positionReason) return positionReason;
+  if (input.isInWindow) return null;
+  return input.isOutside ? NO_APEL_HERE_REASON : OUTSIDE_APEL_TIME_REASON;
 }
 
 export type ApelPressStep =

@@ -1,6 +1,6 @@
 import type { UserConfig } from '@/model/records';
 
-import { buildInstationForm, instationPressStep, instationStepOf, isInstationButtonEnabled, removeDocument, withDocuments } from './instation';
+import { buildInstationForm, instationDisabledReason, instationPressStep, instationStepOf, isInstationButtonEnabled, removeDocument, withDocuments } from './instation';
 import { isInstationDayOff } from './schedule';
 
 const WIB = 7 * 60;
@@ -15,17 +15,20 @@ const ready = { lat: -6.2, lng: 106.8, isMocked: false, isPermissionDenied: fals
 describe('the in-station check button', () => {
   it.each([
     // a working Wednesday that the server allows
-    ['a working day', '2027-01-13', {}, true],
-    ['a Saturday', '2027-01-16', {}, false],
-    ['a Sunday', '2027-01-17', {}, false],
-    ['a configured holiday on a Wednesday', '2027-03-10', {}, false],
-    ['a day the server answered with success false', '2027-01-13', { isBlocked: true }, false],
-    ['a mocked position', '2027-01-13', { isMocked: true }, false],
-    ['a refused permission', '2027-01-13', { isPermissionDenied: true }, false],
-    ['no position yet', '2027-01-13', { lat: '' as const, lng: '' as const }, false],
-  ])('%s: enabled %p', (_case, date, overrides, expected) => {
+    ['a working day', '2027-01-13', {}, null],
+    ['a Saturday', '2027-01-16', {}, 'Hari ini hari libur.'],
+    ['a Sunday', '2027-01-17', {}, 'Hari ini hari libur.'],
+    ['a configured holiday on a Wednesday', '2027-03-10', {}, 'Hari ini hari libur.'],
+    ['a day the server answered with success false', '2027-01-13', { isBlocked: true }, 'Presensi dinas dalam kota tidak tersedia hari ini.'],
+    ['a day that did not load', '2027-01-13', { isBlocked: true, isLoaded: false }, 'Status presensi hari ini belum dapat dimuat.'],
+    ['a mocked position', '2027-01-13', { isMocked: true }, 'Lokasi palsu terdeteksi. Matikan aplikasi pengubah lokasi.'],
+    ['a refused permission', '2027-01-13', { isPermissionDenied: true }, 'Izinkan akses lokasi untuk melakukan presensi.'],
+    ['no position yet', '2027-01-13', { lat: '' as const, lng: '' as const }, 'Sedang mencari lokasi anda.'],
+  ])('%s: reason %p', (_case, date, overrides, reason) => {
     const isDayOff = isInstationDayOff(wib(date, '09:00:00'), CONFIG, WIB);
-    expect(isInstationButtonEnabled({ ...ready, isDayOff, ...overrides })).toBe(expected);
+    const input = { ...ready, isDayOff, isLoaded: true, ...overrides };
+    expect(isInstationButtonEnabled(input)).toBe(reason === null);
+    expect(instationDisabledReason(input)).toBe(reason);
   });
 });
 

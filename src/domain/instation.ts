@@ -3,6 +3,7 @@ import { CheckCode } from '@/model/codes';
 import { photoPart, textPart, type FileRef, type FormParts } from '@/model/formParts';
 
 import type { Lateness } from './lateness';
+import { HOLIDAY_REASON, positionDisabledReason } from './presenceButton';
 import type { DeviceFields } from './regularForm';
 
 /** The button label when the configuration has no text for the check that is due. */
@@ -63,6 +64,21 @@ export interface InstationButtonInput {
 export function isInstationButtonEnabled(input: InstationButtonInput): boolean {
   const { lat, lng, isMocked, isPermissionDenied, isDayOff, isBlocked } = input;
   return !isMocked && !isPermissionDenied && !isDayOff && !isBlocked && lat !== '' && lng !== '';
+}
+
+export const INSTATION_CLOSED_REASON = 'Presensi dinas dalam kota tidak tersedia hari ini.';
+export const DAY_NOT_LOADED_REASON = 'Status presensi hari ini belum dapat dimuat.';
+
+/**
+ * Why the check button is disabled, told under it; null while it is enabled.
+ * `isLoaded` tells a day the server closed from one that has not loaded.
+ */
+export function instationDisabledReason(input: InstationButtonInput & { isLoaded: boolean }): string | null {
+  const positionReason = positionDisabledReason(input);
+  if (positionReason) return positionReason;
+  if (input.isDayOff) return HOLIDAY_REASON;
+  if (input.isBlocked) return input.isLoaded ? INSTATION_CLOSED_REASON : DAY_NOT_LOADED_REASON;
+  return null;
 }
 
 export type InstationPressStep =

@@ -16,6 +16,8 @@ export interface InstationDayState {
   isDayOff: boolean;
   /** The server allows no in-station presence today, or the day has not loaded. */
   isBlocked: boolean;
+  /** The day status has answered at least once. */
+  isLoaded: boolean;
   cico: CheckCode;
   /** Null: the label is "Masuk". */
   labelId: string | null;
@@ -28,6 +30,7 @@ export interface InstationDayState {
 const INITIAL_DAY: InstationDayState = {
   isDayOff: false,
   isBlocked: true,
+  isLoaded: false,
   cico: CheckCode.in,
   labelId: null,
   storedFiles: [],
@@ -54,7 +57,7 @@ export function useInstationDay(loading: (isLoading?: boolean) => void) {
         const reply = await ApiService.presInstationIndex({ date: formatDate(seconds, deviceUtcOffset(seconds)) });
         if (!isOpen.current) return;
         const step = instationStepOf(reply);
-        setDay((d) => ({ ...d, cico: step.cico, labelId: step.labelId, isBlocked: step.isBlocked, storedFiles: step.storedFiles ?? d.storedFiles }));
+        setDay((d) => ({ ...d, isLoaded: true, cico: step.cico, labelId: step.labelId, isBlocked: step.isBlocked, storedFiles: step.storedFiles ?? d.storedFiles }));
         if (step.description !== undefined) setDescription(step.description);
       } catch {
         // The main client has shown why; the day keeps what it had.

@@ -56,7 +56,7 @@ describe('useLocationApel', () => {
     api.unixtime.mockReturnValue(clock.promise);
     api.presApelIndex.mockReturnValue(places.promise as never);
     const { result } = renderHook(() => useLocationApel(15000), { wrapper });
-    expect(result.current.slice(0, 10)).toEqual([undefined, '', '', '', true, true, true, false, 0, '']);
+    expect(result.current.slice(0, 11)).toEqual([undefined, '', '', '', true, true, true, false, 0, '', 'loading']);
 
     await act(async () => clock.resolve(LOADED));
     expect(api.presApelIndex).toHaveBeenCalledWith({ date: '2027-01-13' });
@@ -70,6 +70,7 @@ describe('useLocationApel', () => {
     // the clock counted the half minute the places took
     expect(seconds).toBe(LOADED + 30);
     expect(isInWindow).toBe(true);
+    expect(result.current[10]).toBe('loaded');
     expect(fakeLocation.calls.position[0]).toEqual({ accuracy: 'high', timeoutMs: 15000, maximumAgeMs: 15000 });
   });
 
@@ -104,6 +105,7 @@ describe('useLocationApel', () => {
     await pass(60000);
     expect(fakeLocation.calls.permission).toBe(0);
     expect(result.current.slice(1, 8)).toEqual(['', '', '', true, true, true, false]);
+    expect(result.current[10]).toBe('failed');
   });
 
   it('treats an answer without a list as a day without roll calls', async () => {

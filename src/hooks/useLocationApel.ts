@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { ApiService } from '@/api/ApiService';
 import type { ApelGeofenceRecord } from '@/model/apiTypes';
-import { apelPlacesOf, matchApelPlace, NO_APEL_MATCH, nextIsInWindow } from '@/domain/apel';
+import { apelPlacesOf, matchApelPlace, NO_APEL_MATCH, nextIsInWindow, type ApelDayLoad } from '@/domain/apel';
 import { deviceUtcOffset, formatDate } from '@/domain/dates';
 
 import { useIsOpen } from './useIsOpen';
@@ -11,7 +11,7 @@ import { useServerClock } from './useServerClock';
 
 /**
  * The roll-call tracker's values in the order the screen destructures them:
- * `const [seconds, lat, lng, address, isOutside, isPermissionDenied, isMocked, isInWindow, geofenceId, type, reloadDay] = useLocationApel(15000)`.
+ * `const [seconds, lat, lng, address, isOutside, isPermissionDenied, isMocked, isInWindow, geofenceId, type, dayLoad, reloadDay] = useLocationApel(15000)`.
  */
 export type ApelPositionState = [
   /** Server Unix seconds; undefined until the first load. */
@@ -29,6 +29,8 @@ export type ApelPositionState = [
   geofenceId: number,
   /** Kind of the matched roll call; '' when none. */
   type: string,
+  /** Whether the server time and the day's places have come (no position is asked for before). */
+  dayLoad: ApelDayLoad,
   /** Loads the server time and the day's places anew; resolves false when either failed. */
   reloadDay: () => Promise<boolean>,
 ];
@@ -44,16 +46,18 @@ export function useLocationApel(interval: number = DEFAULT_LOCATION_INTERVAL_MS)
   const reloadClock = clock.reload;
   const isOpen = useIsOpen();
   const [places, setPlaces] = useState<ApelGeofenceRecord[] | undefined>(undefined);
+  const [hasFailed, setFailed] = useState(false);
 
   const reloadDay = useCallback(async () => {
     const seconds = await reloadClock();
-    if (seconds === undefined) return false;
     try {
+      if (seconds === undefined) throw new Error('The server time did not load');
       const answer = await ApiService.presApelIndex({ date: formatDate(seconds, deviceUtcOffset(seconds)) });
       if (isOpen.current) setPlaces(apelPlacesOf(answer));
       return true;
     } catch {
-      // The main client has shown why.
+      // The main client has shown why; places loaded before stay.
+      if (isOpen.current) setFailed(true);
       return false;
     }
   }, [reloadClock, isOpen]);
@@ -74,5 +78,6 @@ export function useLocationApel(interval: number = DEFAULT_LOCATION_INTERVAL_MS)
   const nextInWindow = nextIsInWindow(isInWindow, seconds, match.window, seconds === undefined ? 0 : deviceUtcOffset(seconds));
   if (nextInWindow !== isInWindow) setInWindow(nextInWindow);
 
-  return [seconds, lat, lng, address, match.isOutside, isPermissionDenied, isMocked, isInWindow, match.geofenceId, match.type, reloadDay];
+  const dayLoad: ApelDayLoad = places !== undefined ? 'loaded' : hasFailed ? 'failed' : 'loading';
+  return [seconds, lat, lng, address, match.isOutside, isPermissionDenied, isMocked, isInWindow, match.geofenceId, match.type, dayLoad, reloadDay];
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ClockCard } from '@/components/ClockCard';
 import { MyButton } from '@/components/MyButton';
@@ -13,7 +13,7 @@ import type { MainNavigation } from '@/core/navigation/types';
 import { readJson, stringOr, useStrings } from '@/core/store';
 import { StoreKey } from '@/model/codes';
 import type { User } from '@/model/records';
-import { apelPressStep, isApelButtonEnabled, type ApelPress } from '@/domain/apel';
+import { apelDisabledReason, apelPressStep, isApelButtonEnabled, type ApelPress } from '@/domain/apel';
 import { deviceUtcOffset, formatLongDate, formatTime } from '@/domain/dates';
 import { useLocationApel } from '@/hooks/useLocationApel';
 import { color } from '@/theme';
@@ -25,13 +25,15 @@ export function Apel() {
   const navigation = useNavigation<MainNavigation>();
   const { loading, showAlert } = useApp();
   const [title] = useStrings('menu_visit');
-  const [seconds, lat, lng, address, isOutside, isPermissionDenied, isMocked, isInWindow, geofenceId, type, reloadDay] = useLocationApel(15000);
+  const [seconds, lat, lng, address, isOutside, isPermissionDenied, isMocked, isInWindow, geofenceId, type, dayLoad, reloadDay] = useLocationApel(15000);
   const subscription = useRef<Subscription<typeof AppEvent.presence> | null>(null);
 
   // A camera left without a photo must not deliver one to a screen that has gone.
   useEffect(() => () => EventChannel.remove(subscription.current), []);
 
-  const isEnabled = isApelButtonEnabled({ lat, lng, isMocked, isPermissionDenied, isInWindow });
+  const buttonInput = { lat, lng, isMocked, isPermissionDenied, isInWindow, isOutside, dayLoad };
+  const isEnabled = isApelButtonEnabled(buttonInput);
+  const disabledReason = apelDisabledReason(buttonInput);
 
   const onPressButtonSubmit = () => {
     const user = readJson<User>(StoreKey.user);
@@ -69,7 +71,14 @@ export function Apel() {
           address={address}
           hasPosition={lat !== '' || lng !== ''}
         />
-        <MyButton testID="apel-submit" text={title} icon="login" isDisabled={!isEnabled} onPress={onPressButtonSubmit} />
+        <View style={styles.action}>
+          <MyButton testID="apel-submit" text={title} icon="login" isDisabled={!isEnabled} onPress={onPressButtonSubmit} />
+          {disabledReason ? (
+            <Text style={styles.reason} testID="apel-submit-reason" accessibilityLiveRegion="polite">
+              {disabledReason}
+            </Text>
+          ) : null}
+        </View>
       </ScrollView>
     </View>
   );
@@ -79,4 +88,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color('brand.600') },
   body: { flex: 1, backgroundColor: color('gray.50') },
   content: { padding: 16, gap: 16 },
+  action: { gap: 8 },
+  reason: { color: color('gray.600'), fontSize: 13, textAlign: 'center' },
 });

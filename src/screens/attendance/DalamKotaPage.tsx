@@ -16,7 +16,7 @@ import { CheckCode, StoreKey } from '@/model/codes';
 import type { FileRef } from '@/model/formParts';
 import type { User } from '@/model/records';
 import { deviceUtcOffset, formatDateTime, formatLongDate, formatTime } from '@/domain/dates';
-import { DEFAULT_INSTATION_LABEL, instationPressStep, isInstationButtonEnabled, removeDocument, type InstationPress } from '@/domain/instation';
+import { DEFAULT_INSTATION_LABEL, instationDisabledReason, instationPressStep, isInstationButtonEnabled, removeDocument, type InstationPress } from '@/domain/instation';
 import { computeLateness, targetFor } from '@/domain/lateness';
 import { shortenMiddle } from '@/domain/text';
 import { useDeviceFields } from '@/hooks/useDeviceFields';
@@ -71,7 +71,9 @@ export function DalamKota() {
   // A camera left without a photo must not deliver one to a screen that has gone.
   useEffect(() => () => EventChannel.remove(subscription.current), []);
 
-  const isEnabled = isInstationButtonEnabled({ lat, lng, isMocked, isPermissionDenied, isDayOff: day.isDayOff, isBlocked: day.isBlocked });
+  const buttonInput = { lat, lng, isMocked, isPermissionDenied, isDayOff: day.isDayOff, isBlocked: day.isBlocked, isLoaded: day.isLoaded };
+  const isEnabled = isInstationButtonEnabled(buttonInput);
+  const disabledReason = instationDisabledReason(buttonInput);
   const isCheckIn = day.cico === CheckCode.in;
   const offset = seconds === undefined ? 0 : deviceUtcOffset(seconds);
 
@@ -221,6 +223,11 @@ export function DalamKota() {
             <Text style={styles.checkText}>{label}</Text>
             {!isCheckIn ? <MyIcon name="logout" size={22} color={white} /> : null}
           </Pressable>
+          {disabledReason ? (
+            <Text style={styles.reason} testID="instation-check-reason" accessibilityLiveRegion="polite">
+              {disabledReason}
+            </Text>
+          ) : null}
         </View>
       </ScrollView>
     </View>
@@ -251,4 +258,5 @@ const styles = StyleSheet.create({
   checkDisabled: { backgroundColor: color('gray.300') },
   checkText: { color: color('white'), fontWeight: '700', fontSize: 16 },
   pressed: { opacity: 0.7 },
+  reason: { marginTop: -6, color: color('gray.600'), fontSize: 13, textAlign: 'center' },
 });
