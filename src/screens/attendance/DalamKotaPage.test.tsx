@@ -17,6 +17,9 @@ import { UNCONFIRMED_TITLE } from './recordDuty';
 
 jest.mock('@/platform/location', () => jest.requireActual('@/platform/location/fake').fakeLocation);
 jest.mock('@/platform/documents', () => jest.requireActual('@/platform/documents/fake'));
+// the monotonic timer the server clock counts with, moved by hand
+const mono = { ms: 5_000_000 };
+jest.mock('@/platform/appState', () => ({ ...jest.requireActual('@/platform/appState'), monotonicNow: () => mono.ms }));
 jest.mock('@/api/ApiService', () => ({
   ApiService: { unixtime: jest.fn(), presInstationIndex: jest.fn(), faceRecognition: jest.fn(), presInstationStore: jest.fn() },
 }));
@@ -91,6 +94,19 @@ describe('DalamKota', () => {
     expect(screen.getByText(label)).toBeTruthy();
     expect(checkButton().props.accessibilityState.disabled).toBe(isDisabled);
     expect(api.presInstationIndex).toHaveBeenCalledWith({ date: '2027-01-13' });
+  });
+
+  it('sends the server time of the press, also after ten minutes in the background without ticks', async () => {
+    api.presInstationIndex.mockResolvedValue({ success: true, cico: 'co', instation: { description: 'Rapat', r_files: [] } } as never);
+    api.presInstationStore.mockResolvedValue('Presensi pulang dinas dalam kota berhasil disimpan');
+    await renderScreen();
+    // timers held back while the app was away: one tick on return is all that runs
+    mono.ms += 10 * 60 * 1000;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+    await act(async () => fireEvent.press(checkButton()));
+    await act(async () => {});
+    const datetime = api.faceRecognition.mock.calls[0][0].find((p) => p.name === 'datetime')?.value;
+    expect(datetime).toBe('2027-01-13 09:10:00');
   });
 
   it('after a store call without a reply says so, stays open and shows the step the server now holds', async () => {
