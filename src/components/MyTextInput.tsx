@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { color, theme, type PaletteName } from '@/theme';
@@ -16,6 +16,9 @@ export interface MyTextInputProps extends Omit<TextInputProps, 'style'> {
   leftIcon?: IconName;
   /** An element at the right end, such as an eye button. */
   rightElement?: ReactNode;
+  /** A text area of this many lines instead of a one-line field. */
+  rows?: number;
+  ref?: Ref<TextInput>;
 }
 
 /** A labelled, filled text field. */
@@ -27,6 +30,7 @@ export function MyTextInput({
   scheme = 'brand',
   leftIcon,
   rightElement,
+  rows,
   onFocus,
   onBlur,
   ...input
@@ -54,7 +58,9 @@ export function MyTextInput({
         <TextInput
           accessibilityLabel={label}
           placeholderTextColor={color('gray.400')}
-          style={styles.input}
+          style={[styles.input, rows ? { minHeight: rows * LINE_HEIGHT + 20, textAlignVertical: 'top' } : null]}
+          multiline={rows !== undefined}
+          numberOfLines={rows}
           onFocus={(e) => {
             setFocused(true);
             onFocus?.(e);
@@ -75,6 +81,8 @@ export function MyTextInput({
     </View>
   );
 }
+
+const LINE_HEIGHT = 20;
 
 const styles = StyleSheet.create({
   field: { gap: 6 },
