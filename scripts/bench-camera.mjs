@@ -208,6 +208,13 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
     await page.waitForTimeout(WARM_UP_MS);
   }
   const idle = Date.now() - readyAt;
+  // What the page has fetched of the detector so far (bytes on the wire).
+  const detectorBytes = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/(face-models|tfjs-wasm)\/|\/human-[0-9a-f]+\.js$/.test(e.name))
+      .reduce((sum, e) => sum + e.transferSize, 0),
+  );
 
   const requests = [];
   page.on('request', (request) => requests.push(request.url().replace(url, '/')));
@@ -222,7 +229,7 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
     timeout: 180_000,
   });
   const firstAt = await handle.jsonValue();
-  const result = { ms: firstAt - pressedAt, requests: [...requests], idle };
+  const result = { ms: firstAt - pressedAt, requests: [...requests], idle, detectorBytes };
   if (keepPage) return { ...result, page, context };
   await context.close();
   return result;
@@ -301,6 +308,11 @@ export async function benchCamera({
           name: 'Camera opening to first detection, slow profile, once Home had fetched the detector',
           value: `${ms(slowFetched.ms)}, ${slowFetched.requests.length} requests`,
           baseline: `Home idle ${(slowFetched.idle / 1000).toFixed(1)} s until then`,
+        },
+        {
+          name: 'Detector fetched ahead while Home was idle (bytes on the wire)',
+          value: `${(slowFetched.detectorBytes / 1024 / 1024).toFixed(2)} MB`,
+          baseline: `${(slowIdle.detectorBytes / 1024 / 1024).toFixed(2)} MB within 10 s on the slow profile`,
         },
         { name: 'Presence photo sent (JPEG quality 0.2)', value: `${photo.width}×${photo.height}, ${(photo.bytes / 1024).toFixed(1)} KB`, baseline: 'square as wide as the 390-wide screen' },
       );

@@ -42,18 +42,27 @@ export async function loadFaceDetector(mode: DetectorMode): Promise<FaceDetector
 const IDLE_TIMEOUT_MS = 5000;
 let isPreparing = false;
 
+/** Whether the browser asks sites to spare data, or has no camera to open at all. */
+async function isNotWorthFetching(): Promise<boolean> {
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+  if (connection?.saveData) return true;
+  if (!navigator.mediaDevices?.enumerateDevices) return true;
+  const devices = await navigator.mediaDevices.enumerateDevices().catch(() => null);
+  return devices !== null && !devices.some((device) => device.kind === 'videoinput');
+}
+
 /**
  * Fetches the detector's code, wasm and models and warms it up once the page is idle,
  * so that a camera opened later starts without waiting for the network. Called by
  * screens from which the camera is likely next; does nothing in a scripted test build,
- * once the detector is loading, or where the browser has no idle time to give.
+ * once the detector is loading, with the browser's data saver on or without a camera.
  */
 export function prepareFaceDetector(): void {
   if (isPreparing || isScripted() || typeof window === 'undefined') return;
   isPreparing = true;
   const start = () => {
-    import('./human')
-      .then(({ loadHuman }) => loadHuman())
+    isNotWorthFetching()
+      .then((isSkipped) => (isSkipped ? undefined : import('./human').then(({ loadHuman }) => loadHuman())))
       .catch((error) => {
         // The camera tries again when it opens; a later call may prepare again.
         isPreparing = false;
