@@ -1,7 +1,7 @@
 import type { Config, Human } from '@vladmandic/human/dist/human.esm.js';
 
 import { readingOfMesh } from './meshEyes';
-import type { FaceDetector } from './types';
+import type { DetectorFrame, FaceDetector } from './types';
 
 /**
  * The browser's real detector: Human's face detector, face mesh and iris models on
@@ -68,13 +68,31 @@ export function loadHuman(): Promise<Human> {
   return loading;
 }
 
+/** HTMLMediaElement.HAVE_CURRENT_DATA: the current frame is there, the next one not yet. */
+const HAVE_CURRENT_DATA = 2;
+
+/**
+ * The detector takes a video only once it has more than its current frame; the camera
+ * examines a video as soon as it has that frame. Such a video is handed over as a still.
+ */
+function readableFrame(frame: DetectorFrame, still: () => HTMLCanvasElement): DetectorFrame {
+  if (!(frame instanceof HTMLVideoElement) || frame.readyState > HAVE_CURRENT_DATA) return frame;
+  const canvas = still();
+  canvas.width = frame.videoWidth;
+  canvas.height = frame.videoHeight;
+  canvas.getContext('2d')?.drawImage(frame, 0, 0);
+  return canvas;
+}
+
 export async function createHumanDetector(): Promise<FaceDetector> {
   const human = await loadHuman();
   let isDisposed = false;
+  let canvas: HTMLCanvasElement | null = null;
+  const still = () => (canvas ??= document.createElement('canvas'));
   return {
     async detect(frame) {
       if (isDisposed) return { faces: [] };
-      const result = await human.detect(frame);
+      const result = await human.detect(readableFrame(frame, still));
       if (result.error) throw new Error(result.error);
       return { faces: result.face.map((face) => readingOfMesh(face.mesh)) };
     },
