@@ -11,6 +11,7 @@ import { LoginPage } from '@/screens/account/LoginPage';
 import { ProfilePage } from '@/screens/account/ProfilePage';
 import { RegisterFace } from '@/screens/account/RegisterFace';
 import { Beranda } from '@/screens/attendance/Beranda';
+import { CutiPickerKalender, LuarKotaPickerKalender } from '@/screens/attendance/DatePickerPage';
 import { Presensi } from '@/screens/attendance/PresensiPage';
 import { Tertunda } from '@/screens/attendance/TertundaPage';
 import { WebviewPage } from '@/screens/WebviewPage';
@@ -33,8 +34,8 @@ export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> 
   [MainRoute.luarKota]: comingSoon({ textId: 'menu_outstation', fallback: 'Dinas Luar Kota' }),
   [MainRoute.cuti]: comingSoon({ textId: 'menu_leave', fallback: 'Izin Cuti' }),
   [MainRoute.apel]: comingSoon({ textId: 'menu_visit', fallback: 'Apel' }),
-  [MainRoute.cutiPickerKalender]: comingSoon('Pilih Tanggal'),
-  [MainRoute.outstationPickerKalender]: comingSoon('Pilih Tanggal'),
+  [MainRoute.cutiPickerKalender]: CutiPickerKalender,
+  [MainRoute.outstationPickerKalender]: LuarKotaPickerKalender,
   [MainRoute.ubahPassword]: ChangePasswordPage,
   [MainRoute.rincianReguler]: comingSoon('Rincian Reguler'),
   [MainRoute.rincianApel]: comingSoon('Rincian Apel'),
