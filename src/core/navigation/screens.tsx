@@ -11,7 +11,9 @@ import { LoginPage } from '@/screens/account/LoginPage';
 import { ProfilePage } from '@/screens/account/ProfilePage';
 import { RegisterFace } from '@/screens/account/RegisterFace';
 import { Beranda } from '@/screens/attendance/Beranda';
+import { Cuti } from '@/screens/attendance/CutiPage';
 import { CutiPickerKalender, LuarKotaPickerKalender } from '@/screens/attendance/DatePickerPage';
+import { LuarKota } from '@/screens/attendance/LuarKotaPage';
 import { Presensi } from '@/screens/attendance/PresensiPage';
 import { Tertunda } from '@/screens/attendance/TertundaPage';
 import { WebviewPage } from '@/screens/WebviewPage';
@@ -31,8 +33,8 @@ export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> 
   [MainRoute.register]: RegisterFace,
   [MainRoute.presensi]: Presensi,
   [MainRoute.dalamKota]: comingSoon({ textId: 'menu_instation', fallback: 'Dinas Dalam Kota' }),
-  [MainRoute.luarKota]: comingSoon({ textId: 'menu_outstation', fallback: 'Dinas Luar Kota' }),
-  [MainRoute.cuti]: comingSoon({ textId: 'menu_leave', fallback: 'Izin Cuti' }),
+  [MainRoute.luarKota]: LuarKota,
+  [MainRoute.cuti]: Cuti,
   [MainRoute.apel]: comingSoon({ textId: 'menu_visit', fallback: 'Apel' }),
   [MainRoute.cutiPickerKalender]: CutiPickerKalender,
   [MainRoute.outstationPickerKalender]: LuarKotaPickerKalender,
