@@ -10,7 +10,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MyButton } from '@/components/MyButton';
-import { MyCalendar, type CalendarMark, type CalendarMarks } from '@/components/MyCalendar';
+import { MyCalendar, preloadMyCalendar, type CalendarMark, type CalendarMarks } from '@/components/MyCalendar';
 import { MyHeader } from '@/components/MyHeader';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { useApp } from '@/core/AppContext';
@@ -34,6 +34,9 @@ import type { UserConfig } from '@/model/records';
 import { color } from '@/theme';
 
 export const PICKER_TITLE = 'Pilih Tanggal';
+
+// This module is fetched ahead of need from the request screens; the grid comes along.
+preloadMyCalendar();
 
 type PickerEvent = typeof AppEvent.leaveSetDate | typeof AppEvent.outstationSetDate;
 
