@@ -80,6 +80,12 @@ test.describe('leave request', () => {
     await day(page, '2027-03-25').click();
     await shown(page, 'header-back').click();
     await expect(page.getByTestId('leave-dates-value')).toHaveText('29-Mar-2027 s/d 02-Apr-2027');
+    // And by the browser's back button.
+    await openPicker(page, 'leave-dates');
+    await day(page, '2027-03-26').click();
+    await page.goBack();
+    await expect(shown(page, 'header-title')).toHaveText('Izin / Cuti');
+    await expect(page.getByTestId('leave-dates-value')).toHaveText('29-Mar-2027 s/d 02-Apr-2027');
 
     await page.getByTestId('leave-submit').click();
     await blinkThroughCamera(page);
