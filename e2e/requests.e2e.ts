@@ -125,6 +125,8 @@ test.describe('leave request', () => {
     await expect(page.getByTestId('leave-dates-value')).toHaveText('22-03-2027,06-04-2027');
 
     await page.getByTestId('leave-category').click();
+    await expect(page.getByTestId('leave-category-list')).toBeVisible();
+    await snap(page, 'leave-category-open');
     await page.getByTestId('leave-category-option-cs').click();
     await expect(page.getByTestId('leave-remains')).toHaveCount(0);
     await page.getByTestId('leave-description').fill('Sakit');
