@@ -13,10 +13,9 @@ import { AppEvent } from '@/core/EventChannel';
 import type { MainNavigation } from '@/core/navigation/types';
 import { readJson, stringOr } from '@/core/store';
 import { readPickerSetting } from '@/domain/datePicker';
-import { ANNUAL_LEAVE, buildLeaveForm, leaveSubmitStep, type LeaveRequest } from '@/domain/dutyRequest';
+import { ANNUAL_LEAVE, buildLeaveForm, leaveSubmitStep, readLeaveIndex, type LeaveCategory, type LeaveRequest } from '@/domain/dutyRequest';
 import { useChosenDates } from '@/hooks/useChosenDates';
 import { usePresencePhoto } from '@/hooks/usePresencePhoto';
-import type { LeaveType } from '@/model/apiTypes';
 import { StoreKey } from '@/model/codes';
 import type { User, UserConfig } from '@/model/records';
 import { color } from '@/theme';
@@ -31,7 +30,7 @@ export function Cuti() {
   const style = useMemo(() => readPickerSetting(readJson<UserConfig>(StoreKey.userConfig)?.calendar, 'calendar_leave').style, []);
   const { dates, text, showDatePicker } = useChosenDates(AppEvent.leaveSetDate, style);
   const openCamera = usePresencePhoto();
-  const [types, setTypes] = useState<LeaveType[]>([]);
+  const [categories, setCategories] = useState<LeaveCategory[]>([]);
   const [remains, setRemains] = useState(0);
   const [typeId, setTypeId] = useState('');
   const [description, setDescription] = useState('');
@@ -41,10 +40,10 @@ export function Cuti() {
     const init = async () => {
       loading();
       try {
-        const index = await ApiService.presLeaveIndex();
+        const index = readLeaveIndex(await ApiService.presLeaveIndex());
         if (!isOpen) return;
-        setTypes(Array.isArray(index?.types) ? index.types : []);
-        setRemains(Number(index?.leave_remains) || 0);
+        setCategories(index.categories);
+        setRemains(index.remains);
       } catch {
         // The main client has alerted; the list stays empty, so nothing can be sent.
       } finally {
@@ -76,7 +75,6 @@ export function Cuti() {
     });
   };
 
-  const options = types.map((type) => ({ id: String(type.id), name: String(type.name) }));
   const lower = label.toLowerCase();
 
   return (
@@ -88,7 +86,7 @@ export function Cuti() {
           testID="leave-category"
           label={`Kategori ${label}`}
           isRequired
-          options={options}
+          options={categories}
           value={typeId}
           placeholder={`-- Pilih kategori ${lower} --`}
           onChange={setTypeId}
