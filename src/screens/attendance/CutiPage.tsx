@@ -69,10 +69,11 @@ export function Cuti() {
     }
     // The form is made of what the screen holds now, whatever changes while the camera is open.
     const request: LeaveRequest = Object.freeze({ nip: user?.nip ?? '', typeId, description, dates: [...dates] });
-    openCamera(async (path) => {
+    const doPresenceLeave = async (path: string) => {
       const outcome = await recordRequest(buildLeaveForm(request, path), ApiService.presLeaveStore, { loading, showAlert });
       if (outcome === 'stored' && navigation.canGoBack()) navigation.goBack();
-    });
+    };
+    openCamera(doPresenceLeave);
   };
 
   const lower = label.toLowerCase();

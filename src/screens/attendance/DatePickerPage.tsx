@@ -73,12 +73,13 @@ function DatePicker({ kind }: { kind: PickerKind }) {
   const { showAlert } = useApp();
   const setting = useMemo(() => readPickerSetting(readJson<UserConfig>(StoreKey.userConfig)?.calendar, kind.settingId), [kind.settingId]);
   const minDate = useMemo(() => earliestDay(setting, today()), [setting]);
-  const [marks, setMarks] = useState<DayMarks>(() => initialMarks(readInitialDates(route.params?.initialDates), setting.style));
+  const mtInit = () => initialMarks(readInitialDates(route.params?.initialDates), setting.style);
+  const [marks, setMarks] = useState<DayMarks>(mtInit);
 
   // Whichever way the picker closes, its event ends with it: nothing is delivered later.
   useEffect(() => () => EventChannel.removeAll(kind.event), [kind.event]);
 
-  const onDayPress = useCallback((date: string) => setMarks((current) => pressDay(current, date, setting.style)), [setting.style]);
+  const mtDayPress = useCallback((date: string) => setMarks((current) => pressDay(current, date, setting.style)), [setting.style]);
 
   const onSubmit = () => {
     const dates = chosenDates(marks);
@@ -101,7 +102,7 @@ function DatePicker({ kind }: { kind: PickerKind }) {
           disableWeekend={setting.disableWeekend}
           markedDates={calendarMarks(marks)}
           minDate={minDate}
-          onDayPress={onDayPress}
+          onDayPress={mtDayPress}
         />
         <MyButton testID="picker-submit" text="SIMPAN" scheme="turqoise" onPress={onSubmit} style={styles.submit} />
       </View>
