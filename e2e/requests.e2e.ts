@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, storedKeys, test } from './fixtures';
 import { blinkThroughCamera, resetAt, wib } from './support/presence';
 
 /** A request as the reference server stored it (GET /__test/state). */
@@ -218,6 +218,29 @@ test.describe('out-station duty request', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ description: 'Monitoring di Kantor Wilayah Bandung' });
     expect(stored[0]['dates[]']).toEqual(['2027-03-25', '2027-03-30']);
+  });
+
+  test('an unreachable face service: no alert, nothing stored or queued, the values kept', async ({ page, request, signIn, control, state, requests }) => {
+    await start(page, request, null);
+    await control({ face: 'drop' });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByTestId('home-menu-LuarKota').click();
+    await page.getByTestId('outstation-description').fill('Rapat di Bandung');
+    await openPicker(page, 'outstation-dates');
+    await day(page, '2027-03-25').click();
+    await savePicker(page);
+
+    await page.getByTestId('outstation-submit').click();
+    await blinkThroughCamera(page);
+    // The browser itself sends a POST again on a reused connection closed without a reply.
+    await expect.poll(async () => ((await requests('face/reconface')) as unknown[]).length).toBeGreaterThan(0);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('outstation-dates-value')).toHaveText('25-Mar-2027 s/d 25-Mar-2027');
+    await expect(page.getByTestId('outstation-description')).toHaveValue('Rapat di Bandung');
+    await expect(page.getByText(/berhasil|gagal|Tertunda/)).toHaveCount(0);
+    expect((await storedRequests(state)).outstation).toHaveLength(0);
+    expect(await storedKeys(page)).not.toContain('@app_userPending');
   });
 
   test('a period of the seed\'s setting, and the picker left by the browser\'s back button', async ({ page, request, signIn, snap }) => {
