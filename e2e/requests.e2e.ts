@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { NETWORK_SERVER_FALLBACK } from './constants';
 import { expect, storedKeys, test } from './fixtures';
 import { blinkThroughCamera, resetAt, wib } from './support/presence';
 
@@ -220,7 +221,7 @@ test.describe('out-station duty request', () => {
     expect(stored[0]['dates[]']).toEqual(['2027-03-25', '2027-03-30']);
   });
 
-  test('an unreachable face service: no alert, nothing stored or queued, the values kept', async ({ page, request, signIn, control, state, requests }) => {
+  test('an unreachable face service: said as a server failure, nothing stored or queued, the values kept', async ({ page, request, signIn, control, state, requests }) => {
     await start(page, request, null);
     await control({ face: 'drop' });
     await page.goto('/');
@@ -238,6 +239,7 @@ test.describe('out-station duty request', () => {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(page.getByTestId('outstation-dates-value')).toHaveText('25-Mar-2027 s/d 25-Mar-2027');
     await expect(page.getByTestId('outstation-description')).toHaveValue('Rapat di Bandung');
+    await expect(page.getByText(NETWORK_SERVER_FALLBACK)).toBeVisible();
     await expect(page.getByText(/berhasil|gagal|Tertunda/)).toHaveCount(0);
     expect((await storedRequests(state)).outstation).toHaveLength(0);
     expect(await storedKeys(page)).not.toContain('@app_userPending');

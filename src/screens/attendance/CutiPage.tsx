@@ -97,9 +97,7 @@ export function Cuti() {
           testID="leave-description"
           label="Deskripsi"
           isRequired
-          multiline
-          numberOfLines={3}
-          textAlignVertical="top"
+          rows={3}
           placeholder={`Masukkan keperluan atau deskripsi ${lower}`}
           value={description}
           onChangeText={setDescription}

@@ -64,9 +64,7 @@ export function LuarKota() {
           testID="outstation-description"
           label="Nama Kegiatan"
           isRequired
-          multiline
-          numberOfLines={3}
-          textAlignVertical="top"
+          rows={3}
           placeholder={`Masukkan keperluan atau deskripsi ${lower}`}
           value={description}
           onChangeText={setDescription}

@@ -1,4 +1,5 @@
 import { ApiService } from '@/api/ApiService';
+import { NETWORK_SERVER_FALLBACK } from '@/api/hooks';
 import type { FormParts } from '@/model/formParts';
 
 import { recordRequest, UNCONFIRMED_TEXT, UNCONFIRMED_TITLE } from './recordRequest';
@@ -28,8 +29,8 @@ describe('recording a leave or out-station request', () => {
 
   it.each([
     ['a refused face', { success: false, message: 'Wajah tidak dikenali' }, 'refused', [['Pengenalan wajah gagal.']]],
-    ['an unreachable face service: nothing said, nothing kept', undefined, 'unreachable', []],
-    ['a face reply without message', { success: false }, 'unreachable', []],
+    ['an unreachable face service: said as a server failure, nothing kept', undefined, 'unreachable', [[NETWORK_SERVER_FALLBACK]]],
+    ['a face reply without message', { success: false }, 'unreachable', [[NETWORK_SERVER_FALLBACK]]],
   ])('%s', async (_case, failure, outcome, alerts) => {
     api.faceRecognition.mockRejectedValue(failure);
     const store = jest.fn();
