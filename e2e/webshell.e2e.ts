@@ -1,0 +1,111 @@
+import type { Request } from '@playwright/test';
+
+import { BASE_URL } from './constants';
+import { expect, test } from './fixtures';
+import { WORKDAY, checkThroughCamera, expectHomeIdle, expectHomeReady, resetAt, wib, type Stored } from './support/presence';
+
+/** The headers every request of both clients carries, exactly as written. */
+const DEFAULT_HEADERS = {
+  accept: 'application/json',
+  'access-control-allow-credentials': 'true',
+  'access-control-allow-methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
+  'access-control-allow-headers': 'Origin, Content-Type, Accept, Authorization, X-Auth-Token',
+  'access-control-max-age': '3600',
+};
+
+interface Seen {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  hasBody: boolean;
+}
+
+test.describe('what the shipped HTTP adapter sends', () => {
+  test('every request of both clients carries the default headers; bodies say their type; the token follows sign-in', async ({ page, request, signIn, state }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    const seen: Promise<Seen>[] = [];
+    page.on('request', (r: Request) => {
+      const url = new URL(r.url());
+      if (!url.href.startsWith(BASE_URL) || !/^\/(api|face)\//.test(url.pathname)) return;
+      seen.push(r.allHeaders().then((headers) => ({ method: r.method(), path: url.pathname, headers, hasBody: r.postDataBuffer() !== null })));
+    });
+
+    await page.goto('/');
+    await signIn(page);
+    await expectHomeReady(page);
+    await checkThroughCamera(page);
+    await expect.poll(async () => ((await state()) as Stored).regular.length, { timeout: 15_000 }).toBe(1);
+    await expectHomeIdle(page);
+
+    const all = await Promise.all(seen);
+    const sent = new Set(all.map((r) => `${r.method} ${r.path}`));
+    for (const expected of ['POST /api/auth/login', 'POST /api/config/all', 'GET /api/unixtime', 'POST /api/auth/check-version', 'POST /face/reconface', 'POST /api/presence/regular']) {
+      expect(sent, expected).toContain(expected);
+    }
+    for (const r of all) {
+      const where = `${r.method} ${r.path}`;
+      expect(r.headers, where).toMatchObject(DEFAULT_HEADERS);
+      const isFace = r.path.startsWith('/face/');
+      if (isFace || r.path === '/api/auth/login') expect(r.headers.authorization, where).toBeUndefined();
+      else expect(r.headers.authorization, where).toMatch(/^Bearer \S+$/);
+      // The browser adapter drops the type of a request without a body, and no server reads it there.
+      if (!r.hasBody) continue;
+      expect(r.headers['content-type'], where).toMatch(/^(application\/json|multipart\/form-data; boundary=\S+)/);
+      if (isFace) expect(r.headers['content-type'], where).toMatch(/^multipart\/form-data; boundary=/);
+    }
+    const login = all.find((r) => r.path === '/api/auth/login')!;
+    expect(login.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+test.describe('the web build and its updates', () => {
+  test('the update check sends "web" and the build number; "UPDATE" reloads; the profile shows the build', async ({ page, control, requests, signIn }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('home-check')).toBeVisible();
+    const lastCheck = async () => ((await requests('auth/check-version')) as { body: Record<string, string> }[]).at(-1)?.body;
+    await expect.poll(lastCheck).toMatchObject({ os: 'web', build_number: '1', version: '1.0.0' });
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await expect(page.getByText('v1.0.0 (1)')).toBeVisible();
+
+    await control({ buildNumber: 2 });
+    await page.getByRole('tab', { name: 'Beranda' }).click();
+    await page.evaluate(() => ((window as unknown as { beforeUpdate: boolean }).beforeUpdate = true));
+    await page.getByRole('button', { name: 'Muat ulang' }).click();
+    const dialog = page.getByRole('alert').filter({ hasText: 'Update Tersedia' });
+    await expect(dialog).toBeVisible();
+    await Promise.all([page.waitForEvent('load'), dialog.getByRole('button', { name: 'UPDATE' }).click()]);
+    expect(await page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate)).toBeUndefined();
+  });
+});
+
+test.describe('the home screen on the web', () => {
+  test('a failed day load leaves the button disabled with its reason; "Muat ulang" retries', async ({ page, request, signIn, control, snap }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    await control({ ops: { 'GET presence/regular': 500 } });
+    await page.goto('/');
+    await signIn(page);
+    const check = page.getByRole('button', { name: 'Masuk', exact: true });
+    await expect(page.getByTestId('home-time')).toHaveText(/^\d\d:\d\d$/);
+    await expect(check).toBeDisabled();
+    await expect(page.getByTestId('home-check-reason')).toHaveText('Status presensi hari ini belum dapat dimuat.');
+    // The four menu tiles share the width: none is cut off.
+    const width = page.viewportSize()!.width;
+    for (const route of ['Apel', 'Cuti', 'DalamKota', 'LuarKota']) {
+      const box = (await page.getByTestId(`home-menu-${route}`).boundingBox())!;
+      expect(box.x + box.width, route).toBeLessThanOrEqual(width);
+      expect(Math.min(box.width, box.height), route).toBeGreaterThanOrEqual(44);
+    }
+    const smallest = await page
+      .locator('[data-testid^="home-menu-"] div[dir="auto"]')
+      .evaluateAll((titles) => Math.min(...titles.map((t) => parseFloat(getComputedStyle(t).fontSize))));
+    expect(smallest).toBeGreaterThanOrEqual(12);
+    await expect(page.getByTestId('alert-error')).toHaveCount(0, { timeout: 10_000 });
+    await snap(page, 'home-disabled-with-reason');
+
+    await control({ ops: { 'GET presence/regular': null } });
+    await page.getByRole('button', { name: 'Muat ulang' }).click();
+    await expect(check).toBeEnabled({ timeout: 20_000 });
+    await expect(page.getByTestId('home-check-reason')).toHaveCount(0);
+  });
+});
