@@ -109,3 +109,80 @@ test.describe('the home screen on the web', () => {
     await expect(page.getByTestId('home-check-reason')).toHaveCount(0);
   });
 });
+
+/** Roles of the things a finger or a screen reader acts on. */
+const CONTROL_ROLES = ['button', 'tab', 'switch', 'link', 'checkbox', 'textbox', 'radio', 'combobox'];
+/** Icon glyphs are private-use characters; none belongs in a name. */
+const PRIVATE_USE = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFF}]/u;
+
+/** Controls on screen without a readable name, or smaller than 44 × 44 to touch. */
+async function controlProblems(page: import('@playwright/test').Page): Promise<string[]> {
+  const problems: string[] = [];
+  const tree = await page.locator('body').ariaSnapshot();
+  for (const line of tree.split('\n')) {
+    const match = /^\s*- (\w+)(?: "(.*?)")?/.exec(line);
+    if (!match || !CONTROL_ROLES.includes(match[1])) continue;
+    const [, role, name] = match;
+    if (!name?.trim()) problems.push(`${role} without a name: ${line.trim()}`);
+    else if (PRIVATE_USE.test(name)) problems.push(`${role} "${name}" reads an icon glyph`);
+  }
+  const small = await page.evaluate((roles) => {
+    const selector = roles.map((role) => `[role="${role}"]`).join(',') + ',button,a[href]';
+    return [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"]'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ el, box }) => el.getAttribute('role') !== 'textbox' && !(el instanceof HTMLInputElement && el.type !== 'checkbox') && (box.width < 44 || box.height < 44))
+      .map(({ el, box }) => `${el.getAttribute('aria-label') || el.textContent || el.tagName} is ${Math.round(box.width)}×${Math.round(box.height)}`);
+  }, CONTROL_ROLES);
+  return [...problems, ...small.map((s) => `too small to touch: ${s}`)];
+}
+
+test.describe('controls for fingers and screen readers', () => {
+  test('on every screen of a working day each control has an Indonesian name of its own and a 44 × 44 target', async ({ page, request, signIn, control }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    const problems: string[] = [];
+    const audit = async (where: string) => problems.push(...(await controlProblems(page)).map((p) => `${where}: ${p}`));
+
+    await page.goto('/');
+    await expect(page.getByTestId('login-nip')).toBeEditable();
+    await audit('Login');
+
+    await control({ face: 'drop', config: { wfh: true } });
+    await signIn(page);
+    await expectHomeReady(page);
+    await audit('Beranda');
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await expect(page.getByTestId('method-sheet')).toBeInViewport({ ratio: 1 });
+    await audit('Metode Presensi');
+    await page.getByTestId('method-submit').click();
+    await expect(page.getByTestId('camera-instruction')).toBeVisible();
+    await audit('Presensi');
+    // The face service is unreachable: the presence is queued for "Tertunda".
+    await expect(page.getByTestId('alert-warning')).toBeVisible({ timeout: 20_000 });
+    await expectHomeIdle(page);
+
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await expect(page.getByTestId('profile-pending')).toBeVisible();
+    await audit('Profil');
+    await page.getByTestId('profile-pending').click();
+    await expect(page.locator('[data-testid^="pending-row-"]')).toHaveCount(1);
+    await audit('Tertunda');
+    await page.goBack();
+    await page.getByTestId('profile-password').click();
+    await expect(page.getByTestId('header-title').filter({ visible: true })).toBeVisible();
+    await audit('Ubah Password');
+    await page.goBack();
+    await page.getByTestId('profile-face').click();
+    await expect(page.getByTestId('register-shutter')).toBeVisible();
+    await audit('Register');
+    await page.goBack();
+
+    await control({ buildNumber: 5 });
+    await page.getByRole('tab', { name: 'Beranda' }).click();
+    await page.getByRole('button', { name: 'Muat ulang' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Update Tersedia' })).toBeVisible();
+    await audit('Update Tersedia');
+
+    expect(problems).toEqual([]);
+  });
+});

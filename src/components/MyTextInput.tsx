@@ -54,7 +54,7 @@ export function MyTextInput({
         {leftIcon ? <MyIcon name={leftIcon} size={20} color={color('gray.500')} style={styles.leftIcon} /> : null}
         <TextInput
           accessibilityLabel={label}
-          placeholderTextColor={color('gray.400')}
+          placeholderTextColor={color('gray.600')}
           style={styles.input}
           onFocus={(e) => {
             setFocused(true);

@@ -310,18 +310,25 @@ export function Beranda() {
           <Pressable style={styles.sheet} testID="method-sheet" onPress={() => {}}>
             <View style={styles.sheetHandle} />
             <Text style={styles.sheetTitle}>Metode Presensi</Text>
-            <View style={styles.switchRow}>
+            {/* The whole row is the switch, so the target is larger than the drawn toggle. */}
+            <Pressable
+              testID="method-switch"
+              accessibilityRole="switch"
+              accessibilityLabel="WFA"
+              aria-checked={isWfaChosen}
+              onPress={() => setWfaChosen((isOn) => !isOn)}
+              style={styles.switchRow}
+            >
               <Text style={[styles.switchLabel, !isWfaChosen && styles.switchActive]}>WFO</Text>
-              <Switch
-                testID="method-switch"
-                accessibilityLabel="WFA"
-                value={isWfaChosen}
-                onValueChange={setWfaChosen}
-                trackColor={{ true: color('turqoise.400'), false: color('gray.300') }}
-                thumbColor={isWfaChosen ? color('turqoise.600') : color('gray.50')}
-              />
+              <View pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+                <Switch
+                  value={isWfaChosen}
+                  trackColor={{ true: color('turqoise.400'), false: color('gray.300') }}
+                  thumbColor={isWfaChosen ? color('turqoise.600') : color('gray.50')}
+                />
+              </View>
               <Text style={[styles.switchLabel, isWfaChosen && styles.switchActive]}>WFA</Text>
-            </View>
+            </Pressable>
             <Pressable accessibilityRole="button" testID="method-submit" onPress={onOpenCamera} style={({ pressed }) => [styles.check, pressed && styles.pressed]}>
               <Text style={styles.checkText}>{checkLabel}</Text>
             </Pressable>
@@ -364,7 +371,7 @@ const styles = StyleSheet.create({
   columnHead: { fontWeight: '700', color: color('gray.600') },
   badge: { fontSize: 11, fontWeight: '600', paddingHorizontal: 10, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },
   hour: { fontSize: 20, fontWeight: '700', color: color('gray.800'), marginBottom: 4 },
-  check: { marginTop: 12, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: color('turqoise.600'), borderRadius: 5, paddingVertical: 12 },
+  check: { marginTop: 12, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: color('turqoise.600'), borderRadius: 5, paddingVertical: 12, minHeight: 44 },
   checkDisabled: { backgroundColor: color('gray.200') },
   checkText: { color: color('white'), fontWeight: '700', fontSize: 16 },
   checkTextDisabled: { color: color('gray.700') },
@@ -381,7 +388,7 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: color('white'), borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, paddingBottom: 28 },
   sheetHandle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: color('gray.300'), marginBottom: 12 },
   sheetTitle: { fontSize: 18, fontWeight: '700', color: color('gray.800'), textAlign: 'center' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, marginVertical: 16 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, marginVertical: 8, minHeight: 48, alignSelf: 'center', paddingHorizontal: 12 },
   switchLabel: { fontSize: 16, color: color('gray.600'), fontWeight: '600' },
   switchActive: { color: color('turqoise.700') },
 });
