@@ -115,7 +115,7 @@ test.describe('ways out of the cameras', () => {
 });
 
 test.describe('alerts', () => {
-  test('the geofence refusal from the "Metode Presensi" sheet shows on top of the sheet, once', async ({ page, context, request, signIn, control }) => {
+  test('the geofence refusal from the "Metode Presensi" sheet shows on top of the sheet, once', async ({ page, context, request, signIn, control, snap }) => {
     await resetAt(request, wib(WORKDAY, '07:20:00'));
     const outside = await configuredText(request, 'error_outside_geofencing');
     await control({ config: { wfh: true } });
@@ -142,6 +142,7 @@ test.describe('alerts', () => {
     expect(isOnTop).toBe(true);
     // At the top edge: clear of the sheet's button and of the tab bar.
     expect(box.y).toBeLessThan(100);
+    await snap(page, 'alert-over-method-sheet');
   });
 });
 

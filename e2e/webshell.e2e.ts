@@ -138,7 +138,7 @@ async function controlProblems(page: import('@playwright/test').Page): Promise<s
 }
 
 test.describe('controls for fingers and screen readers', () => {
-  test('on every screen of a working day each control has an Indonesian name of its own and a 44 × 44 target', async ({ page, request, signIn, control }) => {
+  test('on every screen of a working day each control has an Indonesian name of its own and a 44 × 44 target', async ({ page, request, signIn, control, snap }) => {
     await resetAt(request, wib(WORKDAY, '07:20:00'));
     const problems: string[] = [];
     const audit = async (where: string) => problems.push(...(await controlProblems(page)).map((p) => `${where}: ${p}`));
@@ -167,6 +167,7 @@ test.describe('controls for fingers and screen readers', () => {
     await page.getByTestId('profile-pending').click();
     await expect(page.locator('[data-testid^="pending-row-"]')).toHaveCount(1);
     await audit('Tertunda');
+    await snap(page, 'tertunda-web-controls');
     await page.goBack();
     await page.getByTestId('profile-password').click();
     await expect(page.getByTestId('header-title').filter({ visible: true })).toBeVisible();
