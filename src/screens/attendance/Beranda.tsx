@@ -5,6 +5,7 @@ import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Switch
 import { MyIcon, useIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { RefreshButton } from '@/components/RefreshButton';
+import { ModalAlerts } from '@/core/AlertHost';
 import { useApp } from '@/core/AppContext';
 import { AppEvent, EventChannel, type PresencePhoto } from '@/core/EventChannel';
 import { CheckCode, StoreKey } from '@/model/codes';
@@ -334,6 +335,7 @@ export function Beranda() {
             </Pressable>
           </Pressable>
         </Pressable>
+        <ModalAlerts />
       </Modal>
     </View>
   );
