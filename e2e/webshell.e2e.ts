@@ -89,17 +89,21 @@ test.describe('the home screen on the web', () => {
     await expect(page.getByTestId('home-time')).toHaveText(/^\d\d:\d\d$/);
     await expect(check).toBeDisabled();
     await expect(page.getByTestId('home-check-reason')).toHaveText('Status presensi hari ini belum dapat dimuat.');
-    // The four menu tiles share the width: none is cut off.
-    const width = page.viewportSize()!.width;
-    for (const route of ['Apel', 'Cuti', 'DalamKota', 'LuarKota']) {
-      const box = (await page.getByTestId(`home-menu-${route}`).boundingBox())!;
-      expect(box.x + box.width, route).toBeLessThanOrEqual(width);
-      expect(Math.min(box.width, box.height), route).toBeGreaterThanOrEqual(44);
+    // The four menu tiles share the width, on a small phone too: none is cut off, no title shrinks below 12 px.
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      for (const route of ['Apel', 'Cuti', 'DalamKota', 'LuarKota']) {
+        const tile = page.getByTestId(`home-menu-${route}`);
+        const box = (await tile.boundingBox())!;
+        expect(box.x + box.width, `${route} at ${width}`).toBeLessThanOrEqual(width);
+        expect(Math.min(box.width, box.height), `${route} at ${width}`).toBeGreaterThanOrEqual(44);
+        const title = tile.locator('div[dir="auto"]:not([aria-hidden])');
+        expect(await title.evaluate((t) => parseFloat(getComputedStyle(t).fontSize)), `${route} at ${width}`).toBeGreaterThanOrEqual(12);
+        // The whole title is drawn: nothing is cut off by the line limit.
+        expect(await title.evaluate((t) => t.scrollHeight <= t.clientHeight + 1), `${route} at ${width}`).toBe(true);
+      }
     }
-    const smallest = await page
-      .locator('[data-testid^="home-menu-"] div[dir="auto"]')
-      .evaluateAll((titles) => Math.min(...titles.map((t) => parseFloat(getComputedStyle(t).fontSize))));
-    expect(smallest).toBeGreaterThanOrEqual(12);
+    await page.setViewportSize({ width: 390, height: 844 });
     await expect(page.getByTestId('alert-error')).toHaveCount(0, { timeout: 10_000 });
     await snap(page, 'home-disabled-with-reason');
 
