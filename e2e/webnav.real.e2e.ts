@@ -33,8 +33,10 @@ test.describe('browser history', () => {
     await expect(page.getByTestId('home-check')).toBeVisible();
     expect(path(page)).toBe('/');
 
+    await expect(page).toHaveTitle('Beranda · VELUNA');
     await openTertunda(page);
     expect(path(page)).toBe('/profil/data-tertunda');
+    await expect(page).toHaveTitle('VELUNA');
 
     await page.reload();
     await expect(title(page)).toHaveText('Data Tertunda');
