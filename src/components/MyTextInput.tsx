@@ -86,6 +86,7 @@ const styles = StyleSheet.create({
     borderRadius: theme.input.borderRadius,
   },
   leftIcon: { marginLeft: 12 },
-  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: color('gray.800') },
+  // As tall as the eye button beside a password, so every field has the same height.
+  input: { flex: 1, minHeight: 44, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: color('gray.800') },
   error: { color: color('danger.600'), fontSize: 12 },
 });
