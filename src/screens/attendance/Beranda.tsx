@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MyIcon, useIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
@@ -321,12 +321,8 @@ export function Beranda() {
               style={styles.switchRow}
             >
               <Text style={[styles.switchLabel, !isWfaChosen && styles.switchActive]}>WFO</Text>
-              <View pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-                <Switch
-                  value={isWfaChosen}
-                  trackColor={{ true: color('turqoise.400'), false: color('gray.300') }}
-                  thumbColor={isWfaChosen ? color('turqoise.600') : color('gray.50')}
-                />
+              <View style={[styles.track, isWfaChosen && styles.trackOn]}>
+                <View style={[styles.thumb, isWfaChosen && styles.thumbOn]} />
               </View>
               <Text style={[styles.switchLabel, isWfaChosen && styles.switchActive]}>WFA</Text>
             </Pressable>
@@ -393,4 +389,9 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, marginVertical: 8, minHeight: 48, alignSelf: 'center', paddingHorizontal: 12 },
   switchLabel: { fontSize: 16, color: color('gray.600'), fontWeight: '600' },
   switchActive: { color: color('turqoise.700') },
+  // The drawn toggle; the row around it is the control.
+  track: { width: 44, height: 24, borderRadius: 12, padding: 2, backgroundColor: color('gray.300'), justifyContent: 'center' },
+  trackOn: { backgroundColor: color('turqoise.400'), alignItems: 'flex-end' },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: color('gray.50'), shadowColor: color('black'), shadowOpacity: 0.2, shadowRadius: 2, shadowOffset: { width: 0, height: 1 }, elevation: 2 },
+  thumbOn: { backgroundColor: color('turqoise.600') },
 });
