@@ -13,6 +13,15 @@ import { RegisterFace } from '@/screens/account/RegisterFace';
 import { Beranda } from '@/screens/attendance/Beranda';
 import { Presensi } from '@/screens/attendance/PresensiPage';
 import { Tertunda } from '@/screens/attendance/TertundaPage';
+import { Laporan } from '@/screens/reports/Laporan';
+import {
+  RincianApel,
+  RincianDalamKota,
+  RincianIzinCuti,
+  RincianLembur,
+  RincianLuarKota,
+  RincianReguler,
+} from '@/screens/reports/Rincian';
 import { WebviewPage } from '@/screens/WebviewPage';
 
 import { AuthRoute, MainRoute, TabRoute } from './routes';
@@ -36,12 +45,12 @@ export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> 
   [MainRoute.cutiPickerKalender]: comingSoon('Pilih Tanggal'),
   [MainRoute.outstationPickerKalender]: comingSoon('Pilih Tanggal'),
   [MainRoute.ubahPassword]: ChangePasswordPage,
-  [MainRoute.rincianReguler]: comingSoon('Rincian Reguler'),
-  [MainRoute.rincianApel]: comingSoon('Rincian Apel'),
-  [MainRoute.rincianLembur]: comingSoon('Rincian Lembur'),
-  [MainRoute.rincianDalamKota]: comingSoon('Rincian Dinas Dalam Kota'),
-  [MainRoute.rincianLuarKota]: comingSoon('Rincian Dinas Luar Kota'),
-  [MainRoute.rincianIzinCuti]: comingSoon('Rincian Izin Cuti'),
+  [MainRoute.rincianReguler]: RincianReguler,
+  [MainRoute.rincianApel]: RincianApel,
+  [MainRoute.rincianLembur]: RincianLembur,
+  [MainRoute.rincianDalamKota]: RincianDalamKota,
+  [MainRoute.rincianLuarKota]: RincianLuarKota,
+  [MainRoute.rincianIzinCuti]: RincianIzinCuti,
   [MainRoute.webview]: WebviewPage,
   [MainRoute.tertunda]: Tertunda,
   [MainRoute.createCalendarNote]: comingSoon('Tambah Catatan'),
@@ -49,7 +58,7 @@ export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> 
 
 export const tabScreens: ScreenMap<HomeTabParamList> = {
   [TabRoute.beranda]: Beranda,
-  [TabRoute.laporan]: comingSoon('Laporan'),
+  [TabRoute.laporan]: Laporan,
   [TabRoute.kalender]: comingSoon('Kalender'),
   [TabRoute.akun]: ProfilePage,
 };
