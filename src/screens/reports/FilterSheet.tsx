@@ -75,7 +75,7 @@ export function FilterSheet({ isOpen, filter, onChange, onClose, onApply }: Filt
                     key={choice.value}
                     testID={`filter-order-${choice.value}`}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: isChosen }}
+                    aria-pressed={isChosen}
                     onPress={() => onChange({ orderBy: choice.value })}
                     style={[styles.order, isChosen ? styles.orderChosen : styles.orderOther]}
                   >

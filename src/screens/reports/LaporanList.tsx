@@ -48,15 +48,15 @@ const ReportRow = memo(function ReportRow({ entry, texts, onPress }: RowProps) {
       </View>
       <View style={styles.body}>
         <View style={styles.titleLine}>
-          <Text style={styles.title} numberOfLines={1} testID="report-row-title">
+          <Text style={styles.title} numberOfLines={1} testID="report-title">
             {texts[look.category] ?? ''}
           </Text>
-          <Text style={styles.date} testID="report-row-date">
+          <Text style={styles.date} testID="report-date">
             {look.date}
           </Text>
         </View>
         {look.description ? (
-          <Text style={styles.description} numberOfLines={2} testID="report-row-description">
+          <Text style={styles.description} numberOfLines={2} testID="report-description">
             Keterangan: {look.description}
           </Text>
         ) : null}
@@ -64,13 +64,13 @@ const ReportRow = memo(function ReportRow({ entry, texts, onPress }: RowProps) {
           <View style={styles.times}>
             <View style={styles.column}>
               <Text style={styles.label}>{texts.label_ci}</Text>
-              <Text style={styles.time} testID="report-row-checkin">
+              <Text style={styles.time} testID="report-checkin">
                 {look.times.checkin}
               </Text>
             </View>
             <View style={styles.column}>
               <Text style={styles.label}>{texts.label_co}</Text>
-              <Text style={styles.time} testID="report-row-checkout">
+              <Text style={styles.time} testID="report-checkout">
                 {look.times.checkout}
               </Text>
             </View>
