@@ -35,7 +35,7 @@ test.describe('detail screens', () => {
     const record = await apiGet<Record<string, string>>(request, `presence/regular/${regular.id}`);
 
     await page.getByTestId(rowKey(regular)).click();
-    await expect(page.getByTestId('header-title')).toHaveText('Rincian Presensi Reguler');
+    await expect(page.getByTestId('header-title')).toHaveAttribute('aria-label', 'Rincian Presensi Reguler');
     await expect(page.getByTestId('detail-heading')).toHaveText('Selasa, 12 Januari 2027');
     await expect(page.getByTestId('cico-in-time')).toHaveText('07:45');
     await expect(page.getByTestId('cico-out-time')).toHaveText(record.datetime_checkout.slice(11, 16));
@@ -57,7 +57,7 @@ test.describe('detail screens', () => {
     expect(map.url()).toBe(`${MAPS}${record.lat_checkin}%2C${record.lng_checkin}`);
     await map.close();
 
-    await page.getByTestId('header-back').click();
+    await page.goBack();
     await expect(page.getByTestId('report-list')).toBeVisible();
   });
 
@@ -69,18 +69,19 @@ test.describe('detail screens', () => {
     const rows = await monthRows(request);
 
     await page.getByTestId(rowKey(rows.find((r) => r.type === 'pres_outstations')!)).click();
-    await expect(page.getByTestId('header-title')).toHaveText('Rincian Dinas Luar Kota');
+    await expect(page.getByTestId('header-title')).toHaveAttribute('aria-label', 'Rincian Dinas Luar Kota');
     await expect(page.getByTestId('detail-date-value')).toHaveText('09 Januari 2027 s/d 10 Januari 2027');
     await expect(page.getByTestId('detail-status-value')).toHaveText('Disetujui');
     await snap(page, 'rincian-luar-kota');
-    await page.getByTestId('header-back').click();
+    await page.goBack();
 
     await page.getByTestId(rowKey(rows.find((r) => r.type === 'pres_leaves')!)).click();
-    await expect(page.getByTestId('header-title')).toHaveText('Rincian Izin / Cuti');
+    await expect(page.getByTestId('header-title')).toHaveAttribute('aria-label', 'Rincian Izin / Cuti');
     await expect(page.getByTestId('detail-date-value')).toHaveText('07 Januari 2027');
     await expect(page.getByTestId('detail-type-value')).not.toHaveText('-');
     await expect(page.getByTestId('detail-description-value')).toHaveText('Keperluan keluarga');
     await page.getByTestId('header-back').click();
+    await expect(page.getByTestId('report-list')).toBeVisible();
 
     const apel = rows.find((r) => r.type === 'pres_apels')!;
     await page.getByTestId(rowKey(apel)).click();
@@ -118,9 +119,9 @@ test.describe('detail screens', () => {
     const activities = await apiGet<ReportRow[]>(request, 'report/last-activity?limit=7&order_by=desc');
     const instation = activities.find((a) => a.type === 'pres_instations') ?? activities.find((a) => a.screen)!;
     await page.getByTestId(`activity-${instation.id}`).click();
-    await expect(page.getByTestId('header-title')).toHaveText(/^Rincian /);
+    await expect(page.getByTestId('header-title')).toHaveAttribute('aria-label', /^Rincian /);
     await expect(page.getByTestId('cico-in-time')).toHaveText(instation.date_start.slice(11, 16));
-    await page.getByTestId('header-back').click();
+    await page.goBack();
     await expect(page.getByTestId('activity-list')).toBeVisible();
   });
 });

@@ -81,19 +81,19 @@ test.describe('reports: the list and its filter', () => {
     expect(queries).toHaveLength(1);
     expect(await shownRowKeys(page)).toEqual(before);
 
-    await page.getByTestId('report-filter').click();
-    await expect(page.getByTestId('filter-order-asc')).toHaveAttribute('aria-pressed', 'true');
-    await page.getByTestId('filter-apply').click();
-    await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
+    // The refresh already takes the new choices.
+    await page.getByTestId('report-refresh').click();
     await expect.poll(() => queries.at(-1)).toEqual({ bulan: '12', tahun: '2026', orderBy: 'asc', type: 'pres_regulars' });
     const oldest = await apiGet<ReportRow[]>(request, 'report?bulan=12&tahun=2026&orderBy=asc&type=pres_regulars');
     await expect.poll(() => shownRowKeys(page)).toEqual(oldest.map(rowKey));
 
-    // "Tanggal Terbaru": the newest first.
+    // "Tanggal Terbaru" with "TERAPKAN": the newest first.
     await page.getByTestId('report-filter').click();
+    await expect(page.getByTestId('filter-order-asc')).toHaveAttribute('aria-pressed', 'true');
     await page.getByTestId('filter-order-desc').click();
     await page.getByTestId('filter-apply').click();
-    await expect.poll(() => queries.at(-1)?.orderBy).toBe('desc');
+    await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
+    await expect.poll(() => queries.at(-1)).toEqual({ bulan: '12', tahun: '2026', orderBy: 'desc', type: 'pres_regulars' });
     await expect.poll(() => shownRowKeys(page)).toEqual([...oldest].reverse().map(rowKey));
   });
 
@@ -113,7 +113,7 @@ test.describe('reports: the list and its filter', () => {
     await snap(page, 'laporan-empty');
 
     await page.getByTestId('report-recap').click();
-    await expect(page.getByTestId('header-title')).toHaveText('Rekap Absensi');
+    await expect(page.getByTestId('header-title')).toHaveAttribute('aria-label', 'Rekap Absensi');
     const frame = page.frameLocator('[data-testid="webview-page"] iframe');
     await expect(frame.locator('h1')).toHaveText('Rekap Absensi Juni 2028');
     await page.getByTestId('header-back').click();

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ApiService } from '@/api/ApiService';
 import { MyButton } from '@/components/MyButton';
 import { MyStatusBar } from '@/components/MyStatusBar';
+import { RefreshButton } from '@/components/RefreshButton';
 import { MyTitleBand } from '@/components/MyTitleBand';
 import { useApp } from '@/core/AppContext';
 import { MainRoute } from '@/core/navigation/routes';
@@ -90,7 +91,10 @@ export function Laporan() {
   return (
     <View style={styles.screen}>
       <MyStatusBar />
-      <MyTitleBand text="Laporan" />
+      <MyTitleBand
+        text="Laporan"
+        right={<RefreshButton refreshing={isRefreshing} onRefresh={() => void onRefresh()} testID="report-refresh" />}
+      />
       <View style={styles.body}>
         <View style={styles.buttons}>
           <MyButton
