@@ -1,4 +1,4 @@
-import { buildCalendarMonth, getWeekendsInRange, noteDatesText } from './calendarEntries';
+import { buildCalendarMonth, getWeekendsInRange } from './calendarEntries';
 
 const holiday = (date: string, description = 'Libur') => ({ date, description });
 const note = (id: number, date: string, isBroadcast = false) => ({ id, date_note: date, note: `Catatan ${id}`, is_broadcast: isBroadcast });
@@ -61,15 +61,5 @@ describe('buildCalendarMonth (January 2027)', () => {
       notes: [{ id: 1 } as never],
     });
     expect(rows).toEqual([]);
-  });
-});
-
-describe('noteDatesText', () => {
-  it.each([
-    [[], ''],
-    [['2027-01-14'], '14-01-2027'],
-    [['2027-01-14', '2027-01-15'], '14-01-2027,15-01-2027'],
-  ])('%j gives %j', (dates, expected) => {
-    expect(noteDatesText(dates)).toBe(expected);
   });
 });

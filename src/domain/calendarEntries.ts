@@ -95,8 +95,3 @@ export function buildCalendarMonth(year: number, month: number, data: CalendarMo
 export function shownMonth(month: number, year: number): { bulan: string; tahun: string } {
   return { bulan: pad2(month), tahun: String(year) };
 }
-
-/** "DD-MM-YYYY" of every chosen date, joined by "," without blanks. */
-export function noteDatesText(dates: readonly string[]): string {
-  return dates.map((d) => `${d.slice(8, 10)}-${d.slice(5, 7)}-${d.slice(0, 4)}`).join(',');
-}

@@ -45,13 +45,13 @@ export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> 
   [MainRoute.rincianIzinCuti]: lazyScreen(() => import('@/screens/reports/Rincian'), 'RincianIzinCuti'),
   [MainRoute.webview]: lazyScreen(() => import('@/screens/WebviewPage'), 'WebviewPage'),
   [MainRoute.tertunda]: lazyScreen(() => import('@/screens/attendance/TertundaPage'), 'Tertunda'),
-  [MainRoute.createCalendarNote]: comingSoon('Tambah Catatan'),
+  [MainRoute.createCalendarNote]: lazyScreen(() => import('@/screens/calendar/CreateCalendarNote'), 'CreateCalendarNote'),
 };
 
 export const tabScreens: ScreenMap<HomeTabParamList> = {
   [TabRoute.beranda]: lazyScreen(() => import('@/screens/attendance/Beranda'), 'Beranda'),
   [TabRoute.laporan]: lazyScreen(() => import('@/screens/reports/Laporan'), 'Laporan'),
-  [TabRoute.kalender]: comingSoon('Kalender'),
+  [TabRoute.kalender]: lazyScreen(() => import('@/screens/calendar/Kalender'), 'Kalender'),
   [TabRoute.akun]: lazyScreen(() => import('@/screens/account/ProfilePage'), 'ProfilePage'),
 };
 
