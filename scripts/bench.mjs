@@ -140,11 +140,18 @@ async function homeSection(ctx) {
   await benchHome({ chromiumPath: ctx.chromium });
 }
 
+/** Section: the report list of 5,000 rows beside one of 50: rows mounted and first render. */
+async function reportsSection(ctx) {
+  const { benchReports } = await import('./bench-reports.mjs');
+  await benchReports({ chromiumPath: ctx.chromium });
+}
+
 const SECTIONS = [
   ['Web bundle size (dist/)', bundleSection],
   ['Start-up to a usable sign-in screen', startupSection],
   ['Web face detector and photo compression', cameraSection],
   ['Home load at 100 ms latency', homeSection],
+  ['Report list of 5,000 rows', reportsSection],
 ];
 
 async function main() {
