@@ -1,4 +1,4 @@
-import { buildCalendarMonth, getWeekendsInRange } from './calendarEntries';
+import { buildCalendarMonth, getWeekendsInRange, noteSubmit } from './calendarEntries';
 
 const holiday = (date: string, description = 'Libur') => ({ date, description });
 const note = (id: number, date: string, isBroadcast = false) => ({ id, date_note: date, note: `Catatan ${id}`, is_broadcast: isBroadcast });
@@ -61,5 +61,26 @@ describe('buildCalendarMonth (January 2027)', () => {
       notes: [{ id: 1 } as never],
     });
     expect(rows).toEqual([]);
+  });
+});
+
+describe('noteSubmit', () => {
+  it.each([
+    ['nothing chosen or written', [], '', 'Harap pilih tanggal'],
+    ['dates without a note', ['2027-01-19'], '', 'Harap masukkan catatan'],
+    ['a note without dates', [], 'Rapat', 'Harap pilih tanggal'],
+  ])('%s: alerts %j', (_case, dates, note, text) => {
+    expect(noteSubmit(dates, note)).toEqual({ kind: 'alert', text });
+  });
+
+  it('sends the note, then one date part per day in order; blanks count as a note', () => {
+    expect(noteSubmit(['2027-01-19', '2027-01-20'], '   ')).toEqual({
+      kind: 'send',
+      parts: [
+        { name: 'note', value: '   ' },
+        { name: 'date_note[]', value: '2027-01-19' },
+        { name: 'date_note[]', value: '2027-01-20' },
+      ],
+    });
   });
 });

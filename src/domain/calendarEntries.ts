@@ -1,3 +1,5 @@
+import { textPart, type FormParts } from '@/model/formParts';
+
 /** The marks and rows of the calendar tab, built from the month's holidays and notes. */
 
 export type CalendarEntryKind = 'holiday' | 'note' | 'broadcast';
@@ -94,4 +96,14 @@ export function buildCalendarMonth(year: number, month: number, data: CalendarMo
 /** The shown month as "MM" and "YYYY", from the calendar's month number (1 to 12) and year. */
 export function shownMonth(month: number, year: number): { bulan: string; tahun: string } {
   return { bulan: pad2(month), tahun: String(year) };
+}
+
+/** What "SIMPAN" of the note editor does: an alert and nothing sent, or the note form. */
+export type NoteSubmit = { kind: 'alert'; text: string } | { kind: 'send'; parts: FormParts };
+
+/** Dates are asked for first; a note of blanks only counts as written. */
+export function noteSubmit(dates: readonly string[], note: string): NoteSubmit {
+  if (dates.length === 0) return { kind: 'alert', text: 'Harap pilih tanggal' };
+  if (note === '') return { kind: 'alert', text: 'Harap masukkan catatan' };
+  return { kind: 'send', parts: [textPart('note', note), ...dates.map((date) => textPart('date_note[]', date))] };
 }

@@ -11,8 +11,8 @@ import { MyTextInput } from '@/components/MyTextInput';
 import { useApp } from '@/core/AppContext';
 import { AppEvent, EventChannel } from '@/core/EventChannel';
 import type { MainNavigation } from '@/core/navigation/types';
+import { noteSubmit } from '@/domain/calendarEntries';
 import { useChosenDates } from '@/hooks/useChosenDates';
-import { textPart } from '@/model/formParts';
 import { color } from '@/theme';
 
 /** Route "CreateCalendarNote": one note for the days chosen on the leave date picker. */
@@ -25,19 +25,16 @@ export function CreateCalendarNote() {
   const isSending = useRef(false);
 
   const OnPressButtonSubmit = async () => {
-    if (dates.length === 0) {
-      showAlert('Harap pilih tanggal', 'error');
-      return;
-    }
-    if (note === '') {
-      showAlert('Harap masukkan catatan', 'error');
+    const step = noteSubmit(dates, note);
+    if (step.kind === 'alert') {
+      showAlert(step.text, 'error');
       return;
     }
     if (isSending.current) return;
     isSending.current = true;
     loading();
     try {
-      await ApiService.calendarNoteStore([textPart('note', note), ...dates.map((date) => textPart('date_note[]', date))]);
+      await ApiService.calendarNoteStore(step.parts);
       EventChannel.emit(AppEvent.calendarRefresh);
       if (navigation.canGoBack()) navigation.goBack();
     } catch {
