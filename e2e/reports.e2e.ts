@@ -120,3 +120,21 @@ test.describe('reports: the list and its filter', () => {
     await expect(page.getByTestId('report-empty')).toBeVisible();
   });
 });
+
+test('where the server forbids framing the recap, it opens in a tab of its own', async ({ page, request, signIn }) => {
+  await openAtReportDay(page, request);
+  await page.route('**/report-apps?*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'x-frame-options': 'DENY' } });
+  });
+  await signIn(page);
+  await openReports(page);
+  await page.getByTestId('report-recap').click();
+  await expect(page.getByTestId('webview-refused')).toContainText('Halaman ini tidak dapat ditampilkan di dalam aplikasi.');
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('webview-open').click();
+  const tab = await popup;
+  await tab.waitForLoadState();
+  expect(tab.url()).toMatch(/\/report-apps\?month=01&year=2027&user=199001012020121001$/);
+  await expect(tab.locator('h1')).toHaveText('Rekap Absensi Januari 2027');
+});
