@@ -14,7 +14,7 @@ import { useStrings } from '@/core/store';
 import { formatLongDateText, formatWallText, wallHoursMinutes } from '@/domain/dates';
 import { concatArray, isStatusSet, outstationDateText, positiveMinutes } from '@/domain/reports';
 import { useIsOpen } from '@/hooks/useIsOpen';
-import type { PresenceRecord, RecordId } from '@/model/apiTypes';
+import type { PresenceRecord } from '@/model/apiTypes';
 import { Category } from '@/model/codes';
 import { color } from '@/theme';
 
@@ -242,13 +242,14 @@ function SingleSkeleton() {
 interface DetailSpec {
   route: DetailRoute;
   category: Category;
-  load: (id: RecordId) => Promise<PresenceRecord>;
+  /** The operation that reads one record of this kind. */
+  operation: 'presRegularShow' | 'presOvertimeShow' | 'presInstationShow' | 'presOutstationShow' | 'presLeaveShow' | 'presApelShow';
   Body: (props: BodyProps) => ReactNode;
   Skeleton: () => ReactNode;
 }
 
 /** One detail screen of the family: the frame, the load by `id`, the placeholder and the body. */
-function rincianScreen({ route, category, load, Body, Skeleton }: DetailSpec) {
+function rincianScreen({ route, category, operation, Body, Skeleton }: DetailSpec) {
   function RincianScreen() {
     const navigation = useNavigation<MainNavigation>();
     const { params } = useRoute<RouteProp<MainParamList, DetailRoute>>();
@@ -267,7 +268,7 @@ function rincianScreen({ route, category, load, Body, Skeleton }: DetailSpec) {
         leave();
         return;
       }
-      load(id).then(
+      ApiService[operation](id).then(
         (reply) => {
           if (!isOpen.current) return;
           if (reply && typeof reply === 'object') setRecord(reply as Detail);
@@ -298,7 +299,7 @@ function rincianScreen({ route, category, load, Body, Skeleton }: DetailSpec) {
 export const RincianReguler = rincianScreen({
   route: MainRoute.rincianReguler,
   category: Category.regular,
-  load: ApiService.presRegularShow,
+  operation: 'presRegularShow',
   Body: CicoBody(StatusRows, hasStatus),
   Skeleton: CicoSkeleton,
 });
@@ -306,7 +307,7 @@ export const RincianReguler = rincianScreen({
 export const RincianDalamKota = rincianScreen({
   route: MainRoute.rincianDalamKota,
   category: Category.instation,
-  load: ApiService.presInstationShow,
+  operation: 'presInstationShow',
   Body: CicoBody(StatusRows, hasStatus),
   Skeleton: CicoSkeleton,
 });
@@ -314,7 +315,7 @@ export const RincianDalamKota = rincianScreen({
 export const RincianLembur = rincianScreen({
   route: MainRoute.rincianLembur,
   category: Category.overtime,
-  load: ApiService.presOvertimeShow,
+  operation: 'presOvertimeShow',
   Body: CicoBody(OvertimeRows, () => true),
   Skeleton: CicoSkeleton,
 });
@@ -322,7 +323,7 @@ export const RincianLembur = rincianScreen({
 export const RincianLuarKota = rincianScreen({
   route: MainRoute.rincianLuarKota,
   category: Category.outstation,
-  load: ApiService.presOutstationShow,
+  operation: 'presOutstationShow',
   Body: SingleBody(OutstationRows),
   Skeleton: SingleSkeleton,
 });
@@ -330,7 +331,7 @@ export const RincianLuarKota = rincianScreen({
 export const RincianIzinCuti = rincianScreen({
   route: MainRoute.rincianIzinCuti,
   category: Category.leave,
-  load: ApiService.presLeaveShow,
+  operation: 'presLeaveShow',
   Body: SingleBody(LeaveRows),
   Skeleton: SingleSkeleton,
 });
@@ -338,7 +339,7 @@ export const RincianIzinCuti = rincianScreen({
 export const RincianApel = rincianScreen({
   route: MainRoute.rincianApel,
   category: Category.visit,
-  load: ApiService.presApelShow,
+  operation: 'presApelShow',
   Body: SingleBody(ApelRows),
   Skeleton: SingleSkeleton,
 });
