@@ -71,7 +71,7 @@ test.describe('reports: the list and its filter', () => {
     await page.getByTestId('month-picker-12').click();
     await expect(page.getByTestId('filter-month')).toContainText('Desember 2026');
     await page.getByTestId('filter-category').click();
-    await page.getByTestId('filter-category-pres_regulars').click();
+    await page.getByTestId('filter-category-option-pres_regulars').click();
     await expect(page.getByTestId('filter-category')).toContainText('Absensi Reguler');
     await page.getByTestId('filter-order-asc').click();
 

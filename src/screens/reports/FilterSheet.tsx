@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MyButton } from '@/components/MyButton';
+import { MyDropdown, MyPressField } from '@/components/MyFormFields';
 import { MyIcon } from '@/components/MyIcon';
 import { MyMonthYearPicker } from '@/components/MyMonthYearPicker';
-import { MySelect } from '@/components/MySelect';
 import {
   CATEGORY_CHOICES,
   monthYearText,
@@ -14,6 +14,8 @@ import {
   type ReportFilter,
 } from '@/domain/reports';
 import { color, theme } from '@/theme';
+
+const CATEGORY_OPTIONS = CATEGORY_CHOICES.map((choice) => ({ id: choice.value, name: choice.text }));
 
 export interface FilterSheetProps {
   isOpen: boolean;
@@ -41,29 +43,22 @@ export function FilterSheet({ isOpen, filter, onChange, onClose, onApply }: Filt
           </View>
           <View style={styles.divider} />
 
-          <View style={styles.field}>
-            <Text style={theme.formLabel}>Bulan & Tahun</Text>
-            <Pressable
-              testID="filter-month"
-              accessibilityRole="button"
-              onPress={() => setPickerOpen(true)}
-              style={styles.frame}
-            >
-              <Text style={styles.value}>{monthYearText(filter.bulan, filter.tahun)}</Text>
-              <MyIcon name="chevron-down" size={22} color={color('gray.500')} />
-            </Pressable>
-          </View>
+          <MyPressField
+            testID="filter-month"
+            label="Bulan & Tahun"
+            value={monthYearText(filter.bulan, filter.tahun)}
+            icon="chevron-down"
+            onPress={() => setPickerOpen(true)}
+          />
 
-          <View style={styles.field}>
-            <Text style={theme.formLabel}>Kategori Absensi</Text>
-            <MySelect
-              testID="filter-category"
-              choices={CATEGORY_CHOICES}
-              value={filter.type}
-              placeholder={NO_CATEGORY_TEXT}
-              onChange={(type) => onChange({ type })}
-            />
-          </View>
+          <MyDropdown
+            testID="filter-category"
+            label="Kategori Absensi"
+            options={CATEGORY_OPTIONS}
+            value={filter.type}
+            placeholder={NO_CATEGORY_TEXT}
+            onChange={(type) => onChange({ type })}
+          />
 
           <View style={styles.field}>
             <Text style={theme.formLabel}>Urutkan Berdasarkan</Text>
@@ -111,17 +106,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', color: color('gray.700') },
   divider: { height: 1, backgroundColor: color('gray.200') },
   field: { gap: 6 },
-  frame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: color('gray.300'),
-    borderRadius: theme.input.borderRadius,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  value: { fontSize: 15, color: color('gray.800') },
   orders: { flexDirection: 'row', gap: 10 },
   order: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: theme.button.borderRadius },
   orderChosen: { borderWidth: 2, borderColor: color('brand.600'), backgroundColor: color('brand.50') },
