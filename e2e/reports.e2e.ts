@@ -63,6 +63,7 @@ test.describe('reports: the list and its filter', () => {
     await expect(page.getByTestId('month-picker-year')).toHaveText('2029');
     await expect(page.getByTestId('month-picker-next')).toBeDisabled();
     await expect(page.getByTestId('month-picker-12')).toBeEnabled();
+    await snap(page, 'laporan-month-picker');
     await page.getByTestId('month-picker-cancel').click();
     await expect(page.getByTestId('filter-month')).toContainText('Januari 2027');
 
