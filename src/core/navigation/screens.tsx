@@ -8,7 +8,6 @@
  */
 import type { ComponentType } from 'react';
 
-import { comingSoon } from '@/components/ComingSoon';
 import { LandingPage } from '@/screens/account/LandingPage';
 import { LoginPage } from '@/screens/account/LoginPage';
 
@@ -30,10 +29,10 @@ export const signedInStack = lazyScreen(() => import('./MainStack'), 'MainStack'
 export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> = {
   [MainRoute.register]: lazyScreen(() => import('@/screens/account/RegisterFace'), 'RegisterFace'),
   [MainRoute.presensi]: lazyScreen(() => import('@/screens/attendance/PresensiPage'), 'Presensi'),
-  [MainRoute.dalamKota]: comingSoon({ textId: 'menu_instation', fallback: 'Dinas Dalam Kota' }),
+  [MainRoute.dalamKota]: lazyScreen(() => import('@/screens/attendance/DalamKotaPage'), 'DalamKota'),
   [MainRoute.luarKota]: lazyScreen(() => import('@/screens/attendance/LuarKotaPage'), 'LuarKota'),
   [MainRoute.cuti]: lazyScreen(() => import('@/screens/attendance/CutiPage'), 'Cuti'),
-  [MainRoute.apel]: comingSoon({ textId: 'menu_visit', fallback: 'Apel' }),
+  [MainRoute.apel]: lazyScreen(() => import('@/screens/attendance/ApelPage'), 'Apel'),
   [MainRoute.cutiPickerKalender]: lazyScreen(() => import('@/screens/attendance/DatePickerPage'), 'CutiPickerKalender'),
   [MainRoute.outstationPickerKalender]: lazyScreen(() => import('@/screens/attendance/DatePickerPage'), 'LuarKotaPickerKalender'),
   [MainRoute.ubahPassword]: lazyScreen(() => import('@/screens/account/ChangePasswordPage'), 'ChangePasswordPage'),
@@ -67,6 +66,8 @@ export const NEXT_SCREENS: Partial<Record<AnyRoute, readonly AnyRoute[]>> = {
   [TabRoute.beranda]: [MainRoute.presensi, TabRoute.laporan, TabRoute.kalender, TabRoute.akun],
   [TabRoute.laporan]: [MainRoute.rincianReguler],
   [TabRoute.kalender]: [MainRoute.createCalendarNote],
+  [MainRoute.apel]: [MainRoute.presensi],
+  [MainRoute.dalamKota]: [MainRoute.presensi],
   [MainRoute.cuti]: [MainRoute.cutiPickerKalender],
   [MainRoute.luarKota]: [MainRoute.outstationPickerKalender],
 };
