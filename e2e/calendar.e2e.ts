@@ -148,4 +148,27 @@ test.describe('calendar: holidays and notes', () => {
     await expect(page.getByTestId('note-submit')).toHaveCount(0);
     expect(loads).toHaveLength(3);
   });
+
+  test('with the leave setting in period style, a note goes to every day of the chosen period', async ({ page, request, control, signIn, state }) => {
+    await openAtReportDay(page, request);
+    await control({ config: { calendar: [{ id: 'calendar_leave', param_1: '1', param_2: 'period', param_3: '1' }] } });
+    await signIn(page);
+    await openCalendar(page);
+
+    await page.getByTestId('calendar-add').click();
+    await page.getByTestId('note-dates').click();
+    await page.getByTestId('picker-calendar.day_2027-01-19').click();
+    await page.getByTestId('picker-calendar.day_2027-01-21').click();
+    await page.getByTestId('picker-submit').click();
+    // The editor always lists the days.
+    await expect(page.getByTestId('note-dates-value')).toHaveText('19-01-2027,20-01-2027,21-01-2027');
+    await page.getByTestId('note-text').fill('   ');
+    await page.getByTestId('note-submit').click();
+    await expect(page.getByTestId('calendar-add')).toBeVisible();
+    await expect.poll(async () => ((await state()) as { notes: Note[] }).notes.filter((n) => n.note === '   ').map((n) => n.date_note)).toEqual([
+      '2027-01-19',
+      '2027-01-20',
+      '2027-01-21',
+    ]);
+  });
 });
