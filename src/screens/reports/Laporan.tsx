@@ -35,13 +35,16 @@ export function Laporan() {
   const [isRefreshing, setRefreshing] = useState(false);
   const isOpen = useIsOpen();
   const hasLoaded = useRef(false);
+  // A refresh may still be on its way when "TERAPKAN" asks again: only the latest reply is drawn.
+  const lastCall = useRef(0);
 
   /** One report call with `query`; the list keeps its rows when it fails (the error handler has alerted). */
   const fetchInto = useCallback(
     async (query: ReportFilter) => {
+      const call = ++lastCall.current;
       try {
         const reply = await ApiService.reportIndex(query);
-        if (isOpen.current) setList(asList(reply));
+        if (isOpen.current && call === lastCall.current) setList(asList(reply));
       } catch {
         // Reported by the error handler.
       }
