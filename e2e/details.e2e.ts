@@ -3,6 +3,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { apiGet, openAtReportDay, openReports, rowKey, type ReportRow } from './support/reports';
 
+/** The element of the screen on top; the screens beneath it stay in the page, hidden. */
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
 const MAPS = 'https://www.google.com/maps/search/?api=1&query=';
 
 /** Whether an image of the detail has loaded a real picture. */
@@ -82,6 +85,13 @@ test.describe('detail screens', () => {
     await expect(page.getByTestId('detail-description-value')).toHaveText('Keperluan keluarga');
     await page.getByTestId('header-back').click();
     await expect(page.getByTestId('report-list')).toBeVisible();
+
+    await page.getByTestId(rowKey(rows.find((r) => r.type === 'pres_overtimes')!)).click();
+    await expect(shown(page, 'header-title')).toHaveAttribute('aria-label', 'Rincian Lembur');
+    await expect(shown(page, 'detail-hours-value')).toHaveText('16:00 - 18:30');
+    await expect(shown(page, 'detail-date-value')).toHaveText('04 Januari 2027');
+    await snap(page, 'rincian-lembur');
+    await page.goBack();
 
     const apel = rows.find((r) => r.type === 'pres_apels')!;
     await page.getByTestId(rowKey(apel)).click();
