@@ -101,9 +101,9 @@ async function measure(browser, serverUrl, size, runs) {
 
 /**
  * Runs the benchmark against its own server. Resolves with table rows
- * `{ name, value, baseline }` and prints them when `print` is set.
+ * `{ name, value, baseline, ratio, goal }`, and prints them unless `quiet`.
  */
-export async function benchReports({ port = 8094, runs = 5, chromiumPath = ensureChromium(), print = true } = {}) {
+export async function benchReports({ port = 8094, runs = 5, chromiumPath = ensureChromium(), quiet = false } = {}) {
   const webDir = await buildTestWebFor(port);
   const server = await startTestServer(port, webDir);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-quic'] });
@@ -112,23 +112,27 @@ export async function benchReports({ port = 8094, runs = 5, chromiumPath = ensur
     for (const size of SIZES) figures.push(await measure(browser, server.url, size, runs));
     const [small, large] = figures;
     const ms = (v) => `${Math.round(v)} ms`;
+    const verdict = (ok) => (ok ? 'met' : 'NOT met');
     const rows = [
       {
         name: `Report rows mounted, list of ${large.rows.toLocaleString('en')}`,
         value: large.mounted,
-        baseline: `${small.mounted} for ${small.rows} rows; target at most ${MAX_MOUNTED}`,
+        baseline: `${small.mounted} (list of ${small.rows})`,
+        ratio: '',
+        goal: `≤ ${MAX_MOUNTED}: ${verdict(large.mounted <= MAX_MOUNTED)}`,
       },
       {
-        name: `Report first render, list of ${large.rows.toLocaleString('en')} (median of ${runs})`,
+        name: `Report first render, list of ${large.rows.toLocaleString('en')}`,
         value: ms(large.cost),
-        baseline: `${ms(small.cost)} for ${small.rows} rows; target at most ${ms(small.cost * MAX_COST_RATIO)} (x${MAX_COST_RATIO})`,
+        baseline: `${ms(small.cost)} (list of ${small.rows})`,
+        ratio: small.cost > 0 ? `${(large.cost / small.cost).toFixed(2)}×` : '',
+        goal: `≤ ${MAX_COST_RATIO}×: ${verdict(large.cost <= small.cost * MAX_COST_RATIO)}`,
       },
     ];
-    if (print) {
-      for (const row of rows) console.log(`${row.name.padEnd(52)} ${String(row.value).padStart(8)}   ${row.baseline}`);
-      console.log(`  runs: ${small.rows} rows ${small.costs.map(ms).join(', ')}; ${large.rows} rows ${large.costs.map(ms).join(', ')}`);
-      const isMet = large.mounted <= MAX_MOUNTED && large.cost <= small.cost * MAX_COST_RATIO;
-      console.log(isMet ? '  both targets met' : '  TARGET MISSED');
+    if (!quiet) {
+      console.log(`Report list, median of ${runs} runs each:`);
+      for (const row of rows) console.log(`${row.name.padEnd(44)} ${String(row.value).padStart(7)}   beside ${row.baseline}   ${row.ratio}  goal ${row.goal}`);
+      console.log(`  runs (ms): ${small.rows} rows ${small.costs.map(Math.round).join(', ')}; ${large.rows} rows ${large.costs.map(Math.round).join(', ')}`);
     }
     return rows;
   } finally {
