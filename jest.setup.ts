@@ -44,5 +44,5 @@ jest.mock('lottie-react-native', () => {
 // calendar is the grid itself here.
 jest.mock('@/components/MyCalendar', () => {
   const actual = jest.requireActual('@/components/MyCalendar');
-  return { ...actual, MyCalendar: jest.requireActual('@/components/MyCalendarView').default };
+  return { ...actual, MyCalendar: jest.requireActual('@/components/MyCalendarView').default, preloadMyCalendar: () => undefined };
 });

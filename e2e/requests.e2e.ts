@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { NETWORK_SERVER_FALLBACK } from './constants';
+import { expect, storedKeys, test } from './fixtures';
 import { blinkThroughCamera, resetAt, wib } from './support/presence';
 
 /** A request as the reference server stored it (GET /__test/state). */
@@ -80,6 +81,12 @@ test.describe('leave request', () => {
     await day(page, '2027-03-25').click();
     await shown(page, 'header-back').click();
     await expect(page.getByTestId('leave-dates-value')).toHaveText('29-Mar-2027 s/d 02-Apr-2027');
+    // And by the browser's back button.
+    await openPicker(page, 'leave-dates');
+    await day(page, '2027-03-26').click();
+    await page.goBack();
+    await expect(shown(page, 'header-title')).toHaveText('Izin / Cuti');
+    await expect(page.getByTestId('leave-dates-value')).toHaveText('29-Mar-2027 s/d 02-Apr-2027');
 
     await page.getByTestId('leave-submit').click();
     await blinkThroughCamera(page);
@@ -119,6 +126,8 @@ test.describe('leave request', () => {
     await expect(page.getByTestId('leave-dates-value')).toHaveText('22-03-2027,06-04-2027');
 
     await page.getByTestId('leave-category').click();
+    await expect(page.getByTestId('leave-category-list')).toBeVisible();
+    await snap(page, 'leave-category-open');
     await page.getByTestId('leave-category-option-cs').click();
     await expect(page.getByTestId('leave-remains')).toHaveCount(0);
     await page.getByTestId('leave-description').fill('Sakit');
@@ -210,6 +219,30 @@ test.describe('out-station duty request', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ description: 'Monitoring di Kantor Wilayah Bandung' });
     expect(stored[0]['dates[]']).toEqual(['2027-03-25', '2027-03-30']);
+  });
+
+  test('an unreachable face service: said as a server failure, nothing stored or queued, the values kept', async ({ page, request, signIn, control, state, requests }) => {
+    await start(page, request, null);
+    await control({ face: 'drop' });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByTestId('home-menu-LuarKota').click();
+    await page.getByTestId('outstation-description').fill('Rapat di Bandung');
+    await openPicker(page, 'outstation-dates');
+    await day(page, '2027-03-25').click();
+    await savePicker(page);
+
+    await page.getByTestId('outstation-submit').click();
+    await blinkThroughCamera(page);
+    // The browser itself sends a POST again on a reused connection closed without a reply.
+    await expect.poll(async () => ((await requests('face/reconface')) as unknown[]).length).toBeGreaterThan(0);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('outstation-dates-value')).toHaveText('25-Mar-2027 s/d 25-Mar-2027');
+    await expect(page.getByTestId('outstation-description')).toHaveValue('Rapat di Bandung');
+    await expect(page.getByText(NETWORK_SERVER_FALLBACK)).toBeVisible();
+    await expect(page.getByText(/berhasil|gagal|Tertunda/)).toHaveCount(0);
+    expect((await storedRequests(state)).outstation).toHaveLength(0);
+    expect(await storedKeys(page)).not.toContain('@app_userPending');
   });
 
   test('a period of the seed\'s setting, and the picker left by the browser\'s back button', async ({ page, request, signIn, snap }) => {

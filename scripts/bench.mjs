@@ -146,12 +146,19 @@ async function reportsSection(ctx) {
   await benchReports({ chromiumPath: ctx.chromium });
 }
 
+/** Section: the month calendar's chunk, fetched with the first date picker. */
+async function calendarSection(ctx) {
+  const { benchCalendar } = await import('./bench-calendar.mjs');
+  await benchCalendar({ out: ctx.appOut });
+}
+
 const SECTIONS = [
   ['Web bundle size (dist/)', bundleSection],
   ['Start-up to a usable sign-in screen', startupSection],
   ['Web face detector and photo compression', cameraSection],
   ['Home load at 100 ms latency', homeSection],
   ['Report list of 5,000 rows', reportsSection],
+  ['Month calendar', calendarSection],
 ];
 
 async function main() {

@@ -21,6 +21,8 @@
  *   and `.rightArrow`, the title `<testID>.header.title` (default "calendar").
  *
  * The calendar always opens on the month of today.
+ *
+ * `preloadMyCalendar()` fetches the grid ahead of the first calendar.
  */
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
@@ -64,7 +66,26 @@ export interface MyCalendarProps {
 /** Height of a six-week month with its header, so the screen does not jump when the grid arrives. */
 const PLACEHOLDER_HEIGHT = 350;
 
-const MyCalendarView = lazy(() => import('./MyCalendarView'));
+type GridModule = typeof import('./MyCalendarView');
+
+let loading: Promise<GridModule> | undefined;
+
+function loadGrid(): Promise<GridModule> {
+  loading ??= import('./MyCalendarView').catch((error: unknown) => {
+    // Forget the failure: the screen's retry fetches again.
+    loading = undefined;
+    Grid = lazy(loadGrid);
+    throw error;
+  });
+  return loading;
+}
+
+let Grid = lazy(loadGrid);
+
+/** Starts fetching the grid ahead of need, as a screen that shows it loads; never rejects. */
+export function preloadMyCalendar(): void {
+  loadGrid().catch(() => undefined);
+}
 
 export function MyCalendar(props: MyCalendarProps) {
   return (
@@ -75,7 +96,7 @@ export function MyCalendar(props: MyCalendarProps) {
         </View>
       }
     >
-      <MyCalendarView {...props} />
+      <Grid {...props} />
     </Suspense>
   );
 }

@@ -1,7 +1,12 @@
 /** The month grid behind `MyCalendar`, loaded on first use with the calendar library. */
 import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+import type { DateData } from 'react-native-calendars';
+// The month view alone: the package's index brings its agenda, timeline and list
+// views (and lodash whole) along, five times the size.
+import Calendar from 'react-native-calendars/src/calendar';
+// The library's locale table (what it exports as `LocaleConfig`).
+import LocaleConfig from 'xdate';
 
 import { shownWeekends } from '@/domain/datePicker';
 import { color } from '@/theme';

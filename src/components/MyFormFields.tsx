@@ -39,7 +39,7 @@ export function MyPressField({ label, isRequired, value, placeholder, icon, onPr
       <Pressable
         testID={testID}
         accessibilityRole={onPress ? 'button' : undefined}
-        accessibilityLabel={label}
+        accessibilityLabel={`${label}: ${isEmpty ? (placeholder ?? '') : value}`}
         disabled={!onPress}
         onPress={onPress}
         style={({ pressed }) => [styles.box, pressed && styles.pressed]}
@@ -78,7 +78,7 @@ export function MyDropdown({ label, isRequired, options, value, placeholder, onC
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={`${label}: ${chosen ? chosen.name : placeholder}`}
         accessibilityState={{ expanded: isOpen }}
         onPress={() => setOpen((open) => !open)}
         style={({ pressed }) => [styles.box, isOpen && styles.boxOpen, pressed && styles.pressed]}

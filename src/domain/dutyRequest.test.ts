@@ -7,6 +7,7 @@ import {
   datesText,
   leaveSubmitStep,
   outstationSubmitStep,
+  readLeaveIndex,
   type LeaveInput,
 } from './dutyRequest';
 
@@ -76,5 +77,24 @@ describe('request forms', () => {
   it('the out-station form has no type', () => {
     const form = buildOutstationForm({ nip: '1990', description: 'Monev', dates: ['2027-01-14'] }, '/tmp/p.jpg');
     expect(form.map((p) => p.name)).toEqual(['user', 'photo', 'description', 'dates[]']);
+  });
+});
+
+describe('readLeaveIndex', () => {
+  it.each<[string, unknown, ReturnType<typeof readLeaveIndex>]>([
+    [
+      'types in the server\'s order and the balance',
+      { types: [{ id: 'ct', name: 'Cuti Tahunan' }, { id: 7, name: 'Izin Pribadi' }], leave_remains: 11 },
+      { categories: [{ id: 'ct', name: 'Cuti Tahunan' }, { id: '7', name: 'Izin Pribadi' }], remains: 11 },
+    ],
+    ['a balance as a text', { types: [], leave_remains: '3' }, { categories: [], remains: 3 }],
+    [
+      'entries without an id or a name left out, a missing balance is 0',
+      { types: [null, { id: '', name: 'x' }, { id: 'cs' }, { id: 'cs', name: 'Cuti Sakit' }] },
+      { categories: [{ id: 'cs', name: 'Cuti Sakit' }], remains: 0 },
+    ],
+    ['no data', undefined, { categories: [], remains: 0 }],
+  ])('%s', (_case, data, expected) => {
+    expect(readLeaveIndex(data)).toEqual(expected);
   });
 });

@@ -20,6 +20,26 @@ export const LEAVE_MISSING_TEXT = 'Keperluan atau Tanggal Izin / Cuti harus diis
 export const LEAVE_BALANCE_TEXT = 'Cuti Tahunan tidak cukup.';
 export const OUTSTATION_MISSING_TEXT = 'Nama Kegiatan atau Tanggal harus diisi.';
 
+/** A leave category as the drop-down lists it. */
+export interface LeaveCategory {
+  id: string;
+  name: string;
+}
+
+/** The categories and the annual-leave balance of a `presLeaveIndex` reply; entries without an id or a name are left out. */
+export function readLeaveIndex(data: unknown): { categories: LeaveCategory[]; remains: number } {
+  const record = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const types = Array.isArray(record.types) ? record.types : [];
+  const categories = types.flatMap((type: unknown) => {
+    if (type === null || typeof type !== 'object') return [];
+    const { id, name } = type as Record<string, unknown>;
+    const isId = (typeof id === 'string' && id !== '') || typeof id === 'number';
+    return isId && typeof name === 'string' ? [{ id: String(id), name }] : [];
+  });
+  const remains = Number(record.leave_remains);
+  return { categories, remains: Number.isFinite(remains) ? remains : 0 };
+}
+
 const dayText = (date: string, format: string) => dayjs.utc(date).locale('id').format(format);
 
 /**

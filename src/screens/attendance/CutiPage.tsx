@@ -13,10 +13,9 @@ import { AppEvent } from '@/core/EventChannel';
 import type { MainNavigation } from '@/core/navigation/types';
 import { readJson, stringOr } from '@/core/store';
 import { readPickerSetting } from '@/domain/datePicker';
-import { ANNUAL_LEAVE, buildLeaveForm, leaveSubmitStep, type LeaveRequest } from '@/domain/dutyRequest';
+import { ANNUAL_LEAVE, buildLeaveForm, leaveSubmitStep, readLeaveIndex, type LeaveCategory, type LeaveRequest } from '@/domain/dutyRequest';
 import { useChosenDates } from '@/hooks/useChosenDates';
 import { usePresencePhoto } from '@/hooks/usePresencePhoto';
-import type { LeaveType } from '@/model/apiTypes';
 import { StoreKey } from '@/model/codes';
 import type { User, UserConfig } from '@/model/records';
 import { color } from '@/theme';
@@ -31,7 +30,7 @@ export function Cuti() {
   const style = useMemo(() => readPickerSetting(readJson<UserConfig>(StoreKey.userConfig)?.calendar, 'calendar_leave').style, []);
   const { dates, text, showDatePicker } = useChosenDates(AppEvent.leaveSetDate, style);
   const openCamera = usePresencePhoto();
-  const [types, setTypes] = useState<LeaveType[]>([]);
+  const [categories, setCategories] = useState<LeaveCategory[]>([]);
   const [remains, setRemains] = useState(0);
   const [typeId, setTypeId] = useState('');
   const [description, setDescription] = useState('');
@@ -41,10 +40,10 @@ export function Cuti() {
     const init = async () => {
       loading();
       try {
-        const index = await ApiService.presLeaveIndex();
+        const index = readLeaveIndex(await ApiService.presLeaveIndex());
         if (!isOpen) return;
-        setTypes(Array.isArray(index?.types) ? index.types : []);
-        setRemains(Number(index?.leave_remains) || 0);
+        setCategories(index.categories);
+        setRemains(index.remains);
       } catch {
         // The main client has alerted; the list stays empty, so nothing can be sent.
       } finally {
@@ -70,13 +69,13 @@ export function Cuti() {
     }
     // The form is made of what the screen holds now, whatever changes while the camera is open.
     const request: LeaveRequest = Object.freeze({ nip: user?.nip ?? '', typeId, description, dates: [...dates] });
-    openCamera(async (path) => {
+    const doPresenceLeave = async (path: string) => {
       const outcome = await recordRequest(buildLeaveForm(request, path), ApiService.presLeaveStore, { loading, showAlert });
       if (outcome === 'stored' && navigation.canGoBack()) navigation.goBack();
-    });
+    };
+    openCamera(doPresenceLeave);
   };
 
-  const options = types.map((type) => ({ id: String(type.id), name: String(type.name) }));
   const lower = label.toLowerCase();
 
   return (
@@ -88,7 +87,7 @@ export function Cuti() {
           testID="leave-category"
           label={`Kategori ${label}`}
           isRequired
-          options={options}
+          options={categories}
           value={typeId}
           placeholder={`-- Pilih kategori ${lower} --`}
           onChange={setTypeId}
@@ -98,9 +97,7 @@ export function Cuti() {
           testID="leave-description"
           label="Deskripsi"
           isRequired
-          multiline
-          numberOfLines={3}
-          textAlignVertical="top"
+          rows={3}
           placeholder={`Masukkan keperluan atau deskripsi ${lower}`}
           value={description}
           onChangeText={setDescription}

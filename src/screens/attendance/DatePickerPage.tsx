@@ -10,7 +10,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MyButton } from '@/components/MyButton';
-import { MyCalendar, type CalendarMark, type CalendarMarks } from '@/components/MyCalendar';
+import { MyCalendar, preloadMyCalendar, type CalendarMark, type CalendarMarks } from '@/components/MyCalendar';
 import { MyHeader } from '@/components/MyHeader';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { useApp } from '@/core/AppContext';
@@ -34,6 +34,9 @@ import type { UserConfig } from '@/model/records';
 import { color } from '@/theme';
 
 export const PICKER_TITLE = 'Pilih Tanggal';
+
+// This module is fetched ahead of need from the request screens; the grid comes along.
+preloadMyCalendar();
 
 type PickerEvent = typeof AppEvent.leaveSetDate | typeof AppEvent.outstationSetDate;
 
@@ -70,12 +73,13 @@ function DatePicker({ kind }: { kind: PickerKind }) {
   const { showAlert } = useApp();
   const setting = useMemo(() => readPickerSetting(readJson<UserConfig>(StoreKey.userConfig)?.calendar, kind.settingId), [kind.settingId]);
   const minDate = useMemo(() => earliestDay(setting, today()), [setting]);
-  const [marks, setMarks] = useState<DayMarks>(() => initialMarks(readInitialDates(route.params?.initialDates), setting.style));
+  const mtInit = () => initialMarks(readInitialDates(route.params?.initialDates), setting.style);
+  const [marks, setMarks] = useState<DayMarks>(mtInit);
 
   // Whichever way the picker closes, its event ends with it: nothing is delivered later.
   useEffect(() => () => EventChannel.removeAll(kind.event), [kind.event]);
 
-  const onDayPress = useCallback((date: string) => setMarks((current) => pressDay(current, date, setting.style)), [setting.style]);
+  const mtDayPress = useCallback((date: string) => setMarks((current) => pressDay(current, date, setting.style)), [setting.style]);
 
   const onSubmit = () => {
     const dates = chosenDates(marks);
@@ -98,7 +102,7 @@ function DatePicker({ kind }: { kind: PickerKind }) {
           disableWeekend={setting.disableWeekend}
           markedDates={calendarMarks(marks)}
           minDate={minDate}
-          onDayPress={onDayPress}
+          onDayPress={mtDayPress}
         />
         <MyButton testID="picker-submit" text="SIMPAN" scheme="turqoise" onPress={onSubmit} style={styles.submit} />
       </View>

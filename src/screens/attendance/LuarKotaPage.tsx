@@ -46,10 +46,11 @@ export function LuarKota() {
       return;
     }
     const request: OutstationRequest = Object.freeze({ nip: user?.nip ?? '', description, dates: [...dates] });
-    openCamera(async (path) => {
+    const doPresenceOuts = async (path: string) => {
       const outcome = await recordRequest(buildOutstationForm(request, path), ApiService.presOutstationStore, { loading, showAlert });
       if (outcome === 'stored' && navigation.canGoBack()) navigation.goBack();
-    });
+    };
+    openCamera(doPresenceOuts);
   };
 
   const lower = label.toLowerCase();
@@ -63,9 +64,7 @@ export function LuarKota() {
           testID="outstation-description"
           label="Nama Kegiatan"
           isRequired
-          multiline
-          numberOfLines={3}
-          textAlignVertical="top"
+          rows={3}
           placeholder={`Masukkan keperluan atau deskripsi ${lower}`}
           value={description}
           onChangeText={setDescription}

@@ -1,7 +1,9 @@
-import { faceFailureKind, isClientFailure } from '@/api/completion';
-import type { AlertStatus } from '@/core/AppContext';
-import type { FormParts } from '@/model/formParts';
 import { ApiService } from '@/api/ApiService';
+import { faceFailureKind, isClientFailure } from '@/api/completion';
+import { NETWORK_SERVER_FALLBACK } from '@/api/hooks';
+import type { AlertStatus } from '@/core/AppContext';
+import { stringOr } from '@/core/store';
+import type { FormParts } from '@/model/formParts';
 
 import { FACE_REFUSED_TEXT } from './recordRegular';
 
@@ -17,7 +19,8 @@ export interface RequestDeps {
 /**
  * - stored: the server took the request;
  * - refused: the face service refused the face;
- * - unreachable: the face service could not be reached, or answered without a reason;
+ * - unreachable: the face service could not be reached, or answered without a reason
+ *   (said as a server failure: without a word the employee would only see the overlay go);
  * - unconfirmed: the face passed but the server's answer to the request never came;
  * - not-stored: the server answered with a refusal (its alert has been shown).
  */
@@ -37,7 +40,10 @@ export async function recordRequest(
     try {
       await ApiService.faceRecognition(form);
     } catch (failure) {
-      if (faceFailureKind(failure) !== 'refused') return 'unreachable';
+      if (faceFailureKind(failure) !== 'refused') {
+        deps.showAlert(stringOr('error_network_server', NETWORK_SERVER_FALLBACK));
+        return 'unreachable';
+      }
       deps.showAlert(FACE_REFUSED_TEXT);
       return 'refused';
     }
