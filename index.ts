@@ -1,11 +1,14 @@
 import { registerRootComponent } from 'expo';
 
+import { publishAppCounts } from '@/core/probe';
 import { errorReporter } from '@/platform/errorReporting';
 
 import App from './App';
 
 // Error reporting first, so a crash while the root mounts is reported too.
 errorReporter.start();
+// Test builds only: the counts the leak benchmark reads after each sign-out.
+publishAppCounts();
 
 // Registers `App` under the application name "VELUNA" (see app.json).
 registerRootComponent(App);

@@ -152,6 +152,12 @@ async function calendarSection(ctx) {
   await benchCalendar({ out: ctx.appOut });
 }
 
+/** Section: what 50 cycles of sign-in to sign-out leave behind (timers, subscriptions, handlers, tracks) and the heap. */
+async function leaksSection(ctx) {
+  const { benchLeaks } = await import('./bench-leaks.mjs');
+  await benchLeaks({ executablePath: ctx.chromium });
+}
+
 const SECTIONS = [
   ['Web bundle size (dist/)', bundleSection],
   ['Start-up to a usable sign-in screen', startupSection],
@@ -159,6 +165,7 @@ const SECTIONS = [
   ['Home load at 100 ms latency', homeSection],
   ['Report list of 5,000 rows', reportsSection],
   ['Month calendar', calendarSection],
+  ['No leaks: 50 cycles of sign-in to sign-out', leaksSection],
 ];
 
 async function main() {

@@ -33,6 +33,13 @@ export function watchStoreKey(key: string, listener: Listener): () => void {
   return () => void set.delete(listener);
 }
 
+/** Watchers currently registered by `watchStoreKey`, over all keys. */
+export function storeWatcherCount(): number {
+  let count = 0;
+  listeners.forEach((set) => (count += set.size));
+  return count;
+}
+
 export const store: KeyValueStore = {
   getString: (key) => current.getString(key),
   set: (key, value) => {
