@@ -398,7 +398,10 @@ export async function benchLeaks({
       {
         name: `JS heap after forced GC`,
         value: `${heap[cycles]?.toFixed(1)} MB at cycle ${cycles}`,
-        baseline: heap[HEAP_AT[0]] !== undefined && cycles > HEAP_AT[0] ? `${heap[HEAP_AT[0]].toFixed(1)} MB at cycle ${HEAP_AT[0]}` : '-',
+        baseline:
+          heap[HEAP_AT[0]] !== undefined && cycles > HEAP_AT[0]
+            ? `${heap[HEAP_AT[0]].toFixed(1)} MB at cycle ${HEAP_AT[0]}, ${signed(Math.round(((heap[cycles] - heap[HEAP_AT[0]]) * 1024) / (cycles - HEAP_AT[0])))} KB per cycle since`
+            : '-',
       },
       {
         name: 'Counted while signed in, last cycle (the counters see the app)',
