@@ -264,6 +264,8 @@ async function cycle(page, n) {
   else await page.goBack();
   await instruction.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
   await check.waitFor({ timeout: STEP_TIMEOUT });
+  // The camera's tracks must stop when it closes, not only at sign-out.
+  const afterCamera = await read(page);
 
   // A detail screen, from the first card of "Aktivitas Terakhir".
   await byId(page, 'activity-list').locator('[data-testid^="activity-"]').first().click();
@@ -284,7 +286,7 @@ async function cycle(page, n) {
   await byId(page, 'tab-Akun').click();
   await byId(page, 'profile-logout').click({ timeout: STEP_TIMEOUT });
   await byId(page, 'login-nip').waitFor({ timeout: STEP_TIMEOUT });
-  return { onHome, inCamera };
+  return { onHome, inCamera, afterCamera };
 }
 
 function describe(reading) {
@@ -343,8 +345,10 @@ export async function benchLeaks({
     const readings = [];
     const heap = {};
     let signedIn;
+    let tracksAfterCamera = 0;
     for (let n = 1; n <= cycles; n += 1) {
       signedIn = await cycle(page, n);
+      tracksAfterCamera = Math.max(tracksAfterCamera, signedIn.afterCamera.liveTracks);
       await page.waitForTimeout(SETTLE_MS);
       readings.push(await read(page));
       if (HEAP_AT.includes(n) || n === cycles) heap[n] = await heapAfterGc(page, cdp);
@@ -393,7 +397,7 @@ export async function benchLeaks({
       {
         name: `Camera tracks not stopped after sign-out (goal 0)`,
         value: `${end.tracks} at cycle ${cycles} (most ${most('tracks')})`,
-        baseline: 'counted from 0',
+        baseline: `most ${tracksAfterCamera} still live back on Home after the camera closed`,
       },
       {
         name: `JS heap after forced GC`,
