@@ -249,16 +249,14 @@ async function cycle(page, n) {
   const onHome = await read(page);
 
   // The presence camera, opened by the check button and closed once it has detected.
-  const detections = await page.evaluate(() => window.__velunaDetections?.length ?? 0);
+  await page.evaluate(() => (window.__velunaDetections = []));
   await check.click();
   const instruction = byId(page, 'camera-instruction');
   const sheet = byId(page, 'method-submit');
   await instruction.or(sheet).first().waitFor({ timeout: STEP_TIMEOUT });
   if (await sheet.isVisible()) await sheet.click();
   await instruction.waitFor({ timeout: STEP_TIMEOUT });
-  await page.waitForFunction((before) => (window.__velunaDetections?.length ?? 0) >= Math.min(before + 2, 50), detections, {
-    timeout: STEP_TIMEOUT,
-  });
+  await page.waitForFunction(() => (window.__velunaDetections?.length ?? 0) >= 2, null, { timeout: STEP_TIMEOUT });
   const inCamera = await read(page);
   if (byControl) await byId(page, 'camera-back').click();
   else await page.goBack();
