@@ -287,9 +287,12 @@ async function cycle(page, n) {
   return { onHome, inCamera, afterCamera };
 }
 
+/** The web's app-state listeners: the page becoming visible again. */
+const foreground = (reading) => (reading.byType['document:visibilitychange|false'] ?? 0) + (reading.byType['document:visibilitychange|true'] ?? 0);
+
 function describe(reading) {
   const f = figures(reading);
-  return `${f.timers} timers, ${f.subscriptions} subscriptions (${reading.storeWatchers} store watchers), ${f.handlers} handlers, ${f.tracks} tracks`;
+  return `${f.timers} timers, ${f.subscriptions} subscriptions (${reading.storeWatchers} store watchers, ${foreground(reading)} foreground listeners), ${f.handlers} handlers, ${f.tracks} tracks`;
 }
 
 const signed = (n) => (n > 0 ? `+${n}` : String(n));
@@ -385,7 +388,7 @@ export async function benchLeaks({
       {
         name: `Subscriptions left after sign-out, growth over cycle 1 (goal 0)`,
         value: `${signed(end.subscriptions)} at cycle ${cycles} (most ${signed(most('subscriptions'))})`,
-        baseline: `${base.subscriptions} after cycle 1 (${readings[0].storeWatchers} store watchers, ${readings[0].windowListeners} window and ${readings[0].documentListeners} document listeners, ${readings[0].geoWatches} position watches)`,
+        baseline: `${base.subscriptions} after cycle 1 (${readings[0].storeWatchers} store watchers, ${readings[0].windowListeners} window and ${readings[0].documentListeners} document listeners of which ${foreground(readings[0])} foreground, ${readings[0].geoWatches} position watches)`,
       },
       {
         name: `Event-channel handlers left after sign-out, growth over cycle 1 (goal 0)`,
