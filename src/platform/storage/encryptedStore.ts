@@ -1,5 +1,5 @@
 import { isValidNativeKey, NATIVE_KEY_RANDOM_BYTES, toBase64 } from './keyText';
-import { StoreOpenError, type KeyValueStore } from './types';
+import { StoreOpenError, syncUpdate, type KeyValueStore } from './types';
 
 /** What the phone's store is built from; each piece is a platform service on the phone. */
 export interface EncryptedStoreDeps {
@@ -10,7 +10,7 @@ export interface EncryptedStoreDeps {
   /** Whether a store file already exists on the phone. */
   storeExists(): boolean;
   deleteStore(): void;
-  open(key: string): KeyValueStore;
+  open(key: string): Omit<KeyValueStore, 'update'>;
 }
 
 /**
@@ -48,7 +48,8 @@ export async function openEncryptedStore(deps: EncryptedStoreDeps): Promise<KeyV
 
 function openWith(deps: EncryptedStoreDeps, key: string): KeyValueStore {
   try {
-    return deps.open(key);
+    const opened = deps.open(key);
+    return { ...opened, update: syncUpdate(opened) };
   } catch (error) {
     throw new StoreOpenError('unreadable', 'The store file could not be opened', { cause: error });
   }

@@ -16,6 +16,13 @@ function localStorageOrNull(): TextStorage | null {
   }
 }
 
+/** The browser's Web Locks, shared by every tab of the origin; absent on old browsers. */
+function webLock(): (<T>(name: string, task: () => Promise<T>) => Promise<T>) | undefined {
+  const locks = globalThis.navigator?.locks;
+  if (!locks) return undefined;
+  return (name, task) => locks.request(name, { mode: 'exclusive' }, task);
+}
+
 /**
  * Web: entries in localStorage, each sealed with AES-GCM under a key that stays
  * inside the browser (IndexedDB, not extractable). Without WebCrypto (an insecure
@@ -40,5 +47,14 @@ export async function openStore(): Promise<KeyValueStore> {
     storage,
     prefix: PREFIX,
     randomValues: (bytes) => globalThis.crypto.getRandomValues(bytes),
+    withLock: webLock(),
+    onForeignChange: (listener) => {
+      // The browser fires "storage" in every other tab of the origin when one changes localStorage.
+      const onStorage = (event: StorageEvent) => {
+        if (event.storageArea === null || event.storageArea === storage) listener(event.key);
+      };
+      globalThis.addEventListener?.('storage', onStorage);
+      return () => globalThis.removeEventListener?.('storage', onStorage);
+    },
   });
 }

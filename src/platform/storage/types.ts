@@ -5,6 +5,23 @@ export interface KeyValueStore {
   delete(key: string): void;
   /** Every key currently held. */
   keys(): string[];
+  /**
+   * Reads the latest value of `key`, hands it to `change` and stores what that returns
+   * (undefined: nothing is written), with no other writer of the key in between, also
+   * from another tab of the web app. Resolves once the new value is stored; immediate on
+   * the phone, asynchronous on the web.
+   */
+  update(key: string, change: (current: string | undefined) => string | undefined): Promise<void>;
+  /** Calls `listener` with each key that someone else (another tab) changed; returns the unsubscribe. */
+  onExternalChange?(listener: (key: string) => void): () => void;
+}
+
+/** `update` of a store whose reads and writes are immediate and that has no other writer. */
+export function syncUpdate(store: Pick<KeyValueStore, 'getString' | 'set'>): KeyValueStore['update'] {
+  return async (key, change) => {
+    const next = change(store.getString(key));
+    if (next !== undefined) store.set(key, next);
+  };
 }
 
 export interface StorageModule {

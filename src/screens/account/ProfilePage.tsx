@@ -13,6 +13,7 @@ import type { User } from '@/model/records';
 import { settings } from '@/model/settings';
 import { useStorage, writeJson } from '@/core/store';
 import { avatarUrl, orDash, versionLine } from '@/domain/avatar';
+import { isOwnPending } from '@/domain/pending';
 import { device } from '@/platform/device';
 import { pickImage } from '@/platform/documents';
 import { color } from '@/theme';
@@ -74,7 +75,7 @@ export function ProfilePage() {
   const [user, pending] = useStorage<[User | undefined, unknown]>(StoreKey.user, StoreKey.userPending);
   const [picture, setPicture] = useState<string | null | undefined>(() => user?.avatar_path);
   const [isPictureBroken, setPictureBroken] = useState(false);
-  const pendingCount = Array.isArray(pending) ? pending.length : 0;
+  const pendingCount = Array.isArray(pending) ? pending.filter((entry) => isOwnPending(entry, user?.nip)).length : 0;
 
   const changeAvatar = async () => {
     const file = await pickImage().catch(() => null);
