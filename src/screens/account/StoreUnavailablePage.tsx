@@ -11,7 +11,7 @@ const TEXTS: Readonly<Record<StoreOpenFailure, { title: string; text: string; ca
     title: 'Data aplikasi tidak dapat dibuka',
     text:
       'Penyimpanan aman di perangkat ini tidak dapat dibaca, sehingga VELUNA belum dapat dipakai. ' +
-      'Data yang sudah tersimpan tidak diubah atau dihapus. Coba lagi sebentar lagi; bila tetap gagal, mulai ulang perangkat.',
+      'Data yang sudah tersimpan tidak diubah atau dihapus. Silakan coba lagi; bila tetap gagal, mulai ulang perangkat.',
     canRetry: true,
   },
   blocked: {
@@ -24,8 +24,8 @@ const TEXTS: Readonly<Record<StoreOpenFailure, { title: string; text: string; ca
   insecure: {
     title: 'Alamat tidak aman',
     text:
-      'VELUNA hanya dapat dipakai dari alamat aman (https://). Di alamat ini kata sandi dan data presensi Anda ' +
-      'tidak terlindungi, jadi Anda tidak dapat masuk. Buka VELUNA melalui alamat yang diawali https://.',
+      'VELUNA hanya dapat dipakai dari alamat aman yang diawali https://. Di alamat ini kata sandi dan data ' +
+      'presensi Anda tidak terlindungi, jadi Anda tidak dapat masuk. Bukalah VELUNA melalui alamat https://.',
     canRetry: false,
   },
 };
