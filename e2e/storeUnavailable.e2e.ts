@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
  * The browser's key database, broken on purpose before the app starts: `indexedDB.open`
  * fails (or never answers) while `window.__idbFault` says so.
  */
-function breakKeyDatabase(fault: 'fail' | 'hang') {
+function breakKeyDatabase(fault: string) {
   const w = window as unknown as { __idbFault?: string };
   w.__idbFault = fault;
   const open = indexedDB.open.bind(indexedDB);
