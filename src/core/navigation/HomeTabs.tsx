@@ -9,7 +9,7 @@ import { isRecord, parseJson } from '@/domain/json';
 import { color, theme } from '@/theme';
 
 import { TabRoute } from './routes';
-import { tabScreens } from './screens';
+import { prefetchNextScreens, tabScreens } from './screens';
 import { hasCalendarDot, hasPendingDot } from './tabDots';
 import type { HomeTabParamList } from './types';
 
@@ -72,6 +72,7 @@ export function HomeTabs() {
     <Tab.Navigator
       initialRouteName={TabRoute.beranda}
       backBehavior="firstRoute"
+      screenListeners={prefetchNextScreens}
       screenOptions={{
         headerShown: false,
         lazy: true,
