@@ -48,7 +48,7 @@ test.describe('one device, several tabs and employees', () => {
     }
     // After a reload too: both are in the store, not only in memory.
     await second.reload();
-    await expectHomeReady(second);
+    await expect(second.getByTestId('tab-Akun')).toBeVisible();
     await openPending(second);
     await expect.poll(() => rowIds(second)).toHaveLength(2);
   });
