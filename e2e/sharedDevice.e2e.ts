@@ -67,7 +67,8 @@ test.describe('one device, several tabs and employees', () => {
     await page.getByTestId('profile-logout').click();
 
     // Siti registers her face first (the face service is back for that), then her check-in is queued.
-    await control({ face: 'ok' });
+    // Later that morning, so the two rows tell apart.
+    await control({ face: 'ok', now: wib(WORKDAY, '07:35:00') });
     await signIn(page, UNREGISTERED.nip, UNREGISTERED.password);
     await expect(page.getByTestId('home-check')).toBeVisible({ timeout: 20_000 });
     await expectHomeReady(page);
@@ -82,6 +83,7 @@ test.describe('one device, several tabs and employees', () => {
     expect(sitiRows).toHaveLength(1);
     expect(sitiRows).not.toContain(budi);
     const [siti] = sitiRows;
+    await expect(page.getByTestId(`pending-date-${siti}`)).toHaveText(/07:3\d$/);
     await expect(page.getByTestId('alert-warning')).toHaveCount(0, { timeout: 10_000 });
     await snap(page, 'pending-two-employees-siti');
 
@@ -92,6 +94,7 @@ test.describe('one device, several tabs and employees', () => {
     await expectHomeReady(page);
     await openPending(page);
     expect(await rowIds(page)).toEqual([budi]);
+    await expect(page.getByTestId(`pending-date-${budi}`)).toHaveText(/07:2\d$/);
     await expect(page.getByTestId('alert-warning')).toHaveCount(0, { timeout: 10_000 });
     await snap(page, 'pending-two-employees-other');
     await page.getByTestId(`pending-delete-${budi}`).click();
