@@ -78,6 +78,16 @@ describe('recording a regular presence', () => {
     expect(d.loading).toHaveBeenLastCalledWith(false);
   });
 
+  it('says the presence was not kept, rather than pending, when the phone cannot store it', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    api.faceRecognition.mockRejectedValue(undefined);
+    (queueRegularPresence as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    const d = deps();
+    await expect(recordRegularPresence(press, '/cache/p.jpg', device, d)).resolves.toBe('not-stored');
+    expect(d.showAlert.mock.calls).toEqual([['Presensi tidak tersimpan, juga tidak sebagai data tertunda. Silakan coba lagi.']]);
+    expect(d.loading).toHaveBeenLastCalledWith(false);
+  });
+
   it('queues the form of the press: its time, position and lateness', async () => {
     api.faceRecognition.mockRejectedValue(undefined);
     await recordRegularPresence(press, '/cache/p.jpg', device, deps());

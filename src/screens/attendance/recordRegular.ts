@@ -6,6 +6,7 @@ import type { AlertStatus } from '@/core/AppContext';
 import { queueRegularPresence } from '@/core/pendingQueue';
 import { stringOr } from '@/core/store';
 import { buildRegularForm, type DeviceFields, type RegularPress } from '@/domain/regularForm';
+import type { FormParts } from '@/model/formParts';
 
 export const FACE_REFUSED_TEXT = 'Pengenalan wajah gagal.';
 export const PENDING_TITLE = 'Presensi Tertunda';
@@ -21,8 +22,20 @@ export interface RecordDeps {
 
 export type RecordOutcome = 'stored' | 'refused' | 'queued' | 'not-stored';
 
-function warnPending(deps: RecordDeps) {
+/** Shown when the presence could not even be kept on the phone. */
+export const NOT_KEPT_TEXT = 'Presensi tidak tersimpan, juga tidak sebagai data tertunda. Silakan coba lagi.';
+
+/** Queues the presence and says so; says otherwise when the phone could not keep it. */
+async function keepPending(form: FormParts, deps: RecordDeps): Promise<RecordOutcome> {
+  try {
+    await queueRegularPresence(form);
+  } catch (error) {
+    console.error('A pending presence could not be stored', error);
+    deps.showAlert(NOT_KEPT_TEXT);
+    return 'not-stored';
+  }
   deps.showAlert(stringOr('warn_fail_presence', ''), 'warning', PENDING_TITLE, 6000);
+  return 'queued';
 }
 
 /** The attendance server answered the store call (and refused it): nothing is queued then. */
@@ -58,9 +71,7 @@ export async function recordRegularPresence(
         deps.showAlert(FACE_REFUSED_TEXT);
         return 'refused';
       }
-      await queueRegularPresence(form);
-      warnPending(deps);
-      return 'queued';
+      return keepPending(form, deps);
     }
     try {
       await ApiService.presRegularStore(form);
@@ -72,9 +83,7 @@ export async function recordRegularPresence(
       }
       // No reply, or never sent: the server may not have it, so it waits on the phone.
       // Sent twice, the server refuses the second as a duplicate and nothing is stored twice.
-      await queueRegularPresence(form);
-      warnPending(deps);
-      return 'queued';
+      return keepPending(form, deps);
     }
     await deps.onStored();
     return 'stored';
