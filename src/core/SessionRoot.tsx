@@ -76,9 +76,15 @@ export function SessionRoot() {
     }
   }, []);
 
+  const isRetrying = useRef(false);
   const retryStore = useCallback(() => {
+    // One try at a time, however quickly the button is pressed again.
+    if (isRetrying.current) return;
+    isRetrying.current = true;
     setStorePhase((phase) => (phase.kind === 'failed' ? { ...phase, isRetrying: true } : phase));
-    void start();
+    void start().finally(() => {
+      isRetrying.current = false;
+    });
   }, [start]);
 
   useEffect(() => {
