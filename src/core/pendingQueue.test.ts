@@ -285,6 +285,11 @@ describe('two employees on one device', () => {
     expect(syncLocal).not.toHaveBeenCalled();
     await expect(deletePending(theirs.id)).resolves.toEqual([expect.objectContaining({ id: mine.id })]);
     expect(stored()).toHaveLength(2);
+    // Sending one's own changes that record alone, in its place.
+    syncLocal.mockResolvedValue('Presensi berhasil disimpan');
+    await sendPending(mine.id);
+    expect(stored().map((record) => [record.id, record.status])).toEqual([[mine.id, 's'], [theirs.id, 'p']]);
+    expect(JSON.stringify(stored()[1])).toBe(theirsStored);
 
     await expect(deletePending(mine.id)).resolves.toEqual([]);
     expect(stored().map((record) => JSON.stringify(record))).toEqual([theirsStored]);

@@ -153,7 +153,12 @@ async function photoExists(record: PendingPresence): Promise<boolean> {
 /** Stores the record's new status in the queue as it is now (the record may have been deleted meanwhile). */
 async function storeStatus(id: string, isSent: boolean): Promise<PendingPresence[]> {
   const nip = signedInNip();
-  const list = await changeQueue((current) => (current.some((entry) => entry.id === id) ? afterSend(current, id, isSent) : null));
+  // The record changes in its place; every other record (another employee's too) stays as stored.
+  const list = await changeQueue((current) => {
+    if (!current.some((entry) => entry.id === id)) return null;
+    const updated = afterSend(current, id, isSent).find((entry) => entry.id === id);
+    return current.map((entry) => (entry.id === id && updated ? updated : entry));
+  });
   return shown(list, nip);
 }
 
