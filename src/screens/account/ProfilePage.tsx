@@ -12,6 +12,7 @@ import type { MainNavigation } from '@/core/navigation/types';
 import type { User } from '@/model/records';
 import { settings } from '@/model/settings';
 import { useStorage, writeJson } from '@/core/store';
+import { useStoredText } from '@/core/useStoredText';
 import { avatarUrl, orDash, versionLine } from '@/domain/avatar';
 import { isOwnPending } from '@/domain/pending';
 import { device } from '@/platform/device';
@@ -72,6 +73,8 @@ export function ProfilePage() {
   useIsFocused();
   // The store does not tell its readers of a change: what this tab writes or uploads is drawn at once.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Drawn again when the queue changes, also from another tab, so the badge follows it.
+  useStoredText(StoreKey.userPending);
   const [user, pending] = useStorage<[User | undefined, unknown]>(StoreKey.user, StoreKey.userPending);
   const [picture, setPicture] = useState<string | null | undefined>(() => user?.avatar_path);
   const [isPictureBroken, setPictureBroken] = useState(false);
