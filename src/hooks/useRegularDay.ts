@@ -60,7 +60,7 @@ async function getNotifCalendarNote() {
  * note count.
  */
 export function useRegularDay(loading: (isLoading?: boolean) => void) {
-  const clock = useServerClock();
+  const clock = useServerClock({ takesStartTime: true });
   const [day, setDay] = useState<RegularDay>(INITIAL_DAY);
   const reloadClock = clock.reload;
   const isOpen = useIsOpen();

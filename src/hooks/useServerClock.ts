@@ -12,11 +12,13 @@ const TICK_MS = 1000;
 export interface ServerClockOptions {
   /** Monotonic milliseconds: keeps counting while timers are held back, never jumps with the phone's clock. */
   now?: () => number;
-  /**
-   * Loads the server's Unix seconds; by default the time the start loaded (once, while
-   * recent), else the attendance server's `unixtime`.
-   */
+  /** Loads the server's Unix seconds; the attendance server's `unixtime` by default. */
   load?: () => Promise<number>;
+  /**
+   * Home's clock: its first load takes the server time the start loaded beside the
+   * employee record (once, while recent) instead of asking again.
+   */
+  takesStartTime?: boolean;
 }
 
 export interface ServerClock {
@@ -48,7 +50,7 @@ function toSeconds(answer: unknown): number | undefined {
 export function useServerClock(options: ServerClockOptions = {}): ServerClock {
   const now = options.now ?? monotonicNow;
   const load = options.load ?? loadUnixtime;
-  const takeHanded = options.load ? noHandedTime : takeHandedServerTime;
+  const takeHanded = options.takesStartTime ? takeHandedServerTime : noHandedTime;
   const sources = useRef({ now, load, takeHanded });
   useEffect(() => {
     sources.current = { now, load, takeHanded };
