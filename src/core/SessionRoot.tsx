@@ -13,7 +13,7 @@ import { StoreUnavailablePage } from '@/screens/account/StoreUnavailablePage';
 import { AlertHost, type AlertHostHandle } from './AlertHost';
 import { AppContext, type AppContextValue } from './AppContext';
 import { appReducer, initialAppState } from './appReducer';
-import { AuthStack, MainStack, linking } from './navigation';
+import { AuthStack, MainStack, documentTitle, linking } from './navigation';
 import { init, login, logout } from './session';
 import { setActiveStore } from './store';
 
@@ -112,7 +112,7 @@ export function SessionRoot() {
         <SplashPage />
       ) : (
         <AppContext.Provider value={context}>
-          <NavigationContainer linking={linking}>{state.isLoggedIn ? <MainStack /> : <AuthStack />}</NavigationContainer>
+          <NavigationContainer linking={linking} documentTitle={documentTitle}>{state.isLoggedIn ? <MainStack /> : <AuthStack />}</NavigationContainer>
           {state.isLoading ? <MyLoading /> : null}
           <DialogHost />
         </AppContext.Provider>
