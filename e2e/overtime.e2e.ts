@@ -123,6 +123,32 @@ test.describe('home: overtime presence', () => {
     });
   }
 
+  test('a check-in whose reply was lost is not sent again: the next try sends only the check-out', async ({ page, request, signIn, control, state, requests }) => {
+    await checkedInUntil(page, { request, signIn, control, state }, '16:45:00');
+    await control({ ops: { 'POST presence/overtime': 'lost' } });
+    await page.getByTestId('home-check').click();
+    await page.getByTestId('overtime-switch').click();
+    await page.getByTestId('overtime-submit').click();
+    await blinkThroughCamera(page);
+    await expect(page.getByTestId('alert-warning')).toContainText('mungkin belum tercatat', { timeout: 15_000 });
+    await expectHomeIdle(page);
+    // The server has the check-in; the check-out was not sent after a call without an answer.
+    expect(((await state()) as WithOvertime).overtime.map((f) => f.cico)).toEqual(['ci']);
+
+    await control({ ops: { 'POST presence/overtime': null } });
+    await page.getByTestId('home-check').click();
+    // The switch keeps the choice while the screen is open.
+    await expect(page.getByRole('switch', { name: 'Lembur' })).toBeChecked();
+    await page.getByTestId('overtime-submit').click();
+    await blinkThroughCamera(page);
+    await expect(page.getByTestId('alert-success')).toContainText('lembur berhasil disimpan', { timeout: 15_000 });
+    expect(((await state()) as WithOvertime).overtime.map((f) => f.cico)).toEqual(['ci', 'co']);
+    // (The browser itself may resend a request whose connection closed without a reply.)
+    const posts = ((await requests('presence/overtime')) as { method: string; body: Record<string, string> }[]).filter((r) => r.method === 'POST');
+    expect(posts.filter((r) => r.body.cico === 'co')).toHaveLength(1);
+    expect(posts.at(-1)?.body.cico).toBe('co');
+  });
+
   test('outside every geofence, overtime passes only with WFA chosen', async ({ page, context, request, signIn, control, state }) => {
     await checkedInUntil(page, { request, signIn, control, state }, '16:45:00', { wfh: true });
     const outside = await configuredText(request, 'error_outside_geofencing');

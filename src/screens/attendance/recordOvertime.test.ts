@@ -8,10 +8,10 @@ import { createMemoryStore } from '@/platform/storage/memory';
 import { recordOvertimePresence } from './recordOvertime';
 
 jest.mock('@/api/ApiService', () => ({
-  ApiService: { faceRecognition: jest.fn(), presOvertimeStore: jest.fn() },
+  ApiService: { faceRecognition: jest.fn(), presOvertimeIndex: jest.fn(), presOvertimeStore: jest.fn() },
 }));
 
-const api = ApiService as unknown as jest.Mocked<Pick<typeof ApiService, 'faceRecognition' | 'presOvertimeStore'>>;
+const api = ApiService as unknown as jest.Mocked<Pick<typeof ApiService, 'faceRecognition' | 'presOvertimeIndex' | 'presOvertimeStore'>>;
 const device = { app_version: '1.0.0', device_id: 'd1', device_name: 'Google Pixel 8', device_os: 'Android 15' };
 const press = captureRegularPress({
   nip: '199001012020121001',
@@ -34,6 +34,7 @@ function deps() {
 
 beforeEach(() => {
   jest.resetAllMocks();
+  api.presOvertimeIndex.mockResolvedValue([]);
   setActiveStore(createMemoryStore({ [StoreKey.userConfig]: JSON.stringify({ strings: [{ id: 'error_network_server', text: 'Server tidak dapat dihubungi.' }] }) }));
 });
 
@@ -81,6 +82,32 @@ describe('recording an overtime presence', () => {
     expect(api.presOvertimeStore).toHaveBeenCalledTimes(storeCalls);
     expect(d.showAlert.mock.calls).toEqual(alerts);
     expect(d.onStored).toHaveBeenCalledTimes(reloads);
+    expect(d.loading).toHaveBeenLastCalledWith(false);
+  });
+
+  const row = (checkout: string) => ({ id: 7, date: '2026-12-24', datetime_checkin: '2026-12-24 15:00:00', datetime_checkout: checkout });
+  it('sends only the check-out when an earlier try left the check-in on the server', async () => {
+    api.faceRecognition.mockResolvedValue({ success: true });
+    api.presOvertimeIndex.mockResolvedValue([row('')]);
+    api.presOvertimeStore.mockResolvedValue('Presensi pulang lembur berhasil disimpan');
+    const d = deps();
+    await expect(recordOvertimePresence(press, '/cache/p.jpg', device, '15:00', d)).resolves.toBe('stored');
+    expect(api.presOvertimeStore).toHaveBeenCalledTimes(1);
+    expect(text(api.presOvertimeStore.mock.calls[0][0], 'cico')).toBe('co');
+    expect(d.onStored).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['the day\'s overtime is complete', () => api.presOvertimeIndex.mockResolvedValue([row('2026-12-24 17:00:00')]), 1],
+    // The main client has shown why the list could not be read.
+    ['the overtime list cannot be read', () => api.presOvertimeIndex.mockRejectedValue({ kind: 'no-reply' }), 0],
+  ])('sends nothing when %s', async (_case, arrange, alerts) => {
+    api.faceRecognition.mockResolvedValue({ success: true });
+    arrange();
+    const d = deps();
+    await expect(recordOvertimePresence(press, '/cache/p.jpg', device, '15:00', d)).resolves.toBe('not-stored');
+    expect(api.presOvertimeStore).not.toHaveBeenCalled();
+    expect(d.showAlert).toHaveBeenCalledTimes(alerts);
     expect(d.loading).toHaveBeenLastCalledWith(false);
   });
 

@@ -2,6 +2,7 @@ import { ApiService } from '@/api/ApiService';
 import { faceFailureKind, isClientFailure } from '@/api/completion';
 import { NETWORK_SERVER_FALLBACK } from '@/api/hooks';
 import { stringOr } from '@/core/store';
+import { overtimeProgress, type OvertimeProgress } from '@/domain/overtime';
 import { buildOvertimeForms, type DeviceFields, type RegularPress } from '@/domain/regularForm';
 
 import { warnUnconfirmed } from './recordDuty';
@@ -10,6 +11,7 @@ import { FACE_REFUSED_TEXT, NOT_STORED_TEXT, refusalText, type RecordDeps } from
 export const OVERTIME_STORED_TEXT = 'Presensi lembur berhasil disimpan.';
 /** The check-out half failed after the check-in half was stored. */
 export const OVERTIME_HALF_TEXT = 'Presensi masuk lembur sudah tersimpan, tetapi presensi pulang lembur belum. Silakan coba lagi.';
+export const OVERTIME_COMPLETE_TEXT = 'Presensi lembur hari ini sudah tercatat.';
 export const NO_TARGET_TEXT = 'Jam pulang hari ini belum diketahui, presensi lembur belum dapat dicatat.';
 
 /**
@@ -17,7 +19,8 @@ export const NO_TARGET_TEXT = 'Jam pulang hari ini belum diketahui, presensi lem
  * - refused: the face service refused the face, nothing was sent on;
  * - unreachable: the face service could not be reached (overtime is never kept for later);
  * - unconfirmed: a store call got no answer, so that presence may or may not be there;
- * - not-stored: the server refused a store call (or the day has no target check-out).
+ * - not-stored: the server refused a store call, the day's overtime could not be read or
+ *   is complete already, or the day has no target check-out.
  */
 export type OvertimeOutcome = 'stored' | 'refused' | 'unreachable' | 'unconfirmed' | 'not-stored';
 
@@ -38,6 +41,8 @@ function storeFailed(failure: unknown, deps: RecordDeps, isHalfStored: boolean):
  * photo first, as for every presence; then the overtime check-in at the day's target
  * check-out and the overtime check-out at the press go to the attendance server, in that
  * order and the second only after the first was stored. Nothing is kept on the phone.
+ * A check-in that an earlier try left on the server is not sent again (the server would
+ * refuse it, and the check-out would never follow).
  */
 export async function recordOvertimePresence(
   press: RegularPress,
@@ -64,10 +69,23 @@ export async function recordOvertimePresence(
       deps.showAlert(stringOr('error_network_server', NETWORK_SERVER_FALLBACK));
       return 'unreachable';
     }
+    let progress: OvertimeProgress;
     try {
-      await ApiService.presOvertimeStore(checkin);
-    } catch (failure) {
-      return storeFailed(failure, deps, false);
+      progress = overtimeProgress(await ApiService.presOvertimeIndex(), press.datetime.slice(0, 10));
+    } catch {
+      // The main client has said why the list could not be read; nothing was sent.
+      return 'not-stored';
+    }
+    if (progress === 'complete') {
+      deps.showAlert(OVERTIME_COMPLETE_TEXT, 'warning');
+      return 'not-stored';
+    }
+    if (progress === 'none') {
+      try {
+        await ApiService.presOvertimeStore(checkin);
+      } catch (failure) {
+        return storeFailed(failure, deps, false);
+      }
     }
     let message: unknown;
     try {
