@@ -79,6 +79,9 @@ test.describe('home: overtime presence', () => {
     expect(stored.local).toHaveLength(0);
     await expectHomeIdle(page);
     await expect(page.getByTestId('home-actual-co')).toHaveText('--:--');
+    // The regular check-out is what remains: the sheet offers it first now.
+    await page.getByTestId('home-check').click();
+    await expect(page.getByRole('switch', { name: 'Lembur' })).not.toBeChecked();
   });
 
   for (const { name, time, isOffered } of [

@@ -173,7 +173,14 @@ export function Beranda() {
       if (isUsed) return;
       isUsed = true;
       const deps = { loading, showAlert, onStored: refresh };
-      void (isOvertime ? recordOvertimePresence(press, path, fields, targetCheckout, deps) : recordRegularPresence(press, path, fields, deps));
+      if (!isOvertime) {
+        void recordRegularPresence(press, path, fields, deps);
+        return;
+      }
+      void recordOvertimePresence(press, path, fields, targetCheckout, deps).then((outcome) => {
+        // The day's overtime is done: the next press most likely is the regular check-out.
+        if (outcome === 'stored') setOvertimeChosen(false);
+      });
     };
     EventChannel.subscribe(AppEvent.presence, doPresence);
     navigation.navigate(MainRoute.presensi);
