@@ -1,9 +1,12 @@
 // Exports the web app into dist/ (or the test build with --test), only when its inputs
 // changed since the last export. Usage: node scripts/build-web.mjs [--test] [--force]
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { ROOT, hashInputs, listFiles, runOrThrow } from './lib.mjs';
 
@@ -67,29 +70,109 @@ function metroCacheDir(settings) {
   return dir;
 }
 
-function copyMatching(fromDir, toDir, matches) {
-  fs.mkdirSync(toDir, { recursive: true });
-  const names = fs.readdirSync(fromDir).filter(matches);
-  if (names.length === 0) throw new Error(`No files to copy from ${fromDir}`);
-  for (const name of names) fs.copyFileSync(path.join(fromDir, name), path.join(toDir, name));
-  return names.length;
-}
+/**
+ * Files the app fetches from its own site at run time, copied from node_modules: the
+ * face detector's models and TensorFlow's wasm backends, and the animation player's
+ * wasm renderer (without it the player falls back to a public CDN). Each is written
+ * under its plain name and under a name with its content hash; the app asks for the
+ * hashed one through `runtimeFile()` (src/model/runtimeFiles.ts), which the server
+ * lets the browser keep for a year. The plain names stay for code that does not ask
+ * for them by that route, and are revalidated on every use.
+ */
+export const RUNTIME_FILES = [
+  {
+    from: '@vladmandic/face-api/model',
+    to: 'face-models',
+    matches: (name) => /^(tiny_face_detector_model|face_landmark_68_tiny_model|face_landmark_68_model)[-.]/.test(name),
+  },
+  { from: '@tensorflow/tfjs-backend-wasm/dist', to: 'tfjs-wasm', matches: (name) => name.endsWith('.wasm') },
+  { from: '@lottiefiles/dotlottie-web/dist', to: 'lottie', matches: (name) => name === 'dotlottie-player.wasm' },
+];
+
+const contentHash = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+const hashedName = (name, bytes) => name.replace(/(\.[^.]+)$/, `.${contentHash(bytes)}$1`);
 
 /**
- * Files the app fetches from its own site at run time: the face detector's two tiny
- * models and TensorFlow's wasm backends, and the animation player's wasm renderer
- * (without it the player falls back to a public CDN).
+ * The runtime files with their bytes and hashed names, as `{ 'dir/name': { bytes, hashed } }`.
+ * A weights manifest names its shards, so it is rewritten to name their hashed copies
+ * first, and hashed after that.
  */
-function copyRuntimeAssets(out) {
-  const models = path.join(ROOT, 'node_modules/@vladmandic/face-api/model');
-  const tfWasm = path.join(ROOT, 'node_modules/@tensorflow/tfjs-backend-wasm/dist');
-  const lottie = path.join(ROOT, 'node_modules/@lottiefiles/dotlottie-web/dist');
-  const modelCount = copyMatching(models, path.join(out, 'face-models'), (name) =>
-    /^(tiny_face_detector_model|face_landmark_68_tiny_model)/.test(name),
+function planRuntimeFiles() {
+  const plan = {};
+  for (const { from, to, matches } of RUNTIME_FILES) {
+    const dir = path.join(ROOT, 'node_modules', from);
+    const names = fs.readdirSync(dir).filter(matches).sort();
+    if (names.length === 0) throw new Error(`No files to copy from ${dir}`);
+    const shards = {};
+    for (const name of names.filter((n) => !n.endsWith('.json'))) {
+      const bytes = fs.readFileSync(path.join(dir, name));
+      shards[name] = hashedName(name, bytes);
+      plan[`${to}/${name}`] = { bytes, hashed: `${to}/${shards[name]}` };
+    }
+    for (const name of names.filter((n) => n.endsWith('.json'))) {
+      const manifest = JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8'));
+      for (const group of Array.isArray(manifest) ? manifest : []) {
+        group.paths = (group.paths ?? []).map((p) => shards[p] ?? p);
+      }
+      const bytes = Buffer.from(JSON.stringify(manifest));
+      plan[`${to}/${name}`] = { bytes, hashed: `${to}/${hashedName(name, bytes)}` };
+    }
+  }
+  return plan;
+}
+
+/** Plain name → hashed name of each runtime file, as the app reads it from its settings. */
+const runtimeFileMap = (plan) => Object.fromEntries(Object.entries(plan).map(([name, { hashed }]) => [name, hashed]));
+
+function writeRuntimeFiles(out, plan) {
+  for (const [name, { bytes, hashed }] of Object.entries(plan)) {
+    for (const target of [name, hashed]) {
+      fs.mkdirSync(path.dirname(path.join(out, target)), { recursive: true });
+      fs.writeFileSync(path.join(out, target), bytes);
+    }
+  }
+  console.log(`Copied ${Object.keys(plan).length} runtime files (face models, TensorFlow wasm, the animation renderer).`);
+}
+
+const COMPRESSIBLE = /\.(html|js|css|json|map|wasm|svg|ttf|otf|ico|txt|bin)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) twin beside each compressible file of `dir`,
+ * where it comes out smaller, so the server spends no CPU on compression per request.
+ * Resolves with the number of files compressed.
+ */
+export async function precompress(dir) {
+  const files = [];
+  const walk = (d) => {
+    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
+      const full = path.join(d, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (COMPRESSIBLE.test(entry.name)) files.push(full);
+    }
+  };
+  walk(dir);
+  const brotli = promisify(zlib.brotliCompress);
+  const gzip = promisify(zlib.gzip);
+  let count = 0;
+  await Promise.all(
+    files.map(async (file) => {
+      const bytes = await fs.promises.readFile(file);
+      const [br, gz] = await Promise.all([
+        brotli(bytes, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+        gzip(bytes, { level: 9 }),
+      ]);
+      // Not worth a twin when it saves less than a tenth.
+      if (br.length < bytes.length * 0.9) await fs.promises.writeFile(`${file}.br`, br);
+      if (gz.length < bytes.length * 0.9) await fs.promises.writeFile(`${file}.gz`, gz);
+      count += 1;
+    }),
   );
-  const wasmCount = copyMatching(tfWasm, path.join(out, 'tfjs-wasm'), (name) => name.endsWith('.wasm'));
-  copyMatching(lottie, path.join(out, 'lottie'), (name) => name === 'dotlottie-player.wasm');
-  console.log(`Copied ${modelCount} face model files, ${wasmCount} TensorFlow wasm files and the animation renderer.`);
+  return count;
 }
 
 /**
@@ -100,7 +183,13 @@ function copyRuntimeAssets(out) {
 export async function buildWeb({ test = false, force = false, env = {} } = {}) {
   const outName = test ? testOutputName() : 'dist';
   const out = path.join(ROOT, outName);
-  const buildEnv = { ...process.env, ...env, ...(test ? testBuildEnv() : {}) };
+  const plan = planRuntimeFiles();
+  const buildEnv = {
+    ...process.env,
+    ...env,
+    ...(test ? testBuildEnv() : {}),
+    EXPO_PUBLIC_RUNTIME_FILES: JSON.stringify(runtimeFileMap(plan)),
+  };
   const settings = publicEnv(buildEnv);
   const hash = hashInputs(inputFiles(), JSON.stringify(settings));
   const hashFile = path.join(out, HASH_FILE);
@@ -117,7 +206,8 @@ export async function buildWeb({ test = false, force = false, env = {} } = {}) {
   await runOrThrow('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outName], {
     env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCacheDir(settings) },
   });
-  copyRuntimeAssets(out);
+  writeRuntimeFiles(out, plan);
+  console.log(`Compressed ${await precompress(out)} files (.br and .gz beside each).`);
   fs.writeFileSync(hashFile, `${hash}\n`);
   console.log(`Web build ${outName}/ done.`);
   return out;
