@@ -12,7 +12,7 @@ import { AlertHost, type AlertHostHandle } from './AlertHost';
 import { AppContext, type AppContextValue } from './AppContext';
 import { appReducer, initialAppState } from './appReducer';
 import { StoreKey } from '@/model/codes';
-import { AuthStack, MainStack } from './navigation';
+import { AuthStack, MainStack, preloadSignedIn } from './navigation';
 import { init, login, logout } from './session';
 import { setActiveStore, store } from './store';
 
@@ -51,7 +51,10 @@ export function SessionRoot() {
         console.error('The store could not be opened', error);
       }
       const token = store.getString(StoreKey.userToken);
-      if (token) setBearer(token);
+      if (token) {
+        setBearer(token);
+        preloadSignedIn();
+      }
       await init(dispatch);
     })();
   }, []);
