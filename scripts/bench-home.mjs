@@ -111,7 +111,8 @@ async function openHome(page) {
   const requests = await page.evaluate((until) => {
     const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
     return entries
-      .filter((e) => e.transferSize > 0 && e.responseEnd <= until)
+      // The browser fetches the favicon by itself; nothing waits for it.
+      .filter((e) => e.transferSize > 0 && e.responseEnd <= until && !e.name.endsWith('/favicon.ico'))
       .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }));
   }, ms);
   return { ms, requests };
