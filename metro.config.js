@@ -13,7 +13,7 @@ const hasKey = Boolean(process.env.EXPO_PUBLIC_ERROR_REPORTING_KEY);
 
 if (!hasKey) {
   const resolveDefault = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
+  config.resolver.resolveRequest = function withoutReportingSdk(context, moduleName, platform) {
     if (moduleName === REPORTING_SDK) return { type: 'sourceFile', filePath: NO_SDK };
     return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
   };
