@@ -20,11 +20,11 @@ export const BENCH_NOW = Date.UTC(2027, 0, 13, 0, 20, 0) / 1000;
  * The test web export for a server on `port` (dist-test-<port>/, the one the browser
  * tests on that E2E_PORT use), rebuilt only when stale. Resolves with its directory.
  */
-export async function buildTestWebFor(port) {
+export async function buildTestWebFor(port, options = {}) {
   const previous = process.env.E2E_PORT;
   process.env.E2E_PORT = String(port);
   try {
-    return await buildWeb({ test: true });
+    return await buildWeb({ test: true, ...options });
   } finally {
     if (previous === undefined) delete process.env.E2E_PORT;
     else process.env.E2E_PORT = previous;

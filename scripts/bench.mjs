@@ -67,6 +67,71 @@ async function buildBarePage() {
   return { dir, out };
 }
 
+const B64 = Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
+
+/** The fields of one source-map segment (base64 VLQ). */
+function decodeSegment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = B64[char];
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >> 1) : value >> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** Bytes of a bundle per package (or `src/<folder>`), from its source map. */
+function bytesBySource(code, map) {
+  const lines = code.split('\n');
+  const owner = map.sources.map((source) => {
+    const pkg = source.match(/node_modules\/((@[^/]+\/)?[^/]+)/);
+    if (pkg) return pkg[1];
+    const own = source.match(/\/(src\/[^/]+)\//);
+    return own ? own[1] : 'other';
+  });
+  const sizes = {};
+  let source = 0;
+  map.mappings.split(';').forEach((line, index) => {
+    let column = 0;
+    const segments = line ? line.split(',').map(decodeSegment) : [];
+    segments.forEach((fields, i) => {
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      const next = i + 1 < segments.length ? column + segments[i + 1][0] : (lines[index] ?? '').length;
+      const key = fields.length > 1 ? owner[source] : 'other';
+      sizes[key] = (sizes[key] ?? 0) + Math.max(0, next - column);
+    });
+  });
+  return sizes;
+}
+
+/**
+ * The JavaScript that index.html loads, per package, in compressed bytes as sent: each
+ * bundle's brotli size shared out by its source map. The largest first.
+ */
+function firstLoadByPackage(out) {
+  const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+  const totals = {};
+  for (const [, src] of html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)) {
+    const file = path.join(out, src.replace(/^\//, ''));
+    if (!fs.existsSync(`${file}.map`)) continue;
+    const code = fs.readFileSync(file, 'utf8');
+    const sent = fs.existsSync(`${file}.br`) ? fs.statSync(`${file}.br`).size : code.length;
+    const sizes = bytesBySource(code, JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')));
+    const mapped = Object.values(sizes).reduce((a, b) => a + b, 0) || 1;
+    for (const [key, bytes] of Object.entries(sizes)) totals[key] = (totals[key] ?? 0) + (bytes / mapped) * sent;
+  }
+  return Object.entries(totals).sort((a, b) => b[1] - a[1]);
+}
+
 const CONTEXT = {
   viewport: { width: 390, height: 844 },
   locale: 'id-ID',
@@ -156,7 +221,7 @@ function printTable(rows) {
 
 async function main() {
   const chromiumPath = ensureChromium();
-  const appOut = await buildTestWebFor(APP_PORT);
+  const appOut = await buildTestWebFor(APP_PORT, { sourceMaps: true });
   const bare = await buildBarePage();
   const servers = [];
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-quic'] });
@@ -231,6 +296,13 @@ async function main() {
     console.log(`Sign-in runs (ms), slow: app ${slow.runs.app.join(', ')}; bare ${slow.runs.bare.join(', ')}`);
     console.log(`Home runs (ms): +0: ${none.runsMs.join(', ')}; +${HOME_LATENCY_MS}: ${added.runsMs.join(', ')}`);
     console.log(`Home's critical path at +${HOME_LATENCY_MS} ms: ${added.path.join(' → ')}`);
+    const byPackage = firstLoadByPackage(appOut);
+    console.log(
+      `Sign-in JS by package (brotli, as sent): ${byPackage
+        .slice(0, 10)
+        .map(([name, bytes]) => `${name} ${kb(bytes)}`)
+        .join(', ')}`,
+    );
   } finally {
     await browser.close();
     for (const server of servers) await server.stop();

@@ -3,6 +3,7 @@
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
@@ -70,71 +71,87 @@ function metroCacheDir(settings) {
   return dir;
 }
 
+function copyMatching(fromDir, toDir, matches) {
+  fs.mkdirSync(toDir, { recursive: true });
+  const names = fs.readdirSync(fromDir).filter(matches);
+  if (names.length === 0) throw new Error(`No files to copy from ${fromDir}`);
+  for (const name of names) fs.copyFileSync(path.join(fromDir, name), path.join(toDir, name));
+  return names.length;
+}
+
 /**
- * Files the app fetches from its own site at run time, copied from node_modules: the
- * face detector's models and TensorFlow's wasm backends, and the animation player's
- * wasm renderer (without it the player falls back to a public CDN). Each is written
- * under its plain name and under a name with its content hash; the app asks for the
- * hashed one through `runtimeFile()` (src/model/runtimeFiles.ts), which the server
- * lets the browser keep for a year. The plain names stay for code that does not ask
- * for them by that route, and are revalidated on every use.
+ * Files the app fetches from its own site at run time: the face detector's models and
+ * TensorFlow's wasm backends, and the animation player's wasm renderer (without it the
+ * player falls back to a public CDN). Written into `dir` under their plain names.
  */
-export const RUNTIME_FILES = [
-  {
-    from: '@vladmandic/face-api/model',
-    to: 'face-models',
-    matches: (name) => /^(tiny_face_detector_model|face_landmark_68_tiny_model|face_landmark_68_model)[-.]/.test(name),
-  },
-  { from: '@tensorflow/tfjs-backend-wasm/dist', to: 'tfjs-wasm', matches: (name) => name.endsWith('.wasm') },
-  { from: '@lottiefiles/dotlottie-web/dist', to: 'lottie', matches: (name) => name === 'dotlottie-player.wasm' },
-];
+function copyRuntimeAssets(dir) {
+  const models = path.join(ROOT, 'node_modules/@vladmandic/face-api/model');
+  const tfWasm = path.join(ROOT, 'node_modules/@tensorflow/tfjs-backend-wasm/dist');
+  const lottie = path.join(ROOT, 'node_modules/@lottiefiles/dotlottie-web/dist');
+  const modelCount = copyMatching(models, path.join(dir, 'face-models'), (name) =>
+    /^(tiny_face_detector_model|face_landmark_68_tiny_model)/.test(name),
+  );
+  const wasmCount = copyMatching(tfWasm, path.join(dir, 'tfjs-wasm'), (name) => name.endsWith('.wasm'));
+  copyMatching(lottie, path.join(dir, 'lottie'), (name) => name === 'dotlottie-player.wasm');
+  console.log(`Copied ${modelCount} face model files, ${wasmCount} TensorFlow wasm files and the animation renderer.`);
+}
 
 const contentHash = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
 const hashedName = (name, bytes) => name.replace(/(\.[^.]+)$/, `.${contentHash(bytes)}$1`);
 
+/** Every file under `dir`, as paths relative to it with forward slashes. */
+function filesUnder(dir, rel = '') {
+  return fs.readdirSync(path.join(dir, rel), { withFileTypes: true }).flatMap((entry) => {
+    const child = rel ? `${rel}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? filesUnder(dir, child) : [child];
+  });
+}
+
+/** A model's weight groups: a list of them, or `weightsManifest` of a graph model. */
+const weightGroups = (model) => (Array.isArray(model) ? model : Array.isArray(model?.weightsManifest) ? model.weightsManifest : []);
+
 /**
- * The runtime files with their bytes and hashed names, as `{ 'dir/name': { bytes, hashed } }`.
- * A weights manifest names its shards, so it is rewritten to name their hashed copies
- * first, and hashed after that.
+ * Writes beside each runtime file in `dir` a copy named after its content, and
+ * resolves with plain name → hashed name (e.g. `lottie/dotlottie-player.wasm` →
+ * `lottie/dotlottie-player.48e5f7634054b2c1.wasm`), which the app reads through
+ * `runtimeFile()` (src/model/runtimeFiles.ts). A model file names its weight files, so
+ * its hashed copy names theirs; the plain names stay for code that asks for those.
  */
-function planRuntimeFiles() {
-  const plan = {};
-  for (const { from, to, matches } of RUNTIME_FILES) {
-    const dir = path.join(ROOT, 'node_modules', from);
-    const names = fs.readdirSync(dir).filter(matches).sort();
-    if (names.length === 0) throw new Error(`No files to copy from ${dir}`);
-    const shards = {};
-    for (const name of names.filter((n) => !n.endsWith('.json'))) {
-      const bytes = fs.readFileSync(path.join(dir, name));
-      shards[name] = hashedName(name, bytes);
-      plan[`${to}/${name}`] = { bytes, hashed: `${to}/${shards[name]}` };
-    }
-    for (const name of names.filter((n) => n.endsWith('.json'))) {
-      const manifest = JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8'));
-      for (const group of Array.isArray(manifest) ? manifest : []) {
-        group.paths = (group.paths ?? []).map((p) => shards[p] ?? p);
-      }
-      const bytes = Buffer.from(JSON.stringify(manifest));
-      plan[`${to}/${name}`] = { bytes, hashed: `${to}/${hashedName(name, bytes)}` };
-    }
+function hashRuntimeFiles(dir) {
+  const map = {};
+  const files = filesUnder(dir).sort();
+  for (const name of files.filter((n) => !n.endsWith('.json'))) {
+    const bytes = fs.readFileSync(path.join(dir, name));
+    map[name] = hashedName(name, bytes);
   }
-  return plan;
+  for (const name of files.filter((n) => n.endsWith('.json'))) {
+    const model = JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8'));
+    const folder = path.posix.dirname(name);
+    for (const group of weightGroups(model)) {
+      group.paths = (group.paths ?? []).map((p) => {
+        const hashed = map[path.posix.join(folder, p)];
+        return hashed ? path.posix.basename(hashed) : p;
+      });
+    }
+    const bytes = Buffer.from(JSON.stringify(model));
+    map[name] = hashedName(name, bytes);
+    fs.writeFileSync(path.join(dir, map[name]), bytes);
+  }
+  for (const [name, hashed] of Object.entries(map)) {
+    if (!name.endsWith('.json')) fs.copyFileSync(path.join(dir, name), path.join(dir, hashed));
+  }
+  return map;
 }
 
-/** Plain name → hashed name of each runtime file, as the app reads it from its settings. */
-const runtimeFileMap = (plan) => Object.fromEntries(Object.entries(plan).map(([name, { hashed }]) => [name, hashed]));
-
-function writeRuntimeFiles(out, plan) {
-  for (const [name, { bytes, hashed }] of Object.entries(plan)) {
-    for (const target of [name, hashed]) {
-      fs.mkdirSync(path.dirname(path.join(out, target)), { recursive: true });
-      fs.writeFileSync(path.join(out, target), bytes);
-    }
-  }
-  console.log(`Copied ${Object.keys(plan).length} runtime files (face models, TensorFlow wasm, the animation renderer).`);
+/** The runtime files, written into a fresh folder of the temp dir before the export needs their names. */
+function stageRuntimeFiles() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-runtime-files-'));
+  copyRuntimeAssets(dir);
+  return { dir, map: hashRuntimeFiles(dir) };
 }
 
-const COMPRESSIBLE = /\.(html|js|css|json|map|wasm|svg|ttf|otf|ico|txt|bin)$/;
+// Source maps are left out: only developer tools ask for them.
+const COMPRESSIBLE = /\.(html|js|css|json|wasm|svg|ttf|otf|ico|txt|bin)$/;
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) twin beside each compressible file of `dir`,
@@ -177,40 +194,47 @@ export async function precompress(dir) {
 
 /**
  * Builds the web export unless it is up to date. `test` picks dist-test/ and the test
- * settings; `env` adds EXPO_PUBLIC_* settings (the caller's environment is used too).
+ * settings; `env` adds EXPO_PUBLIC_* settings (the caller's environment is used too);
+ * `sourceMaps` writes a .map beside each bundle (the benchmark reads them).
  * Resolves with the output directory.
  */
-export async function buildWeb({ test = false, force = false, env = {} } = {}) {
+export async function buildWeb({ test = false, force = false, env = {}, sourceMaps = false } = {}) {
   const outName = test ? testOutputName() : 'dist';
   const out = path.join(ROOT, outName);
-  const plan = planRuntimeFiles();
-  const buildEnv = {
-    ...process.env,
-    ...env,
-    ...(test ? testBuildEnv() : {}),
-    EXPO_PUBLIC_RUNTIME_FILES: JSON.stringify(runtimeFileMap(plan)),
-  };
-  const settings = publicEnv(buildEnv);
-  const hash = hashInputs(inputFiles(), JSON.stringify(settings));
-  const hashFile = path.join(out, HASH_FILE);
+  // The bundle carries the runtime files' hashed names, so they are made first.
+  const runtime = stageRuntimeFiles();
+  try {
+    const buildEnv = {
+      ...process.env,
+      ...env,
+      ...(test ? testBuildEnv() : {}),
+      EXPO_PUBLIC_RUNTIME_FILES: JSON.stringify(runtime.map),
+    };
+    const settings = publicEnv(buildEnv);
+    const hash = hashInputs(inputFiles(), JSON.stringify(settings) + (sourceMaps ? ' with source maps' : ''));
+    const hashFile = path.join(out, HASH_FILE);
 
-  const previous = fs.existsSync(hashFile) ? fs.readFileSync(hashFile, 'utf8').trim() : '';
-  if (!force && previous === hash && fs.existsSync(path.join(out, 'index.html'))) {
-    console.log(`Web build ${outName}/ is up to date.`);
+    const previous = fs.existsSync(hashFile) ? fs.readFileSync(hashFile, 'utf8').trim() : '';
+    if (!force && previous === hash && fs.existsSync(path.join(out, 'index.html'))) {
+      console.log(`Web build ${outName}/ is up to date.`);
+      return out;
+    }
+
+    console.log(`Building the web app into ${outName}/ with ${JSON.stringify(settings)}`);
+    // A half-finished export must never look up to date.
+    fs.rmSync(hashFile, { force: true });
+    const mapArgs = sourceMaps ? ['--source-maps'] : [];
+    await runOrThrow('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outName, ...mapArgs], {
+      env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCacheDir(settings) },
+    });
+    fs.cpSync(runtime.dir, out, { recursive: true });
+    console.log(`Compressed ${await precompress(out)} files (.br and .gz beside each).`);
+    fs.writeFileSync(hashFile, `${hash}\n`);
+    console.log(`Web build ${outName}/ done.`);
     return out;
+  } finally {
+    fs.rmSync(runtime.dir, { recursive: true, force: true });
   }
-
-  console.log(`Building the web app into ${outName}/ with ${JSON.stringify(settings)}`);
-  // A half-finished export must never look up to date.
-  fs.rmSync(hashFile, { force: true });
-  await runOrThrow('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outName], {
-    env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCacheDir(settings) },
-  });
-  writeRuntimeFiles(out, plan);
-  console.log(`Compressed ${await precompress(out)} files (.br and .gz beside each).`);
-  fs.writeFileSync(hashFile, `${hash}\n`);
-  console.log(`Web build ${outName}/ done.`);
-  return out;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
