@@ -1,5 +1,7 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
+
+import { whenIdle } from '@/platform/idle';
 
 import type { AnimationViewProps, LoadingAnimationProps } from './types';
 
@@ -10,9 +12,14 @@ import type { AnimationViewProps, LoadingAnimationProps } from './types';
  */
 const LazyPlayer = lazy(async () => ({ default: (await import('./player')).Player }));
 
+/** Its box at once; the player once the page has drawn and is idle, so it never holds up a screen. */
 export function AnimationView(props: AnimationViewProps) {
+  const [isIdle, setIdle] = useState(false);
+  useEffect(() => whenIdle(() => setIdle(true)), []);
+  const box = <View style={props.style} />;
+  if (!isIdle) return box;
   return (
-    <Suspense fallback={<View style={props.style} />}>
+    <Suspense fallback={box}>
       <LazyPlayer {...props} />
     </Suspense>
   );
