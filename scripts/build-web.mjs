@@ -150,6 +150,23 @@ function stageRuntimeFiles() {
   return { dir, map: hashRuntimeFiles(dir) };
 }
 
+const SHARED_CHUNK = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/;
+
+/**
+ * The bundler's chunk of the modules that lazily loaded screens share would load with
+ * the page, before the sign-in screen, which needs none of it. It comes off the page
+ * and is named in a meta tag instead; the app fetches it beside the first lazy chunk
+ * (src/platform/chunks).
+ */
+function deferSharedChunk(out) {
+  const file = path.join(out, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const match = html.match(SHARED_CHUNK);
+  if (!match) return;
+  const meta = `<meta name="veluna-shared-chunk" content="${match[1]}" />`;
+  fs.writeFileSync(file, html.replace(match[0], '').replace('</head>', `${meta}</head>`));
+}
+
 // Source maps are left out: only developer tools ask for them.
 const COMPRESSIBLE = /\.(html|js|css|json|wasm|svg|ttf|otf|ico|txt|bin)$/;
 
@@ -228,6 +245,7 @@ export async function buildWeb({ test = false, force = false, env = {}, sourceMa
       env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCacheDir(settings) },
     });
     fs.cpSync(runtime.dir, out, { recursive: true });
+    deferSharedChunk(out);
     console.log(`Compressed ${await precompress(out)} files (.br and .gz beside each).`);
     fs.writeFileSync(hashFile, `${hash}\n`);
     console.log(`Web build ${outName}/ done.`);
