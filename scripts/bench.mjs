@@ -5,7 +5,8 @@
 // precompressed files and caching headers: the app's test build (dist-test-<port>/,
 // its own Metro cache) and a bare react-native-web page exported in the same run.
 // Settings (environment):
-//   BENCH_PORT       the app's server (default 8300); BENCH_BARE_PORT the bare page's (default BENCH_PORT + 1)
+//   BENCH_PORT       the app's server (default 8300); BENCH_BARE_PORT the bare page's (default BENCH_PORT + 1);
+//                    BENCH_CAMERA_PORT the camera bench's own server (default BENCH_PORT + 2)
 //   BENCH_RUNS       runs per figure, the median is shown (default 5)
 //   BENCH_SLOW_RUNS  runs per figure on the slow profile (default 3)
 import fs from 'node:fs';
@@ -20,6 +21,7 @@ import { ROOT, ensureChromium, median, runOrThrow } from './lib.mjs';
 
 const APP_PORT = Number(process.env.BENCH_PORT || 8300);
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT || APP_PORT + 1);
+const CAMERA_PORT = Number(process.env.BENCH_CAMERA_PORT || APP_PORT + 2);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS || 3);
 /** Both pages mark their first text field with this testID. */
@@ -193,15 +195,14 @@ async function compareSignIn(browser, urls, profile, runs) {
 }
 
 /**
- * The camera's rows, when the camera bench offers them (`cameraRows()` in
- * bench-camera.mjs resolving with `{ name, value, baseline }` rows).
+ * The camera's rows from scripts/bench-camera.mjs: `benchCamera()` resolving with
+ * `{ name, value, baseline }` rows, against a server of its own on BENCH_CAMERA_PORT.
  */
 async function cameraRows(ctx) {
   const camera = await import('./bench-camera.mjs');
-  if (typeof camera.cameraRows !== 'function') {
-    return [{ name: 'Camera first detection', value: 'not measured: bench-camera.mjs has no cameraRows() yet', baseline: '' }];
-  }
-  return camera.cameraRows({ executablePath: ctx.chromium, serverUrl: ctx.appUrl, browser: ctx.browser });
+  const rows = await camera.benchCamera({ executablePath: ctx.chromium, port: CAMERA_PORT, quiet: true });
+  if (Array.isArray(rows)) return rows;
+  return [{ name: 'Camera first detection', value: 'not measured: benchCamera() gives no rows yet', baseline: '' }];
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -239,7 +240,7 @@ async function main() {
     const slow = await compareSignIn(browser, urls, SLOW, SLOW_RUNS);
     console.log(`Home on a repeat visit, ${RUNS} runs each with +0 and +${HOME_LATENCY_MS} ms…`);
     const home = await measureHome({ browser, serverUrl: app.url, latencies: [0, HOME_LATENCY_MS], runs: RUNS });
-    const camera = await cameraRows({ chromium: chromiumPath, appUrl: app.url, browser });
+    const camera = await cameraRows({ chromium: chromiumPath });
 
     const none = home[0];
     const added = home[HOME_LATENCY_MS];
