@@ -85,7 +85,8 @@ function copyMatching(fromDir, toDir, matches) {
 /**
  * Files the app fetches from its own site at run time: the face detector's models and
  * TensorFlow's wasm backends, and the animation player's wasm renderer (without it the
- * player falls back to a public CDN). Written into `dir` under their plain names.
+ * player falls back to a public CDN). Written into `dir` under their plain names;
+ * returns a line that tells what was written.
  */
 function copyRuntimeAssets(dir) {
   const models = path.join(ROOT, 'node_modules/@vladmandic/face-api/model');
@@ -96,7 +97,7 @@ function copyRuntimeAssets(dir) {
   );
   const wasmCount = copyMatching(tfWasm, path.join(dir, 'tfjs-wasm'), (name) => name.endsWith('.wasm'));
   copyMatching(lottie, path.join(dir, 'lottie'), (name) => name === 'dotlottie-player.wasm');
-  console.log(`Copied ${modelCount} face model files, ${wasmCount} TensorFlow wasm files and the animation renderer.`);
+  return `Copied ${modelCount} face model files, ${wasmCount} TensorFlow wasm files and the animation renderer.`;
 }
 
 const contentHash = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
@@ -149,8 +150,8 @@ function hashRuntimeFiles(dir) {
 /** The runtime files, written into a fresh folder of the temp dir before the export needs their names. */
 function stageRuntimeFiles() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-runtime-files-'));
-  copyRuntimeAssets(dir);
-  return { dir, map: hashRuntimeFiles(dir) };
+  const report = copyRuntimeAssets(dir);
+  return { dir, report, map: hashRuntimeFiles(dir) };
 }
 
 const SHARED_CHUNK = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/;
@@ -248,6 +249,7 @@ export async function buildWeb({ test = false, force = false, env = {}, sourceMa
       env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCacheDir(settings) },
     });
     fs.cpSync(runtime.dir, out, { recursive: true });
+    console.log(runtime.report);
     deferSharedChunk(out);
     console.log(`Compressed ${await precompress(out)} files (.br and .gz beside each).`);
     fs.writeFileSync(hashFile, `${hash}\n`);
