@@ -16,6 +16,7 @@ import path from 'node:path';
 import { chromium } from 'playwright';
 
 import { precompress } from './build-web.mjs';
+import { calendarRows } from './bench-calendar.mjs';
 import { BENCH_NOW, buildTestWebFor, emulate, measureHome, post, startTestServer } from './bench-home.mjs';
 import { ROOT, ensureChromium, median, runOrThrow } from './lib.mjs';
 
@@ -285,6 +286,7 @@ async function main() {
         ratio: '',
         goal: `${added.requests} requests on the network`,
       },
+      ...calendarRows({ out: appOut }),
       ...camera,
     ];
     console.log('');
