@@ -35,6 +35,7 @@ const GOALS = {
   bytes: 2.5,
   slowSignIn: 1.5,
   homeExtraMs: 350,
+  homeRounds: 3,
 };
 
 /**
@@ -280,11 +281,11 @@ async function main() {
         goal: `≤ +${GOALS.homeExtraMs} ms: ${verdict(added.ms - none.ms <= GOALS.homeExtraMs)}`,
       },
       {
-        name: 'Round trips on Home’s critical path',
+        name: `Round trips on Home’s critical path (+${HOME_LATENCY_MS} ms)`,
         value: added.rounds,
-        baseline: `${none.rounds} (none added)`,
-        ratio: '',
-        goal: `${added.requests} requests on the network`,
+        baseline: `${GOALS.homeRounds} (the page, the start loads, the day status)`,
+        ratio: `${added.requests} requests`,
+        goal: `≤ ${GOALS.homeRounds}: ${verdict(added.rounds <= GOALS.homeRounds)}`,
       },
       ...calendarRows({ out: appOut }),
       ...camera,
