@@ -6,7 +6,8 @@
 // its own Metro cache) and a bare react-native-web page exported in the same run.
 // Settings (environment):
 //   BENCH_PORT       the app's server (default 8300); BENCH_BARE_PORT the bare page's (default BENCH_PORT + 1);
-//                    BENCH_CAMERA_PORT the camera bench's own server (default BENCH_PORT + 2)
+//                    BENCH_CAMERA_PORT the camera bench's own server (default BENCH_PORT + 2),
+//                    BENCH_REPORTS_PORT the report list's (default BENCH_PORT + 3)
 //   BENCH_RUNS       runs per figure, the median is shown (default 5)
 //   BENCH_SLOW_RUNS  runs per figure on the slow profile (default 3)
 import fs from 'node:fs';
@@ -23,6 +24,7 @@ import { ROOT, ensureChromium, median, runOrThrow } from './lib.mjs';
 const APP_PORT = Number(process.env.BENCH_PORT || 8300);
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT || APP_PORT + 1);
 const CAMERA_PORT = Number(process.env.BENCH_CAMERA_PORT || APP_PORT + 2);
+const REPORTS_PORT = Number(process.env.BENCH_REPORTS_PORT || APP_PORT + 3);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS || 3);
 /** Both pages mark their first text field with this testID. */
@@ -242,6 +244,8 @@ async function main() {
     const slow = await compareSignIn(browser, urls, SLOW, SLOW_RUNS);
     console.log(`Home on a repeat visit, ${RUNS} runs each with +0 and +${HOME_LATENCY_MS} ms…`);
     const home = await measureHome({ browser, serverUrl: app.url, latencies: [0, HOME_LATENCY_MS], runs: RUNS });
+    const { benchReports } = await import('./bench-reports.mjs');
+    const reports = await benchReports({ port: REPORTS_PORT, chromiumPath, quiet: true });
     const camera = await cameraRows({ chromium: chromiumPath });
 
     const none = home[0];
@@ -287,6 +291,7 @@ async function main() {
         ratio: `${added.requests} requests`,
         goal: `≤ ${GOALS.homeRounds}: ${verdict(added.rounds <= GOALS.homeRounds)}`,
       },
+      ...reports,
       ...calendarRows({ out: appOut }),
       ...camera,
     ];
