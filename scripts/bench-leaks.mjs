@@ -12,7 +12,7 @@
 // The counts after the first sign-out are the baseline (the sign-in screen's own timers
 // and listeners); the figures are the growth over it. The JS heap is read after forced
 // collections at cycles 10 and the last.
-// Standalone: node scripts/bench-leaks.mjs [--port 8095] [--cycles 50]
+// Standalone: node scripts/bench-leaks.mjs [--port 8304] [--cycles 50]
 // From another script: import { benchLeaks } from './bench-leaks.mjs' (resolves with rows { name, value, baseline }).
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -22,7 +22,7 @@ import { chromium } from 'playwright';
 import { buildTestWebFor, startTestServer } from './bench-home.mjs';
 import { ROOT, ensureChromium } from './lib.mjs';
 
-const DEFAULT_PORT = 8095;
+const DEFAULT_PORT = 8304;
 const DEFAULT_CYCLES = 50;
 const DEMO = { nip: '199001012020121001', password: 'rahasia123' };
 const GEOFENCE_CENTRE = { latitude: -6.175392, longitude: 106.827153 };
