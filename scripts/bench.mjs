@@ -145,6 +145,7 @@ const SECTIONS = [
   ['Start-up to a usable sign-in screen', startupSection],
   ['Web face detector and photo compression', cameraSection],
   ['Home load at 100 ms latency', homeSection],
+  ['Reference server under load', async () => (await import('./bench-server.mjs')).benchServer()],
 ];
 
 async function main() {
