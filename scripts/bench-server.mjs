@@ -4,6 +4,7 @@
 // waits meanwhile. Run alone with `node scripts/bench-server.mjs`, or as a section of
 // `npm run bench`. BENCH_SERVER_PORT moves the server (default 8330), BENCH_SERVER_SECONDS
 // the length of the read phase (default 8).
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';

@@ -20,6 +20,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, controls: Tes
     const now = (request.body as { now?: unknown } | undefined)?.now;
     if (now !== undefined && (typeof now !== 'number' || !Number.isFinite(now))) throw new HttpError(422, { now: ['Nilai tidak valid'] });
     controls.reset();
+    ctx.clearSignInFailures();
     ctx.clock.set(typeof now === 'number' ? Math.floor(now) : null);
     clearDatabase(ctx.db);
     ctx.uploads.clear();
