@@ -266,7 +266,9 @@ describe('sign-in and sessions', () => {
     const change = (token: string, password: string) =>
       call(app, token, 'POST', '/api/user/change-password', { json: { old_password: 'rahasia123', password, password_confirmation: password } });
     const results = await Promise.all([change(budi, 'baru-satu-123'), change(other, 'baru-dua-456')]);
-    expect(results.map((r) => r.statusCode).sort()).toEqual([200, 422]);
+    // The one that comes second finds its session ended by the first, or the old password gone.
+    expect(results.filter((r) => r.statusCode === 200)).toHaveLength(1);
+    expect([401, 422]).toContain(results.find((r) => r.statusCode !== 200)!.statusCode);
     const winner = results[0].statusCode === 200 ? 'baru-satu-123' : 'baru-dua-456';
     const loserToken = results[0].statusCode === 200 ? other : budi;
     expect((await call(app, loserToken, 'POST', '/api/auth/me')).statusCode).toBe(401);

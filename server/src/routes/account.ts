@@ -146,16 +146,17 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const hash = await hashPassword(next);
     // One transaction: the change holds only if the password checked above is still the stored
     // one and this session is still live, so of two changes at once the second is refused.
-    const changed = ctx.db.transaction(() => {
-      const live = q('SELECT 1 FROM tokens WHERE id = ? AND revoked_at IS NULL').get(s.tokenId);
+    const outcome = ctx.db.transaction((): 'changed' | 'signed-out' | 'stale' => {
+      if (!q('SELECT 1 FROM tokens WHERE id = ? AND revoked_at IS NULL').get(s.tokenId)) return 'signed-out';
       const res = q('UPDATE users SET password_hash = ?, password_changed = 1 WHERE id = ? AND password_hash = ?').run(hash, s.id, seen);
-      if (!live || res.changes !== 1) return false;
+      if (res.changes !== 1) return 'stale';
       // The employee's other sessions end with the old password.
       q('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND (parent_id IS NULL OR parent_id <> ?) AND revoked_at IS NULL').run(
         ctx.clock.now(), s.id, s.tokenId, s.tokenId);
-      return true;
+      return 'changed';
     }).immediate();
-    if (!changed) throw invalid('old_password', 'Password lama salah');
+    if (outcome === 'signed-out') throw new HttpError(401, 'Sesi anda telah berakhir. Silakan masuk kembali.');
+    if (outcome === 'stale') throw invalid('old_password', 'Password lama salah');
     return { success: true, data: 'Password berhasil diubah' };
   });
 
