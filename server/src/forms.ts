@@ -134,8 +134,13 @@ export async function collectMultipart(request: FastifyRequest, limits: Multipar
     }
   } catch (err) {
     if (err instanceof HttpError) throw err;
-    const status = (err as { statusCode?: number }).statusCode;
-    if (status === 413) throw new HttpError(413, 'Ukuran berkas atau form terlalu besar');
+    const { statusCode, code } = err as { statusCode?: number; code?: string };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, `Ukuran berkas terlalu besar (paling besar ${Math.floor(limits.fileSize / MB)} MB)`);
+    if (code === 'FST_FILES_LIMIT') {
+      const text = limits.files === 0 ? 'Form ini tidak menerima berkas' : limits.files === 1 ? 'Form ini hanya menerima satu berkas' : `Terlalu banyak berkas (paling banyak ${limits.files - 1} dokumen)`;
+      throw new HttpError(413, text);
+    }
+    if (statusCode === 413) throw new HttpError(413, 'Ukuran berkas atau form terlalu besar');
     throw new HttpError(400, 'Form multipart tidak valid');
   }
   return new Form(fields, files);
