@@ -21,6 +21,7 @@ stage "Type check" npx tsc --noEmit
 # The browser tests' builds (dist-test/, dist-test-<port>/) are not in the lint ignores yet.
 stage "Lint" npx eslint . --max-warnings=0 --ignore-pattern "dist-test/**" --ignore-pattern "dist-test-*/**"
 stage "Unit tests" npx jest
+stage "Native bundles" node scripts/export-native.mjs
 stage "Browser tests" node scripts/e2e.mjs
 
 echo ""

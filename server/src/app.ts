@@ -193,7 +193,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
         // bodies that are no record stay out of the log
       }
     }
-    const fault = entry.path.startsWith('face/') ? undefined : controls.faultFor(request.method, entry.path);
+    const fault = controls.faultFor(request.method, entry.path);
     if (fault !== undefined) {
       controls.applyFault(fault, request, reply);
       return reply;

@@ -60,6 +60,7 @@ describe('operation faults', () => {
     [401, 401, 'string'],
     [500, 500, 'string'],
     [422, 422, 'object'],
+    [429, 429, 'string'],
     ['false', 200, 'string'],
   ])('%p answers HTTP %s with success false and a %s data', async (fault, status, kind) => {
     await control({ ops: { 'auth/me': fault } });
@@ -69,6 +70,22 @@ describe('operation faults', () => {
     expect(body.success).toBe(false);
     expect(typeof body.data).toBe(kind);
     if (fault === 'false') expect(body.data).toBe('Permintaan ditolak');
+  });
+
+  it('"html" answers 200 with a page that is no JSON', async () => {
+    await control({ ops: { 'auth/me': 'html' } });
+    const res = await post('/api/auth/me', undefined, true);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    const text = await res.text();
+    expect(() => JSON.parse(text)).toThrow();
+  });
+
+  it('faults of the face service answer in its own envelope, with a message', async () => {
+    await control({ ops: { 'face/reconface': 'false' } });
+    const res = await recon();
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ success: false, message: 'Permintaan ditolak' });
   });
 
   it('names a path with or without its method, and null clears it', async () => {

@@ -1,6 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export type OpFault = 401 | 422 | 500 | 'false' | 'hang' | 'drop';
+/**
+ * Named faults an operation can be told to answer with: an error status (429 as the
+ * rate limit answers), a 200 envelope with `success` false, a 200 body that is no JSON
+ * ("html"), a connection held open ("hang") or closed without a reply ("drop").
+ */
+export type OpFault = 401 | 422 | 429 | 500 | 'false' | 'html' | 'hang' | 'drop';
+const OP_FAULTS: readonly unknown[] = [401, 422, 429, 500, 'false', 'html', 'hang', 'drop'];
 export type FaceMode = 'ok' | 'refuse' | 'nomessage' | 'drop';
 
 export interface Controls {
@@ -25,8 +31,11 @@ export interface LoggedRequest {
 
 const FAULT_MESSAGES: Record<number, string> = {
   401: 'Sesi anda telah berakhir. Silakan masuk kembali.',
+  429: 'Terlalu banyak permintaan. Silakan coba lagi beberapa saat lagi.',
   500: 'Terjadi kesalahan pada server.',
 };
+const REFUSED_TEXT = 'Permintaan ditolak';
+const INVALID_TEXT = 'Data yang dikirim tidak valid';
 
 /** Path of an API or face request as the controls name it: without "/api/", query and trailing "/". */
 export function controlPath(url: string): string | null {
@@ -61,7 +70,7 @@ export class TestControls {
       if (ops && typeof ops === 'object' && !Array.isArray(ops)) {
         for (const [k, v] of Object.entries(ops)) {
           if (v === null) delete this.state.ops[k];
-          else if (v === 401 || v === 422 || v === 500 || v === 'false' || v === 'hang' || v === 'drop') this.state.ops[k] = v;
+          else if (OP_FAULTS.includes(v)) this.state.ops[k] = v as OpFault;
           else errors.push(`ops.${k}`);
         }
       } else errors.push('ops');
@@ -104,7 +113,10 @@ export class TestControls {
     return this.state.ops[`${method} ${path}`] ?? this.state.ops[path];
   }
 
-  /** Answers with the fault (or holds or drops the connection). */
+  /**
+   * Answers with the fault (or holds or drops the connection). The face service's paths
+   * answer in its own envelope, whose refusals carry `message` instead of `data`.
+   */
   applyFault(fault: OpFault, request: FastifyRequest, reply: FastifyReply): void {
     if (fault === 'drop') {
       reply.hijack();
@@ -117,15 +129,19 @@ export class TestControls {
       request.raw.socket?.once('close', () => this.hanging.delete(request));
       return;
     }
-    if (fault === 'false') {
-      void reply.code(200).send({ success: false, data: 'Permintaan ditolak' });
+    if (fault === 'html') {
+      void reply.code(200).type('text/html; charset=utf-8').send('<!doctype html><title>Gateway</title><p>Maintenance</p>');
       return;
     }
-    if (fault === 422) {
-      void reply.code(422).send({ success: false, data: { message: ['Data yang dikirim tidak valid'] } });
+    const isFace = request.url.startsWith('/face/');
+    const status = fault === 'false' ? 200 : fault;
+    const text = fault === 'false' ? REFUSED_TEXT : fault === 422 ? INVALID_TEXT : FAULT_MESSAGES[fault];
+    if (isFace) {
+      void reply.code(status).send({ success: false, message: text });
       return;
     }
-    void reply.code(fault).send({ success: false, data: FAULT_MESSAGES[fault] });
+    const data = fault === 422 ? { message: [INVALID_TEXT] } : text;
+    void reply.code(status).send({ success: false, data });
   }
 
   /** Ends the requests held by "hang" (reset and close). */

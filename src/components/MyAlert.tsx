@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AlertStatus } from '@/core/AppContext';
 import { color, type ColorName } from '@/theme';
 
-const look: Record<AlertStatus, { bg: ColorName; accent: ColorName; icon: keyof typeof MaterialCommunityIcons.glyphMap }> = {
+import { MyIcon, type IconName } from './MyIcon';
+
+const look: Record<AlertStatus, { bg: ColorName; accent: ColorName; icon: IconName }> = {
   error: { bg: 'error.100', accent: 'error.600', icon: 'alert-circle' },
   warning: { bg: 'warning.100', accent: 'warning.600', icon: 'alert' },
   success: { bg: 'success.100', accent: 'success.600', icon: 'check-circle' },
@@ -27,7 +28,7 @@ export function MyAlert({ title, text, status }: MyAlertProps) {
       style={[styles.box, { backgroundColor: color(bg), borderTopColor: color(accent) }]}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={20} color={color(accent)} />
+        <MyIcon name={icon} size={20} color={color(accent)} />
         <Text style={[styles.title, { color: color('gray.800') }]}>{title}</Text>
       </View>
       {text ? <Text style={[styles.text, { color: color('gray.700') }]}>{text}</Text> : null}

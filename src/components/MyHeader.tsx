@@ -8,7 +8,8 @@ import { color, theme } from '@/theme';
 
 import { MyIcon } from './MyIcon';
 
-const BUTTON_SIZE = 36;
+/** The smallest touch target that fingers hit reliably. */
+const BUTTON_SIZE = 44;
 const TITLE_SIZE = 18;
 /** A bold title character is at most about this wide, in units of the font size. */
 const CHAR_WIDTH = 0.62;
@@ -42,7 +43,6 @@ export function MyHeader({ text }: MyHeaderProps) {
           testID="header-back"
           accessibilityRole="button"
           accessibilityLabel="Kembali"
-          hitSlop={8}
           onPress={() => stack?.canGoBack() && stack.goBack()}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
@@ -74,8 +74,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: color('brand.600'),
     paddingHorizontal: 12,
-    paddingVertical: 10,
-    minHeight: BUTTON_SIZE + 20,
+    paddingVertical: 8,
+    minHeight: BUTTON_SIZE + 16,
     gap: 8,
   },
   button: {

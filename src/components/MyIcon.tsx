@@ -9,9 +9,23 @@ export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export type MyIconProps = Omit<ComponentProps<typeof MaterialCommunityIcons>, 'name'> & { name: IconName };
 
-/** One icon of the set; size step 6 and the brand colour unless the caller says otherwise. */
+/**
+ * One icon of the set; size step 6 and the brand colour unless the caller says otherwise.
+ * Icons are decoration: screen readers skip them (the glyph is a private-use character),
+ * and the control around an icon carries the name.
+ */
 export function MyIcon({ size = theme.iconSize(6), color: tint = color('brand.600'), ...rest }: MyIconProps) {
-  return <MaterialCommunityIcons size={size} color={tint} {...rest} />;
+  return (
+    <MaterialCommunityIcons
+      size={size}
+      color={tint}
+      aria-hidden
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      {...rest}
+    />
+  );
 }
 
 /** Icon of each presence category and of a day of absence. */

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { color, theme, type PaletteName } from '@/theme';
@@ -16,6 +16,7 @@ export interface MyTextInputProps extends Omit<TextInputProps, 'style'> {
   leftIcon?: IconName;
   /** An element at the right end, such as an eye button. */
   rightElement?: ReactNode;
+  ref?: Ref<TextInput>;
 }
 
 /** A labelled, filled text field. */

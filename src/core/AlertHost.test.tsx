@@ -34,12 +34,23 @@ describe('AlertHost', () => {
     expect(screen.queryByText('Presensi Tertunda')).toBeNull();
   });
 
-  it('shows the same text twice as two toasts', () => {
+  it('never shows one text twice: the later toast takes the earlier one\'s place and time', () => {
     const host = renderHost();
     act(() => {
-      host.current!.show('Sesi berakhir');
-      host.current!.show('Sesi berakhir');
+      host.current!.show('Data sudah ada');
+      host.current!.show('Lain', 'info');
     });
-    expect(screen.getAllByText('Sesi berakhir')).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(2000));
+    act(() => host.current!.show('Data sudah ada', 'error', 'Gagal Mengirim'));
+    expect(screen.getAllByText('Data sudah ada')).toHaveLength(1);
+    expect(screen.getByText('Gagal Mengirim')).toBeTruthy();
+    expect(screen.queryByText('Error')).toBeNull();
+
+    // The first toast's timer is gone with it: the replacement stays its own 3000 ms.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Lain')).toBeNull();
+    expect(screen.getByText('Data sudah ada')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Data sudah ada')).toBeNull();
   });
 });

@@ -12,7 +12,7 @@ import { AlertHost, type AlertHostHandle } from './AlertHost';
 import { AppContext, type AppContextValue } from './AppContext';
 import { appReducer, initialAppState } from './appReducer';
 import { StoreKey } from '@/model/codes';
-import { AuthStack, MainStack } from './navigation';
+import { AuthStack, MainStack, linking } from './navigation';
 import { init, login, logout } from './session';
 import { setActiveStore, store } from './store';
 
@@ -62,7 +62,7 @@ export function SessionRoot() {
         <SplashPage />
       ) : (
         <AppContext.Provider value={context}>
-          <NavigationContainer>{state.isLoggedIn ? <MainStack /> : <AuthStack />}</NavigationContainer>
+          <NavigationContainer linking={linking}>{state.isLoggedIn ? <MainStack /> : <AuthStack />}</NavigationContainer>
           {state.isLoading ? <MyLoading /> : null}
           <DialogHost />
         </AppContext.Provider>

@@ -1,19 +1,24 @@
-import { isCheckButtonEnabled, isFlagSet, pressStep, type ButtonPosition, type PressInput } from './presenceButton';
+import { checkDisabledReason, isCheckButtonEnabled, isFlagSet, pressStep, type ButtonPosition, type PressInput } from './presenceButton';
 
 const trusted: ButtonPosition = { lat: -6.2, lng: 106.8, isMocked: false, isPermissionDenied: false };
 
-describe('isCheckButtonEnabled', () => {
-  it.each<[string, Partial<ButtonPosition>, boolean, boolean, boolean]>([
-    ['a trusted position on a working day', {}, false, false, true],
-    ['a mocked position', { isMocked: true }, false, false, false],
-    ['refused location permission', { isPermissionDenied: true }, false, false, false],
-    ['no latitude yet', { lat: '' }, false, false, false],
-    ['no longitude yet', { lng: '' }, false, false, false],
-    ['a holiday', {}, true, false, false],
-    ['a day status that failed or said no', {}, false, true, false],
-    ['latitude 0 is a position', { lat: 0 }, false, false, true],
-  ])('%s', (_case, position, isHoliday, isDayStatusFailed, expected) => {
-    expect(isCheckButtonEnabled({ position: { ...trusted, ...position }, isHoliday, isDayStatusFailed })).toBe(expected);
+describe('isCheckButtonEnabled and the reason told under a disabled button', () => {
+  it.each<[string, Partial<ButtonPosition>, boolean, boolean, RegExp | null]>([
+    ['a trusted position on a working day', {}, false, false, null],
+    ['a mocked position', { isMocked: true }, false, false, /Lokasi palsu/],
+    ['refused location permission', { isPermissionDenied: true }, false, false, /Izinkan akses lokasi/],
+    ['no latitude yet', { lat: '' }, false, false, /mencari lokasi/],
+    ['no longitude yet', { lng: null }, false, false, /mencari lokasi/],
+    ['a holiday', {}, true, false, /hari libur/],
+    ['a day status that failed or said no', {}, false, true, /belum dapat dimuat/],
+    ['latitude 0 is a position', { lat: 0 }, false, false, null],
+    // The permission comes first: without it there is no position to wait for.
+    ['refused permission on a holiday without a position', { isPermissionDenied: true, lat: '' }, true, true, /Izinkan akses lokasi/],
+  ])('%s', (_case, position, isHoliday, isDayStatusFailed, reason) => {
+    const input = { position: { ...trusted, ...position }, isHoliday, isDayStatusFailed };
+    expect(isCheckButtonEnabled(input)).toBe(reason === null);
+    if (reason === null) expect(checkDisabledReason(input)).toBeNull();
+    else expect(checkDisabledReason(input)).toMatch(reason);
   });
 });
 

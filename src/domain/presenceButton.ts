@@ -29,6 +29,19 @@ export function isCheckButtonEnabled({ position, isHoliday, isDayStatusFailed }:
   );
 }
 
+/**
+ * Why the check button is disabled, told under it, or null while it is enabled. The
+ * first reason that applies is the one the employee can act on first.
+ */
+export function checkDisabledReason({ position, isHoliday, isDayStatusFailed }: CheckButtonInput): string | null {
+  if (position.isPermissionDenied) return 'Izinkan akses lokasi untuk melakukan presensi.';
+  if (position.isMocked) return 'Lokasi palsu terdeteksi. Matikan aplikasi pengubah lokasi.';
+  if (isEmpty(position.lat) || isEmpty(position.lng)) return 'Sedang mencari lokasi anda.';
+  if (isHoliday) return 'Hari ini hari libur.';
+  if (isDayStatusFailed) return 'Status presensi hari ini belum dapat dimuat.';
+  return null;
+}
+
 /** A configuration flag that may come as a boolean, a number or a text. */
 export function isFlagSet(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';

@@ -98,8 +98,8 @@ describe('buildOvertimeForms', () => {
       ['device_os', 'Android 13'],
     ];
     expect(forms?.map(asPairs)).toEqual([
-      [['datetime', '2026-12-23 16:00:00'], ['photo', PHOTO], ['cico', 'ci'], ...tail],
-      [['datetime', '2026-12-23 18:05:42'], ['photo', PHOTO], ['cico', 'co'], ...tail],
+      [['user', '198001012005011001'], ['datetime', '2026-12-23 16:00:00'], ['photo', PHOTO], ['cico', 'ci'], ...tail],
+      [['user', '198001012005011001'], ['datetime', '2026-12-23 18:05:42'], ['photo', PHOTO], ['cico', 'co'], ...tail],
     ]);
   });
 
@@ -107,7 +107,7 @@ describe('buildOvertimeForms', () => {
     ['16:00', '2026-12-23 16:00:00'],
     [' 7:30 ', '2026-12-23 07:30:00'],
   ])('reads the target check-out %p as the lateness does', (target, datetime) => {
-    expect(buildOvertimeForms(press, '/p.jpg', device, target)?.[0][0]).toEqual({ name: 'datetime', value: datetime });
+    expect(buildOvertimeForms(press, '/p.jpg', device, target)?.[0].find((part) => part.name === 'datetime')).toEqual({ name: 'datetime', value: datetime });
   });
 
   it.each(['--:--', '', '16:00 WIB', '24:00', '16.00'])('gives nothing without a target check-out (%p)', (target) => {

@@ -94,6 +94,8 @@ export function buildRegularForm(press: RegularPress, photoPath: string, device:
 
 function overtimeForm(press: RegularPress, photoPath: string, device: DeviceFields, cico: CheckCode, datetime: string): FormParts {
   return [
+    // The face service needs to know whose face the photo should match.
+    textPart('user', press.nip),
     textPart('datetime', datetime),
     photoPart('photo', photoPath),
     textPart('cico', cico),

@@ -4,7 +4,7 @@ import { settings } from '@/model/settings';
 import { color } from '@/theme';
 
 import { AuthRoute } from './routes';
-import { authScreens } from './screens';
+import { authScreens, prefetchNextScreens } from './screens';
 import { StackFrame } from './StackFrame';
 import type { AuthParamList } from './types';
 
@@ -17,6 +17,7 @@ export function AuthStack() {
       <Stack.Navigator
         initialRouteName={settings.isLandingEnabled ? AuthRoute.landing : AuthRoute.login}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: color('brand.600') } }}
+        screenListeners={prefetchNextScreens}
       >
         {settings.isLandingEnabled ? <Stack.Screen name={AuthRoute.landing} component={authScreens.Landing} /> : null}
         <Stack.Screen name={AuthRoute.login} component={authScreens.Login} />

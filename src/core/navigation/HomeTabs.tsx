@@ -8,7 +8,7 @@ import { useStoredText } from '@/core/useStoredText';
 import { color, theme } from '@/theme';
 
 import { TabRoute } from './routes';
-import { tabScreens } from './screens';
+import { prefetchNextScreens, tabScreens } from './screens';
 import { hasCalendarDot, hasPendingDot } from './tabDots';
 import type { HomeTabParamList } from './types';
 
@@ -65,6 +65,7 @@ export function HomeTabs() {
     <Tab.Navigator
       initialRouteName={TabRoute.beranda}
       backBehavior="firstRoute"
+      screenListeners={prefetchNextScreens}
       screenOptions={{
         headerShown: false,
         lazy: true,

@@ -9,7 +9,7 @@ import { color } from '@/theme';
 
 import { HomeTabs } from './HomeTabs';
 import { MainRoute } from './routes';
-import { mainScreens } from './screens';
+import { mainScreens, prefetchNextScreens } from './screens';
 import { StackFrame } from './StackFrame';
 import type { MainParamList } from './types';
 
@@ -36,6 +36,7 @@ export function MainStack() {
       <Stack.Navigator
         initialRouteName={MainRoute.home}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: color('brand.600') } }}
+        screenListeners={prefetchNextScreens}
       >
         {BEFORE_HOME.map(screen)}
         <Stack.Screen name={MainRoute.home} component={HomeTabs} />

@@ -1,55 +1,82 @@
 /**
  * The screen behind every route. A screen that is not built yet shows its
  * header and a short notice; replacing it is a change of one line here.
+ *
+ * Only the sign-in road is in the first load. Every other screen is a
+ * `lazyScreen(() => import('…'), 'ExportName')`: its code is fetched when its
+ * route first opens, or earlier while the screen before it is idle (NEXT_SCREENS).
  */
 import type { ComponentType } from 'react';
 
 import { comingSoon } from '@/components/ComingSoon';
-import { ChangePasswordPage } from '@/screens/account/ChangePasswordPage';
 import { LandingPage } from '@/screens/account/LandingPage';
 import { LoginPage } from '@/screens/account/LoginPage';
-import { ProfilePage } from '@/screens/account/ProfilePage';
-import { RegisterFace } from '@/screens/account/RegisterFace';
-import { Beranda } from '@/screens/attendance/Beranda';
-import { Presensi } from '@/screens/attendance/PresensiPage';
-import { Tertunda } from '@/screens/attendance/TertundaPage';
-import { WebviewPage } from '@/screens/WebviewPage';
 
+import { lazyScreen, prefetchOnFocus, type LazyScreen } from './lazyScreen';
 import { AuthRoute, MainRoute, TabRoute } from './routes';
 import type { AuthParamList, HomeTabParamList, MainParamList } from './types';
 
-type ScreenMap<ParamList> = { readonly [R in keyof ParamList]: ComponentType<object> };
+type ScreenMap<ParamList> = { readonly [R in keyof ParamList]: ComponentType<object> | LazyScreen };
 
 export const authScreens: ScreenMap<AuthParamList> = {
   [AuthRoute.landing]: LandingPage,
   [AuthRoute.login]: LoginPage,
 };
 
+/** The signed-in stack ("Home" and everything after sign-in), fetched as one piece with the bar. */
+export const signedInStack = lazyScreen(() => import('./MainStack'), 'MainStack');
+
 /** "Home" is the tab bar, filled in by the main stack itself. */
 export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> = {
-  [MainRoute.register]: RegisterFace,
-  [MainRoute.presensi]: Presensi,
+  [MainRoute.register]: lazyScreen(() => import('@/screens/account/RegisterFace'), 'RegisterFace'),
+  [MainRoute.presensi]: lazyScreen(() => import('@/screens/attendance/PresensiPage'), 'Presensi'),
   [MainRoute.dalamKota]: comingSoon({ textId: 'menu_instation', fallback: 'Dinas Dalam Kota' }),
   [MainRoute.luarKota]: comingSoon({ textId: 'menu_outstation', fallback: 'Dinas Luar Kota' }),
   [MainRoute.cuti]: comingSoon({ textId: 'menu_leave', fallback: 'Izin Cuti' }),
   [MainRoute.apel]: comingSoon({ textId: 'menu_visit', fallback: 'Apel' }),
   [MainRoute.cutiPickerKalender]: comingSoon('Pilih Tanggal'),
   [MainRoute.outstationPickerKalender]: comingSoon('Pilih Tanggal'),
-  [MainRoute.ubahPassword]: ChangePasswordPage,
+  [MainRoute.ubahPassword]: lazyScreen(() => import('@/screens/account/ChangePasswordPage'), 'ChangePasswordPage'),
   [MainRoute.rincianReguler]: comingSoon('Rincian Reguler'),
   [MainRoute.rincianApel]: comingSoon('Rincian Apel'),
   [MainRoute.rincianLembur]: comingSoon('Rincian Lembur'),
   [MainRoute.rincianDalamKota]: comingSoon('Rincian Dinas Dalam Kota'),
   [MainRoute.rincianLuarKota]: comingSoon('Rincian Dinas Luar Kota'),
   [MainRoute.rincianIzinCuti]: comingSoon('Rincian Izin Cuti'),
-  [MainRoute.webview]: WebviewPage,
-  [MainRoute.tertunda]: Tertunda,
+  [MainRoute.webview]: lazyScreen(() => import('@/screens/WebviewPage'), 'WebviewPage'),
+  [MainRoute.tertunda]: lazyScreen(() => import('@/screens/attendance/TertundaPage'), 'Tertunda'),
   [MainRoute.createCalendarNote]: comingSoon('Tambah Catatan'),
 };
 
 export const tabScreens: ScreenMap<HomeTabParamList> = {
-  [TabRoute.beranda]: Beranda,
+  [TabRoute.beranda]: lazyScreen(() => import('@/screens/attendance/Beranda'), 'Beranda'),
   [TabRoute.laporan]: comingSoon('Laporan'),
   [TabRoute.kalender]: comingSoon('Kalender'),
-  [TabRoute.akun]: ProfilePage,
+  [TabRoute.akun]: lazyScreen(() => import('@/screens/account/ProfilePage'), 'ProfilePage'),
 };
+
+type AnyRoute = AuthRoute | MainRoute | TabRoute;
+
+/**
+ * What the employee most likely opens next from each screen: fetched while that
+ * screen is open and idle, so that the next tap needs no network.
+ */
+export const NEXT_SCREENS: Partial<Record<AnyRoute, readonly AnyRoute[]>> = {
+  [AuthRoute.landing]: [AuthRoute.login],
+  [AuthRoute.login]: [MainRoute.home, TabRoute.beranda],
+  [TabRoute.beranda]: [MainRoute.presensi, TabRoute.laporan, TabRoute.kalender, TabRoute.akun],
+  [TabRoute.laporan]: [MainRoute.rincianReguler],
+  [TabRoute.kalender]: [MainRoute.createCalendarNote],
+  [MainRoute.cuti]: [MainRoute.cutiPickerKalender],
+  [MainRoute.luarKota]: [MainRoute.outstationPickerKalender],
+};
+
+const ALL_SCREENS: Readonly<Record<string, ComponentType<object> | LazyScreen>> = {
+  ...authScreens,
+  ...mainScreens,
+  ...tabScreens,
+  [MainRoute.home]: signedInStack,
+};
+
+/** `screenListeners` of every navigator: fetches NEXT_SCREENS while a screen is idle. */
+export const prefetchNextScreens = prefetchOnFocus(NEXT_SCREENS, (route) => ALL_SCREENS[route]);

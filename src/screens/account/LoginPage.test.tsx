@@ -144,7 +144,8 @@ describe('LoginPage', () => {
     const field = () => screen.getByTestId('login-password');
     // The icon font draws each name as one character of its glyph map.
     const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) => String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
-    const icon = () => screen.getByTestId('login-password-eye-icon');
+    // Icons are hidden from screen readers; the button's name tells what a press does.
+    const icon = () => screen.getByTestId('login-password-eye-icon', { includeHiddenElements: true });
     expect(field().props.secureTextEntry).toBe(true);
     expect(icon()).toHaveTextContent(glyph('eye-off-outline'));
     fireEvent.press(screen.getByTestId('login-password-eye'));

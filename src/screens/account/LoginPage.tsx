@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiService } from '@/api/ApiService';
@@ -51,6 +51,7 @@ export function LoginPage() {
   const [isRegisterOpen, setRegisterOpen] = useState(false);
   // A ref as well as state: two presses in one frame both see the old state.
   const isBusy = useRef(false);
+  const passwordField = useRef<TextInput>(null);
 
   const doLogin = async () => {
     if (isBusy.current) return;
@@ -109,6 +110,8 @@ export function LoginPage() {
               autoCapitalize="none"
               autoCorrect={false}
               placeholder="Masukkan NIP"
+              returnKeyType="next"
+              onSubmitEditing={() => passwordField.current?.focus()}
               value={nip}
               isInvalid={marks.nip}
               errorMessage={NIP_REQUIRED_TEXT}
@@ -128,6 +131,9 @@ export function LoginPage() {
               autoCorrect={false}
               secureTextEntry={!isPasswordShown}
               placeholder="Masukkan Password"
+              ref={passwordField}
+              returnKeyType="go"
+              onSubmitEditing={() => void doLogin()}
               value={password}
               isInvalid={marks.password}
               errorMessage={PASSWORD_REQUIRED_TEXT}

@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
+import { CameraBack } from '@/components/camera/CameraBack';
 import { Register } from '@/components/camera/Register';
 import { buildRegisterFaceForm } from '@/components/camera/registerFaceForm';
 import { useApp } from '@/core/AppContext';
@@ -20,7 +22,7 @@ export const REGISTER_FAILED_TEXT = 'Registrasi wajah gagal.';
  */
 export function RegisterFace() {
   const navigation = useNavigation();
-  const { showAlert } = useApp();
+  const { logout, showAlert } = useApp();
   const device = useDeviceFields();
 
   const onPhoto = useCallback(
@@ -41,5 +43,20 @@ export function RegisterFace() {
     [device, navigation, showAlert],
   );
 
-  return <Register onPhoto={onPhoto} />;
+  // On the forced road nothing stands behind (or only the home screen that sends the
+  // employee back here): the way out is signing out.
+  const isForced = !navigation.canGoBack() || readJson<User>(StoreKey.user)?.is_face_registered !== true;
+
+  return (
+    <View style={styles.fill}>
+      <Register onPhoto={onPhoto} />
+      {isForced ? (
+        <CameraBack label="Keluar" onPress={() => void logout()} />
+      ) : (
+        <CameraBack label="Kembali" onPress={() => navigation.canGoBack() && navigation.goBack()} />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -4,6 +4,7 @@ import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Switch
 
 import { MyIcon, useIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
+import { RefreshButton } from '@/components/RefreshButton';
 import { useApp } from '@/core/AppContext';
 import { AppEvent, EventChannel, type PresencePhoto } from '@/core/EventChannel';
 import { CheckCode, StoreKey } from '@/model/codes';
@@ -13,9 +14,8 @@ import type { User, UserConfig } from '@/model/records';
 import { readJson, stringOr, useStorage, useStrings } from '@/core/store';
 import { deviceUtcOffset, formatLongDate, localTime } from '@/domain/dates';
 import { nextLateness, ON_TIME, targetFor, type Lateness } from '@/domain/lateness';
-import { isCheckButtonEnabled, openCameraStep, pressStep, type PressStep } from '@/domain/presenceButton';
+import { checkDisabledReason, isCheckButtonEnabled, openCameraStep, pressStep, type PressStep } from '@/domain/presenceButton';
 import { captureRegularPress } from '@/domain/regularForm';
-import { fitFontSize } from '@/domain/text';
 import { useDeviceFields } from '@/hooks/useDeviceFields';
 import { useLocation } from '@/hooks/useLocation';
 import { useRegularDay } from '@/hooks/useRegularDay';
@@ -28,10 +28,8 @@ import { recordRegularPresence } from './recordRegular';
 
 const logo = require('@/assets/images/logo.png');
 
-const TILE_SIZE = 104;
-const TILE_PADDING = 6;
-const TILE_TEXT_WIDTH = TILE_SIZE - 2 * TILE_PADDING;
-const TILE_FONT_SIZE = 13;
+/** The smallest size a tile title is drawn at; a long one takes more lines instead. */
+const TILE_FONT_SIZE = 12;
 
 const MENU: { key: string; family: PaletteName; route: typeof MainRoute.apel | typeof MainRoute.cuti | typeof MainRoute.dalamKota | typeof MainRoute.luarKota }[] = [
   { key: 'menu_visit', family: 'brand', route: MainRoute.apel },
@@ -103,11 +101,13 @@ export function Beranda() {
     return onForeground(() => void init());
   }, [init]);
 
-  const isEnabled = isCheckButtonEnabled({
+  const buttonInput = {
     position: { lat, lng, isMocked, isPermissionDenied },
     isHoliday: day.isHoliday,
     isDayStatusFailed: day.isDayStatusFailed,
-  });
+  };
+  const isEnabled = isCheckButtonEnabled(buttonInput);
+  const disabledReason = checkDisabledReason(buttonInput);
 
   const offset = seconds === undefined ? 0 : deviceUtcOffset(seconds);
   useEffect(() => {
@@ -202,6 +202,7 @@ export function Beranda() {
   const dateText = seconds === undefined ? '' : formatLongDate(seconds, offset);
   const timeText = seconds === undefined ? '' : localTime(seconds, offset).format('HH:mm');
   const hasPosition = lat !== '' || lng !== '';
+  const checkTint = isEnabled ? color('white') : color('gray.700');
 
   const menu = useMemo(
     () => MENU.map((item, i) => ({ ...item, title: menuTitles[i], icon: menuIcons[i] })),
@@ -226,6 +227,7 @@ export function Beranda() {
             <Text style={styles.greeting} testID="home-greeting">{day.greeting}</Text>
             <Text style={styles.name} numberOfLines={1}>{user?.name ?? ''}</Text>
           </View>
+          <RefreshButton refreshing={refreshing} onRefresh={() => void refresh()} testID="home-refresh" />
         </View>
 
         <View style={styles.panel}>
@@ -265,32 +267,35 @@ export function Beranda() {
               onPress={onPressButtonCico}
               style={({ pressed }) => [styles.check, !isEnabled && styles.checkDisabled, pressed && styles.pressed]}
             >
-              {isCheckIn ? <MyIcon name="login" size={22} color={color('white')} /> : null}
-              <Text style={styles.checkText}>{checkLabel}</Text>
-              {!isCheckIn ? <MyIcon name="logout" size={22} color={color('white')} /> : null}
+              {isCheckIn ? <MyIcon name="login" size={22} color={checkTint} /> : null}
+              <Text style={[styles.checkText, !isEnabled && styles.checkTextDisabled]}>{checkLabel}</Text>
+              {!isCheckIn ? <MyIcon name="logout" size={22} color={checkTint} /> : null}
             </Pressable>
+            {disabledReason ? (
+              <Text style={styles.checkReason} testID="home-check-reason" accessibilityLiveRegion="polite">
+                {disabledReason}
+              </Text>
+            ) : null}
           </View>
 
           <Text style={styles.section}>Menu Lainnya</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.menu}>
+          <View style={styles.menu}>
             {menu.map((item) => (
               <Pressable
                 key={item.key}
                 accessibilityRole="button"
+                accessibilityLabel={item.title}
                 testID={`home-menu-${item.route}`}
                 onPress={() => navigation.navigate(item.route)}
                 style={({ pressed }) => [styles.tile, { backgroundColor: color(`${item.family}.50`) }, pressed && styles.pressed]}
               >
                 <MyIcon name={item.icon} size={32} color={color(`${item.family}.600`)} />
-                <Text
-                  style={[styles.tileTitle, { color: color(`${item.family}.800`), fontSize: fitFontSize(item.title, TILE_TEXT_WIDTH, TILE_FONT_SIZE, 0.7) }]}
-                  numberOfLines={1}
-                >
+                <Text style={[styles.tileTitle, { color: color(`${item.family}.800`) }]} numberOfLines={3}>
                   {item.title}
                 </Text>
               </Pressable>
             ))}
-          </ScrollView>
+          </View>
 
           <View style={styles.sectionRow}>
             <Text style={styles.section}>Aktivitas Terakhir</Text>
@@ -338,7 +343,7 @@ const styles = StyleSheet.create({
   logoCircle: { width: 48, height: 48, borderRadius: 24, backgroundColor: color('white'), alignItems: 'center', justifyContent: 'center' },
   logo: { width: 34, height: 34 },
   greetingBox: { flex: 1 },
-  greeting: { color: color('brand.50'), fontSize: 14 },
+  greeting: { color: color('white'), fontSize: 14 },
   name: { color: color('white'), fontSize: 18, fontWeight: '700' },
   panel: { flexGrow: 1, backgroundColor: color('gray.50'), borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16, paddingBottom: 24 },
   card: { backgroundColor: color('white'), borderRadius: 12, padding: 14, marginTop: 14, borderWidth: 1, borderColor: color('gray.100') },
@@ -360,20 +365,23 @@ const styles = StyleSheet.create({
   badge: { fontSize: 11, fontWeight: '600', paddingHorizontal: 10, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },
   hour: { fontSize: 20, fontWeight: '700', color: color('gray.800'), marginBottom: 4 },
   check: { marginTop: 12, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: color('turqoise.600'), borderRadius: 5, paddingVertical: 12 },
-  checkDisabled: { backgroundColor: color('gray.300') },
+  checkDisabled: { backgroundColor: color('gray.200') },
   checkText: { color: color('white'), fontWeight: '700', fontSize: 16 },
+  checkTextDisabled: { color: color('gray.700') },
+  checkReason: { marginTop: 6, color: color('gray.600'), fontSize: 13, textAlign: 'center' },
   pressed: { opacity: 0.7 },
   section: { fontSize: 16, fontWeight: '700', color: color('gray.700'), marginTop: 18, marginBottom: 8 },
   sectionRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   sectionNote: { color: color('gray.500'), fontSize: 13 },
-  menu: { gap: 10 },
-  tile: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: TILE_PADDING, gap: 8 },
-  tileTitle: { fontWeight: '600', textAlign: 'center' },
+  // Four tiles share the width: none is cut off, and nothing needs a sideways scroll.
+  menu: { flexDirection: 'row', gap: 8 },
+  tile: { flex: 1, minHeight: 84, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, paddingVertical: 8, gap: 6 },
+  tileTitle: { fontWeight: '600', textAlign: 'center', fontSize: TILE_FONT_SIZE, lineHeight: 15 },
   sheetVeil: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   sheet: { backgroundColor: color('white'), borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, paddingBottom: 28 },
   sheetHandle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: color('gray.300'), marginBottom: 12 },
   sheetTitle: { fontSize: 18, fontWeight: '700', color: color('gray.800'), textAlign: 'center' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, marginVertical: 16 },
-  switchLabel: { fontSize: 16, color: color('gray.400'), fontWeight: '600' },
+  switchLabel: { fontSize: 16, color: color('gray.600'), fontWeight: '600' },
   switchActive: { color: color('turqoise.700') },
 });

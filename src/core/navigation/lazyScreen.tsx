@@ -1,0 +1,127 @@
+/**
+ * Screens whose code is fetched when their route is first opened (on the web each
+ * one is a chunk of its own), or ahead of that with `preload()`.
+ */
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MyButton } from '@/components/MyButton';
+import { whenIdle } from '@/platform/idle';
+import { color } from '@/theme';
+
+export const LOAD_FAILED_TEXT = 'Halaman gagal dimuat. Periksa koneksi internet Anda, lalu coba lagi.';
+
+/* A screen receives whatever its navigator hands it (navigation, route). */
+type AnyProps = any;
+
+export interface LazyScreen {
+  (props: AnyProps): ReactNode;
+  displayName?: string;
+  /** Fetches the screen's code ahead of need; never rejects (a failure is retried on the next call). */
+  preload(): Promise<void>;
+}
+
+/**
+ * The screen exported as `name` by the module `load` imports, fetched on first use:
+ * `lazyScreen(() => import('@/screens/attendance/PresensiPage'), 'Presensi')`.
+ * Keep the `import()` written out in place: the bundler splits the code only there.
+ */
+export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyScreen {
+  let loading: Promise<{ default: ComponentType<AnyProps> }> | undefined;
+  const fetchModule = () => {
+    loading ??= load().then(
+      (module) => ({ default: module[name] as ComponentType<AnyProps> }),
+      (error: unknown) => {
+        // Forget the failure, so that the next try fetches again.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  let Loaded = lazy(fetchModule);
+
+  function Screen(props: AnyProps) {
+    const [attempt, setAttempt] = useState(0);
+    return (
+      <LoadBoundary
+        key={attempt}
+        onRetry={() => {
+          Loaded = lazy(fetchModule);
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<View style={styles.fill} testID="screen-loading" />}>
+          <Loaded {...props} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  }
+  Screen.displayName = `Lazy(${String(name)})`;
+  Screen.preload = () =>
+    fetchModule().then(
+      () => undefined,
+      () => undefined,
+    );
+  return Screen;
+}
+
+/** Something a route can show: a screen component, lazy or not. */
+type RouteComponent = ComponentType<AnyProps> | LazyScreen;
+
+const isLazy = (screen: RouteComponent | undefined): screen is LazyScreen =>
+  typeof screen === 'function' && typeof (screen as Partial<LazyScreen>).preload === 'function';
+
+/**
+ * Navigator `screenListeners` that fetch, once the device is idle after a route has
+ * come to the front, the screens `next` names for it.
+ */
+export function prefetchOnFocus(
+  next: Readonly<Record<string, readonly string[] | undefined>>,
+  screenOf: (route: string) => RouteComponent | undefined,
+) {
+  return ({ route }: { route: { name: string } }) => ({
+    focus: () => {
+      const names = next[route.name];
+      if (!names?.length) return;
+      whenIdle(() => {
+        for (const name of names) {
+          const screen = screenOf(name);
+          if (isLazy(screen)) void screen.preload();
+        }
+      });
+    },
+  });
+}
+
+interface BoundaryProps {
+  children: ReactNode;
+  onRetry: () => void;
+}
+
+/** Shows a retry notice instead of a blank screen when a screen's code could not be fetched. */
+class LoadBoundary extends Component<BoundaryProps, { hasFailed: boolean }> {
+  state = { hasFailed: false };
+
+  static getDerivedStateFromError() {
+    return { hasFailed: true };
+  }
+
+  private retry = () => this.props.onRetry();
+
+  render() {
+    if (!this.state.hasFailed) return this.props.children;
+    return (
+      <View style={[styles.fill, styles.failed]} testID="screen-load-failed">
+        <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
+        <MyButton text="Coba Lagi" onPress={this.retry} testID="screen-load-retry" />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  failed: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: color('white') },
+  text: { textAlign: 'center', fontSize: 16, color: color('muted.600') },
+});

@@ -1,0 +1,126 @@
+/**
+ * Web addresses of the screens. On the web every screen has its own address, so the
+ * browser's back and forward move inside the app and a reload comes back to the same
+ * screen (or to "Home" when the address names none). Phones keep their own back button
+ * and open no addresses, so the linking is off there.
+ */
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+
+import { host } from '@/platform/host';
+
+import { AuthRoute, MainRoute, TabRoute } from './routes';
+import type { DetailParams, RootParamList } from './types';
+
+type RouteName = AuthRoute | MainRoute | TabRoute;
+
+/**
+ * The address of every route, relative to the site root. `null` gives a route no
+ * address of its own: it keeps the address of the screen below it, so a reload there
+ * returns to that screen. That is the rule for routes whose parameters must not come
+ * from an address ("Webview" would otherwise frame any page a link names) and for
+ * routes that answer the screen that opened them (the camera and the date pickers:
+ * after a reload nobody would be listening).
+ */
+export const ROUTE_PATHS = {
+  [AuthRoute.landing]: 'selamat-datang',
+  [AuthRoute.login]: 'masuk',
+
+  [MainRoute.register]: 'registrasi-wajah',
+  [MainRoute.home]: '',
+  [TabRoute.beranda]: '',
+  [TabRoute.laporan]: 'laporan',
+  [TabRoute.kalender]: 'kalender',
+  [TabRoute.akun]: 'profil',
+
+  [MainRoute.presensi]: null,
+  [MainRoute.apel]: 'apel',
+  [MainRoute.dalamKota]: 'dinas-dalam-kota',
+  [MainRoute.luarKota]: 'dinas-luar-kota',
+  [MainRoute.cuti]: 'cuti',
+  [MainRoute.cutiPickerKalender]: null,
+  [MainRoute.outstationPickerKalender]: null,
+
+  [MainRoute.rincianReguler]: 'rincian/reguler/:id?',
+  [MainRoute.rincianApel]: 'rincian/apel/:id?',
+  [MainRoute.rincianLembur]: 'rincian/lembur/:id?',
+  [MainRoute.rincianDalamKota]: 'rincian/dinas-dalam-kota/:id?',
+  [MainRoute.rincianLuarKota]: 'rincian/dinas-luar-kota/:id?',
+  [MainRoute.rincianIzinCuti]: 'rincian/izin-cuti/:id?',
+
+  [MainRoute.webview]: null,
+  [MainRoute.tertunda]: 'profil/data-tertunda',
+  [MainRoute.ubahPassword]: 'profil/ubah-password',
+  [MainRoute.createCalendarNote]: 'kalender/catatan-baru',
+} as const satisfies Record<RouteName, string | null>;
+
+/** Record ids the server gives as numbers come back as numbers; others stay texts. */
+function parseId(text: string): DetailParams['id'] {
+  return /^\d{1,15}$/.test(text) ? Number(text) : text;
+}
+
+type ScreenConfig = string | { path: string; parse?: Record<string, (text: string) => unknown> };
+
+function screenConfig(name: RouteName): ScreenConfig | undefined {
+  const path: string | null = ROUTE_PATHS[name];
+  if (path === null) return undefined;
+  return path.includes(':id') ? { path, parse: { id: parseId } } : path;
+}
+
+function configOf(names: readonly RouteName[]): Record<string, ScreenConfig> {
+  const screens: Record<string, ScreenConfig> = {};
+  for (const name of names) {
+    const config = screenConfig(name);
+    if (config !== undefined) screens[name] = config;
+  }
+  return screens;
+}
+
+const ADDRESSLESS = new Set<string>(
+  (Object.keys(ROUTE_PATHS) as RouteName[]).filter((name) => ROUTE_PATHS[name] === null),
+);
+
+const AUTH_ROUTES = new Set<string>(Object.values(AuthRoute));
+
+type AnyState = Parameters<typeof getPathFromState>[0];
+interface LooseState {
+  index?: number;
+  routes: { name: string; state?: LooseState }[];
+}
+
+/**
+ * The state without the routes that have no address; a focused one hands the focus
+ * to the route below it.
+ */
+export function withoutAddresslessRoutes<S extends LooseState>(state: S): S {
+  const focused = state.index ?? state.routes.length - 1;
+  const kept: LooseState['routes'] = [];
+  let index = 0;
+  state.routes.forEach((route, i) => {
+    if (ADDRESSLESS.has(route.name)) return;
+    kept.push(route.state ? { ...route, state: withoutAddresslessRoutes(route.state) } : route);
+    if (i <= focused) index = kept.length - 1;
+  });
+  return { ...state, routes: kept, index };
+}
+
+const config: NonNullable<LinkingOptions<RootParamList>['config']> = {
+  initialRouteName: MainRoute.home,
+  screens: {
+    ...configOf(Object.values(AuthRoute)),
+    ...configOf(Object.values(MainRoute).filter((name) => name !== MainRoute.home)),
+    [MainRoute.home]: { path: ROUTE_PATHS[MainRoute.home], screens: configOf(Object.values(TabRoute)) },
+  },
+};
+
+export const linking: LinkingOptions<RootParamList> = {
+  enabled: host.hasAddressBar,
+  prefixes: [],
+  config,
+  getPathFromState: (state, options) => getPathFromState(withoutAddresslessRoutes(state as LooseState) as AnyState, options),
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    // The sign-in screens stand alone: "Home" goes below the signed-in screens only.
+    const top = state?.routes[state.routes.length - 1];
+    return top && AUTH_ROUTES.has(top.name) ? { routes: [top] } : state;
+  },
+};

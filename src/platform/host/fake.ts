@@ -1,0 +1,12 @@
+import type { Host } from './types';
+
+/** Drop-in for the module in tests; change the fields to play a browser or a phone. */
+export const host: Host & { reloads: number } = {
+  hasAddressBar: false,
+  hasPullToRefresh: true,
+  hasSystemBack: true,
+  reloads: 0,
+  reloadApp() {
+    host.reloads += 1;
+  },
+};

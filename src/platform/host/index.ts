@@ -1,0 +1,11 @@
+import type { Host } from './types';
+
+export type { Host } from './types';
+
+/** Web: a browser tab. */
+export const host: Host = {
+  hasAddressBar: true,
+  hasPullToRefresh: false,
+  hasSystemBack: false,
+  reloadApp: () => window.location.reload(),
+};

@@ -1,0 +1,11 @@
+/** What the app's surroundings offer: a browser tab or a phone. */
+export interface Host {
+  /** The browser's address bar and history: screens get addresses, back and forward move through them. */
+  hasAddressBar: boolean;
+  /** A system back button or gesture that leaves any screen (phones); the web needs a control of its own. */
+  hasSystemBack: boolean;
+  /** Lists refresh by pulling them down; where not (react-native-web draws no pull gesture), screens show a refresh button. */
+  hasPullToRefresh: boolean;
+  /** Starts the app afresh: the web reloads the page; phones have nothing to reload. */
+  reloadApp(): void;
+}
