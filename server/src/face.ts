@@ -14,7 +14,11 @@ export type FaceDecision = { success: true } | { success: false; message: string
  * matcher can take the place of the reference one.
  */
 export interface FaceMatcher {
-  /** Compares a presence photo with the employee's reference photo. */
+  /**
+   * Compares a presence photo with the employee's reference photo. `photo` is the decoded
+   * photo (RGBA), reduced to at most 1024 pixels on its longer side; `reference` is the stored
+   * name of the registered photo (`UploadStore.resolve` gives its path).
+   */
   match(input: { nip: string; photo: Pixels; reference: string }): Promise<FaceDecision>;
 }
 
