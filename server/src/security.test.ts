@@ -152,6 +152,13 @@ describe('the server’s clock decides', () => {
     expect((await post(local, regularForm({ datetime: '2026-12-14 16:10:00', cico: 'co' }))).statusCode).toBe(200);
   });
 
+  it.each([
+    ['ten minutes ago', '2026-12-16 07:35:10'],
+    ['ten minutes ahead (a phone clock running fast)', '2026-12-16 07:55:10'],
+  ])('takes a live presence dated %s, the edge of the tolerance', async (_name, datetime) => {
+    expect((await post('/api/presence/regular', regularForm({ datetime }))).statusCode).toBe(200);
+  });
+
   it('works the lateness out itself, whatever the form says', async () => {
     await post('/api/presence/regular', regularForm({ status_id: '', minute: '0' }));
     const id = (await call(app, budi, 'GET', '/api/report?bulan=12&tahun=2026&orderBy=desc&type=pres_regulars')).json().data[0].id;
