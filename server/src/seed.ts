@@ -122,5 +122,22 @@ export function seed(ctx: Ctx): void {
     const apelDay = working[working.length - 1];
     q('INSERT INTO apels (user_id, place_id, type, date, datetime_apel, lat, lng, location, photo, blurhash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
       1, 1, 'apel_pagi', apelDay, `${apelDay} 07:05:30`, lat, lng, location, stored.file, blur, now);
+
+    seedTodaysDuty(ctx, today);
   })();
+}
+
+// ---- Roll call and in-station duty of the seeded day ------------------------
+
+/** Where today's flag ceremony is held: the field some 500 m north of the main office. */
+export const CEREMONY_FIELD = { id: 3, lat: -6.170892, lng: 106.827153, radius: 100 };
+
+/**
+ * A roll call held only on the seeded day, from 07:00 to 07:30, on a field of its own
+ * (the all-day place 1 at the office would otherwise decide first), so the roll-call
+ * window can be tried before, inside and after its span.
+ */
+function seedTodaysDuty(ctx: Ctx, today: string): void {
+  ctx.q('INSERT INTO apel_places (id, name, lat, lng, radius, date, time_start, time_end, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+    CEREMONY_FIELD.id, 'Lapangan Upacara Kantor Pusat', CEREMONY_FIELD.lat, CEREMONY_FIELD.lng, CEREMONY_FIELD.radius, today, '07:00:00', '07:30:00', 'upacara');
 }

@@ -16,6 +16,8 @@ export interface MyTextInputProps extends Omit<TextInputProps, 'style'> {
   leftIcon?: IconName;
   /** An element at the right end, such as an eye button. */
   rightElement?: ReactNode;
+  /** A text area of this many lines instead of a one-line field. */
+  rows?: number;
   ref?: Ref<TextInput>;
 }
 
@@ -28,6 +30,7 @@ export function MyTextInput({
   scheme = 'brand',
   leftIcon,
   rightElement,
+  rows,
   onFocus,
   onBlur,
   ...input
@@ -55,7 +58,9 @@ export function MyTextInput({
         <TextInput
           accessibilityLabel={label}
           placeholderTextColor={color('gray.400')}
-          style={styles.input}
+          style={[styles.input, rows ? { minHeight: rows * LINE_HEIGHT + 20, textAlignVertical: 'top' } : null]}
+          multiline={rows !== undefined}
+          numberOfLines={rows}
           onFocus={(e) => {
             setFocused(true);
             onFocus?.(e);
@@ -76,6 +81,8 @@ export function MyTextInput({
     </View>
   );
 }
+
+const LINE_HEIGHT = 20;
 
 const styles = StyleSheet.create({
   field: { gap: 6 },

@@ -1,4 +1,4 @@
-import { fileAddressOf, isFileAddress, pathOfAddress } from './fileAddress';
+import { fileAddressOf, fileExtension, isFileAddress, pathOfAddress } from './fileAddress';
 
 describe('file addresses', () => {
   it.each([
@@ -13,5 +13,26 @@ describe('file addresses', () => {
     expect(isFileAddress(address)).toBe(isFile);
     expect(pathOfAddress(address)).toBe(path);
     expect(fileAddressOf(address)).toBe(asFile);
+  });
+});
+
+describe('fileExtension', () => {
+  it.each([
+    ['https://h/a.PDF', 'PDF'],
+    ['https://h/x/../../evil', undefined],
+    ['https://h/b.tar.gz', 'gz'],
+    ['https://h/f?x=1.pdf', undefined],
+    ['https://h/d.pdf?sig=1', 'pdf'],
+    ['https://h/e.p%2Fdf', undefined],
+    ['https://h/g.png#page=2', 'png'],
+    // the host's dots are no extension
+    ['https://absen.example.go.id', undefined],
+    ['https://absen.example.go.id/', undefined],
+    ['https://h/archive.', undefined],
+    ['https://h/a..', undefined],
+    ['https://h/a.p_df', undefined],
+    ['https://h/x.pdf/..', undefined],
+  ])('%s → %s', (url, expected) => {
+    expect(fileExtension(url)).toBe(expected);
   });
 });

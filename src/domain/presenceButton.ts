@@ -29,15 +29,24 @@ export function isCheckButtonEnabled({ position, isHoliday, isDayStatusFailed }:
   );
 }
 
+export const HOLIDAY_REASON = 'Hari ini hari libur.';
+
+/** Why no presence button can be pressed yet because of the position; null when the position is usable. */
+export function positionDisabledReason(position: ButtonPosition): string | null {
+  if (position.isPermissionDenied) return 'Izinkan akses lokasi untuk melakukan presensi.';
+  if (position.isMocked) return 'Lokasi palsu terdeteksi. Matikan aplikasi pengubah lokasi.';
+  if (isEmpty(position.lat) || isEmpty(position.lng)) return 'Sedang mencari lokasi anda.';
+  return null;
+}
+
 /**
  * Why the check button is disabled, told under it, or null while it is enabled. The
  * first reason that applies is the one the employee can act on first.
  */
 export function checkDisabledReason({ position, isHoliday, isDayStatusFailed }: CheckButtonInput): string | null {
-  if (position.isPermissionDenied) return 'Izinkan akses lokasi untuk melakukan presensi.';
-  if (position.isMocked) return 'Lokasi palsu terdeteksi. Matikan aplikasi pengubah lokasi.';
-  if (isEmpty(position.lat) || isEmpty(position.lng)) return 'Sedang mencari lokasi anda.';
-  if (isHoliday) return 'Hari ini hari libur.';
+  const positionReason = positionDisabledReason(position);
+  if (positionReason) return positionReason;
+  if (isHoliday) return HOLIDAY_REASON;
   if (isDayStatusFailed) return 'Status presensi hari ini belum dapat dimuat.';
   return null;
 }

@@ -30,10 +30,10 @@ export const signedInStack = lazyScreen(() => import('./MainStack'), 'MainStack'
 export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> = {
   [MainRoute.register]: lazyScreen(() => import('@/screens/account/RegisterFace'), 'RegisterFace'),
   [MainRoute.presensi]: lazyScreen(() => import('@/screens/attendance/PresensiPage'), 'Presensi'),
-  [MainRoute.dalamKota]: comingSoon({ textId: 'menu_instation', fallback: 'Dinas Dalam Kota' }),
+  [MainRoute.dalamKota]: lazyScreen(() => import('@/screens/attendance/DalamKotaPage'), 'DalamKota'),
   [MainRoute.luarKota]: comingSoon({ textId: 'menu_outstation', fallback: 'Dinas Luar Kota' }),
   [MainRoute.cuti]: comingSoon({ textId: 'menu_leave', fallback: 'Izin Cuti' }),
-  [MainRoute.apel]: comingSoon({ textId: 'menu_visit', fallback: 'Apel' }),
+  [MainRoute.apel]: lazyScreen(() => import('@/screens/attendance/ApelPage'), 'Apel'),
   [MainRoute.cutiPickerKalender]: comingSoon('Pilih Tanggal'),
   [MainRoute.outstationPickerKalender]: comingSoon('Pilih Tanggal'),
   [MainRoute.ubahPassword]: lazyScreen(() => import('@/screens/account/ChangePasswordPage'), 'ChangePasswordPage'),
@@ -67,6 +67,8 @@ export const NEXT_SCREENS: Partial<Record<AnyRoute, readonly AnyRoute[]>> = {
   [TabRoute.beranda]: [MainRoute.presensi, TabRoute.laporan, TabRoute.kalender, TabRoute.akun],
   [TabRoute.laporan]: [MainRoute.rincianReguler],
   [TabRoute.kalender]: [MainRoute.createCalendarNote],
+  [MainRoute.apel]: [MainRoute.presensi],
+  [MainRoute.dalamKota]: [MainRoute.presensi],
   [MainRoute.cuti]: [MainRoute.cutiPickerKalender],
   [MainRoute.luarKota]: [MainRoute.outstationPickerKalender],
 };

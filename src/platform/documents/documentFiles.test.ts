@@ -11,6 +11,8 @@ describe('tempFileName', () => {
     ['https://absen.example.go.id/files/download', 'tempfile'],
     ['https://absen.example.go.id/files/archive.', 'tempfile'],
     ['https://absen.example.go.id/files/x.p%2Fdf', 'tempfile'],
+    ['https://absen.example.go.id/files/x/../../evil', 'tempfile'],
+    ['https://absen.example.go.id', 'tempfile'],
   ])('%s → %s', (url, expected) => {
     expect(tempFileName(url)).toBe(expected);
   });

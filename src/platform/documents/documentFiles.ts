@@ -1,3 +1,5 @@
+import { fileExtension } from '@/domain/fileAddress';
+
 import type { PickedFile } from './types';
 
 /** What a file whose picker reports no media type is sent as. */
@@ -9,16 +11,12 @@ export function pickedFile(uri: string, name: string, type: string | null | unde
 
 /**
  * The temporary file a stored document is downloaded to: "tempfile." and the
- * extension of the address's last path segment, in lower case. The query and
- * fragment are not part of it, and an address whose last segment has no sensible
- * extension gets a bare "tempfile".
+ * extension of the address's document in lower case, or a bare "tempfile" when the
+ * address gives no safe extension.
  */
 export function tempFileName(url: string): string {
-  const path = url.split(/[?#]/, 1)[0];
-  const segment = path.slice(path.lastIndexOf('/') + 1);
-  const dot = segment.lastIndexOf('.');
-  const extension = dot >= 0 ? segment.slice(dot + 1).toLowerCase() : '';
-  return /^[a-z0-9]{1,10}$/.test(extension) ? `tempfile.${extension}` : 'tempfile';
+  const extension = fileExtension(url);
+  return extension ? `tempfile.${extension.toLowerCase()}` : 'tempfile';
 }
 
 const TYPES: Record<string, string> = {

@@ -1,0 +1,73 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { color } from '@/theme';
+
+import { MyIcon } from './MyIcon';
+
+export interface ClockCardProps {
+  /** "Rabu, 13 Januari 2027"; '' until the server time has come. */
+  dateText: string;
+  /** "HH:mm:ss"; '' until the server time has come. */
+  timeText: string;
+  address: string;
+  /** False while the tracker has no position: a placeholder stands for the address. */
+  hasPosition: boolean;
+  /** Prefix of the test ids: `<prefix>-date`, `<prefix>-time`, `<prefix>-address`. */
+  testID: string;
+}
+
+/** The server's date and time in large figures over "Lokasi anda saat ini" and the position's address. */
+export function ClockCard({ dateText, timeText, address, hasPosition, testID }: ClockCardProps) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.date} testID={`${testID}-date`}>
+        {dateText}
+      </Text>
+      <Text style={styles.time} testID={`${testID}-time`}>
+        {timeText}
+      </Text>
+      <View style={styles.locationRow}>
+        <MyIcon name="map-marker-radius-outline" size={22} color={color('turqoise.600')} />
+        <View style={styles.locationBody}>
+          <Text style={styles.locationTitle}>Lokasi anda saat ini</Text>
+          {hasPosition ? (
+            <ScrollView style={styles.addressBox} nestedScrollEnabled>
+              <Text style={styles.address} testID={`${testID}-address`}>
+                {address}
+              </Text>
+            </ScrollView>
+          ) : (
+            <View testID={`${testID}-address-placeholder`}>
+              <View style={styles.skeletonLine} />
+              <View style={[styles.skeletonLine, styles.skeletonShort]} />
+            </View>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: color('white'),
+    borderRadius: 12,
+    padding: 14,
+    borderWidth: 1,
+    borderColor: color('gray.100'),
+    shadowColor: color('black'),
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  date: { color: color('gray.600'), fontSize: 14, textAlign: 'center', minHeight: 18 },
+  time: { color: color('turqoise.600'), fontSize: 40, fontWeight: '800', textAlign: 'center', minHeight: 48, fontVariant: ['tabular-nums'] },
+  locationRow: { flexDirection: 'row', gap: 8, marginTop: 8, borderTopWidth: 1, borderTopColor: color('gray.100'), paddingTop: 10 },
+  locationBody: { flex: 1 },
+  locationTitle: { fontWeight: '700', color: color('gray.700') },
+  addressBox: { maxHeight: 44, marginTop: 2 },
+  address: { color: color('gray.600'), fontSize: 13 },
+  skeletonLine: { height: 10, borderRadius: 5, backgroundColor: color('gray.200'), marginTop: 6 },
+  skeletonShort: { width: '60%' },
+});

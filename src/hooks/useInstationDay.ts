@@ -1,0 +1,85 @@
+import { useCallback, useState } from 'react';
+
+import { ApiService } from '@/api/ApiService';
+import { readJson } from '@/core/store';
+import type { AttachedFile } from '@/model/apiTypes';
+import { CheckCode, StoreKey } from '@/model/codes';
+import type { UserConfig } from '@/model/records';
+import { deviceUtcOffset, formatDate } from '@/domain/dates';
+import { instationStepOf } from '@/domain/instation';
+import { daySchedule, isInstationDayOff } from '@/domain/schedule';
+
+import { useIsOpen } from './useIsOpen';
+import { useServerClock } from './useServerClock';
+
+export interface InstationDayState {
+  isDayOff: boolean;
+  /** The server allows no in-station presence today, or the day has not loaded. */
+  isBlocked: boolean;
+  /** The day status has answered at least once. */
+  isLoaded: boolean;
+  cico: CheckCode;
+  /** Null: the label is "Masuk". */
+  labelId: string | null;
+  storedFiles: AttachedFile[];
+  /** The day's targets "HH:mm" from the work schedule, which the lateness is measured against; '' when none. */
+  targetCheckin: string;
+  targetCheckout: string;
+}
+
+const INITIAL_DAY: InstationDayState = {
+  isDayOff: false,
+  isBlocked: true,
+  isLoaded: false,
+  cico: CheckCode.in,
+  labelId: null,
+  storedFiles: [],
+  targetCheckin: '',
+  targetCheckout: '',
+};
+
+/**
+ * The in-station screen's day: its server clock, the day-off flag and the work
+ * schedule's targets of the server's date, and the day status with its record. The
+ * description lives here too, since the day's record fills it at the check-out.
+ */
+export function useInstationDay(loading: (isLoading?: boolean) => void) {
+  const clock = useServerClock();
+  const reloadClock = clock.reload;
+  const isOpen = useIsOpen();
+  const [day, setDay] = useState<InstationDayState>(INITIAL_DAY);
+  const [description, setDescription] = useState('');
+
+  /** `getCico`: the day status of the date of `seconds`. */
+  const getCico = useCallback(
+    async (seconds: number) => {
+      try {
+        const reply = await ApiService.presInstationIndex({ date: formatDate(seconds, deviceUtcOffset(seconds)) });
+        if (!isOpen.current) return;
+        const step = instationStepOf(reply);
+        setDay((d) => ({ ...d, isLoaded: true, cico: step.cico, labelId: step.labelId, isBlocked: step.isBlocked, storedFiles: step.storedFiles ?? d.storedFiles }));
+        if (step.description !== undefined) setDescription(step.description);
+      } catch {
+        // The main client has shown why; the day keeps what it had.
+      }
+    },
+    [isOpen],
+  );
+
+  const init = useCallback(async () => {
+    loading();
+    try {
+      const seconds = await reloadClock();
+      if (seconds === undefined || !isOpen.current) return;
+      const offset = deviceUtcOffset(seconds);
+      const config = readJson<UserConfig>(StoreKey.userConfig);
+      const { targetCheckin, targetCheckout } = daySchedule(seconds, config, offset);
+      setDay((d) => ({ ...d, isDayOff: isInstationDayOff(seconds, config, offset), targetCheckin, targetCheckout }));
+      await getCico(seconds);
+    } finally {
+      loading(false);
+    }
+  }, [loading, reloadClock, getCico, isOpen]);
+
+  return { seconds: clock.seconds, day, description, setDescription, init, getCico };
+}
