@@ -119,6 +119,12 @@ describe('the attendance server matches the face itself', () => {
     }
   });
 
+  it('stores one of fifty check-ins sent at once, while the photos are being matched', async () => {
+    const replies = await Promise.all(Array.from({ length: 50 }, () => post('/api/presence/regular', regularForm())));
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, ...Array(49).fill(422)]);
+    expect((await state()).regular).toHaveLength(1);
+  });
+
   it('stores a presence queued while the face service was unreachable, also with the face service still down', async () => {
     await control(app, { face: 'drop' });
     const res = await post('/api/presence/regular/store-from-local', regularForm({ datetime: '2026-12-14 07:20:00' }));
