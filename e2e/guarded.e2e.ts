@@ -20,7 +20,7 @@ test.describe('a server that trusts nothing the phone claims', () => {
     await snap(page, 'signin-throttled');
   });
 
-  test('the face service gets the employee’s token; once it refuses the token the app signs out', async ({ page, request, signIn, requests, state }) => {
+  test('the face service gets the employee’s token; once it refuses the token the app signs out', async ({ page, request, signIn, requests, state, snap }) => {
     await resetAt(request, wib(WORKDAY, '07:20:00'));
     await page.goto('/');
     await signIn(page);
@@ -37,6 +37,8 @@ test.describe('a server that trusts nothing the phone claims', () => {
 
     await checkThroughCamera(page);
     await expect(page.getByTestId('login-nip')).toBeEditable({ timeout: 15_000 });
+    await expect(page.getByText('Sesi anda telah berakhir. Silakan masuk kembali.')).toBeVisible();
+    await snap(page, 'face-401-signed-out');
     const [recon] = (await requests('face/reconface')) as { headers: Record<string, string> }[];
     expect(recon.headers.authorization).toBe('Bearer ***');
     const stored = (await state()) as Stored;
