@@ -97,7 +97,7 @@ export function registerFaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch {
       throw new HttpError(422, 'Foto wajah harus berupa JPEG yang dapat dibaca');
     }
-    const stored = ctx.uploads.writePhoto(part!, photo);
+    const stored = await ctx.uploads.writePhoto(part!, photo);
     const old = faceReference(ctx, s.id);
     q('INSERT INTO face_refs (user_id, file, created_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET file = excluded.file, created_at = excluded.created_at').run(
       s.id, stored.file, ctx.clock.now());

@@ -119,10 +119,21 @@ describe('the attendance server matches the face itself', () => {
     }
   });
 
-  it('stores one of fifty check-ins sent at once, while the photos are being matched', async () => {
-    const replies = await Promise.all(Array.from({ length: 50 }, () => post('/api/presence/regular', regularForm())));
-    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, ...Array(49).fill(422)]);
-    expect((await state()).regular).toHaveLength(1);
+  it('stores one of fifty check-ins sent at once, while the photos are being matched, and keeps no photo of the others', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-race-'));
+    const own = await createServer({ test: true, uploadDir: dir });
+    try {
+      await resetAt(own, '2026-12-16 07:45:10');
+      const token = await login(own);
+      const before = fs.readdirSync(dir).length;
+      const replies = await Promise.all(Array.from({ length: 50 }, () => call(own, token, 'POST', '/api/presence/regular', { form: regularForm() })));
+      expect(replies.map((r) => r.statusCode).sort()).toEqual([200, ...Array(49).fill(422)]);
+      expect((await own.inject({ url: `/__test/state?nip=${BUDI}` })).json().data.regular).toHaveLength(1);
+      expect(fs.readdirSync(dir)).toHaveLength(before + 1);
+    } finally {
+      await own.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('stores a presence queued while the face service was unreachable, also with the face service still down', async () => {

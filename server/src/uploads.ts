@@ -35,11 +35,11 @@ export class UploadStore {
   /**
    * Writes bytes under a new random name; the kind comes from the content. The bytes go to a
    * temporary name first, are flushed to the disk and then renamed, so a stored name never
-   * points at a half-written file, also after a power loss.
+   * points at a half-written file, also after a power loss. At once, for the seed's own files;
+   * uploads go through `writeAsync`.
    */
   write(data: Buffer, kind: FileKind, originalName = ''): StoredFile {
-    const file = `${crypto.randomBytes(16).toString('hex')}.${EXT[kind]}`;
-    const temp = path.join(this.dir, `.${file}.part`);
+    const { file, temp } = this.newName(kind);
     const fd = fs.openSync(temp, 'wx');
     try {
       fs.writeSync(fd, data);
@@ -52,6 +52,33 @@ export class UploadStore {
     fs.closeSync(fd);
     fs.renameSync(temp, path.join(this.dir, file));
     this.syncDir();
+    return this.described(file, kind, data, originalName);
+  }
+
+  /** `write` on the thread pool: writing and flushing an upload never holds up other requests. */
+  async writeAsync(data: Buffer, kind: FileKind, originalName = ''): Promise<StoredFile> {
+    const { file, temp } = this.newName(kind);
+    const handle = await fs.promises.open(temp, 'wx');
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } catch (err) {
+      await handle.close();
+      await fs.promises.rm(temp, { force: true });
+      throw err;
+    }
+    await handle.close();
+    await fs.promises.rename(temp, path.join(this.dir, file));
+    await this.syncDirAsync();
+    return this.described(file, kind, data, originalName);
+  }
+
+  private newName(kind: FileKind): { file: string; temp: string } {
+    const file = `${crypto.randomBytes(16).toString('hex')}.${EXT[kind]}`;
+    return { file, temp: path.join(this.dir, `.${file}.part`) };
+  }
+
+  private described(file: string, kind: FileKind, data: Buffer, originalName: string): StoredFile {
     return { file, kind, mime: MIME[kind], size: data.length, originalName: cleanLabel(originalName) };
   }
 
@@ -69,11 +96,30 @@ export class UploadStore {
     }
   }
 
-  /** A document part: JPEG, PNG or PDF by its magic bytes. */
-  storeDocument(part: FormFile, field: string): StoredFile {
-    const kind = sniff(part.data);
-    if (!kind) throw invalid(field, 'Berkas harus berupa JPEG, PNG atau PDF');
-    return this.write(part.data, kind, part.filename);
+  private async syncDirAsync(): Promise<void> {
+    try {
+      const handle = await fs.promises.open(this.dir, 'r');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    } catch {
+      // as in syncDir
+    }
+  }
+
+  /** Document parts, written once each has been checked to be JPEG, PNG or PDF by its magic bytes. */
+  async storeDocuments(parts: FormFile[], field: string): Promise<StoredFile[]> {
+    if (parts.some((p) => !sniff(p.data))) throw invalid(field, 'Dokumen harus berupa JPEG, PNG atau PDF');
+    const stored: StoredFile[] = [];
+    try {
+      for (const part of parts) stored.push(await this.writeAsync(part.data, sniff(part.data)!, part.filename));
+    } catch (err) {
+      this.discard(stored);
+      throw err;
+    }
+    return stored;
   }
 
   /** A photo part: a readable JPEG or PNG, checked and written. `jpegOnly` for the face service. */
@@ -82,9 +128,14 @@ export class UploadStore {
   }
 
   /** Writes a photo part that `readPhoto` has accepted. */
-  writePhoto(part: FormFile, photo: DecodedPhoto): StoredPhoto {
-    const stored = this.write(part.data, photo.kind, part.filename);
+  async writePhoto(part: FormFile, photo: DecodedPhoto): Promise<StoredPhoto> {
+    const stored = await this.writeAsync(part.data, photo.kind, part.filename);
     return { ...stored, blurhash: photo.blurhash, pixels: photo.pixels };
+  }
+
+  /** Removes files written for a request that was refused after all. */
+  discard(files: (StoredFile | null | undefined)[]): void {
+    for (const f of files) if (f) this.remove(f.file);
   }
 
   /** Reads a photo part without writing it: a readable JPEG (or PNG unless `jpegOnly`) within the pixel limit. */

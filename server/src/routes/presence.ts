@@ -5,9 +5,9 @@ import { APEL_TYPES, LEAVE_TYPES, STATUS_NAMES } from '../config';
 import type { Ctx } from '../context';
 import { formatDateTime, isDate, isDateTime, parseLocal } from '../dates';
 import { HttpError, invalid, notFound } from '../errors';
-import { FORM_LIMITS, type Form, readForm } from '../forms';
+import { FORM_LIMITS, type Form, type FormFile, readForm } from '../forms';
 import { checkoutProblem, employeeNow, liveTimeProblem, verifiedPhoto } from '../presenceRules';
-import { sniff } from '../images';
+import { type DecodedPhoto, sniff } from '../images';
 import { fileUrl, FormReader, recordSubmission } from '../records';
 import { distanceMetres, isHoliday, isWeekend, lateness } from '../schedule';
 import type { StoredFile } from '../uploads';
@@ -46,10 +46,26 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   /** Checks the documents' content first, then writes them (nothing is written for a refused form). */
-  const readDocuments = (form: Form): (() => StoredFile[]) => {
+  const readDocuments = (form: Form): (() => Promise<StoredFile[]>) => {
     const parts = form.fileList('files[]');
     if (parts.some((p) => !sniff(p.data))) throw invalid('files', 'Dokumen harus berupa JPEG, PNG atau PDF');
-    return () => parts.map((p) => ctx.uploads.storeDocument(p, 'files'));
+    return () => ctx.uploads.storeDocuments(parts, 'files');
+  };
+
+  /**
+   * Writes a checked photo and the documents, then runs the rules on stored state once more
+   * (other requests were served meanwhile); a refusal takes the written files away again.
+   */
+  const writeFiles = async <T>(part: FormFile, photo: DecodedPhoto, docs: () => Promise<StoredFile[]>, rules: () => T) => {
+    const written = await ctx.uploads.writePhoto(part, photo);
+    let stored: StoredFile[] = [];
+    try {
+      stored = await docs();
+      return { photo: written, stored, checked: rules() };
+    } catch (err) {
+      ctx.uploads.discard([written, ...stored]);
+      throw err;
+    }
   };
 
   const readDates = (r: FormReader, field: string, message: string): string[] => {
@@ -148,10 +164,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     rules();
     const docs = readDocuments(form);
     const part = form.file('photo');
-    const checked = await verifiedPhoto(ctx, s.id, s.nip, part);
-    rules();
-    const photo = ctx.uploads.writePhoto(part!, checked);
-    const stored = docs();
+    const { photo, stored } = await writeFiles(part!, await verifiedPhoto(ctx, s.id, s.nip, part), docs, rules);
     const id = ctx.db.transaction(() => {
       const res = q(
         'INSERT INTO requests (user_id, kind, type_id, description, date_start, date_end, photo, blurhash, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -165,7 +178,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     return kind === 'leave' ? 'Pengajuan izin / cuti berhasil dikirim' : 'Pengajuan dinas luar kota berhasil dikirim';
   };
 
-  const updateRequest = (request: FastifyRequest, kind: RequestKind) => {
+  const updateRequest = async (request: FastifyRequest, kind: RequestKind) => {
     const s = sessionOf(request);
     const row = requestById(s.id, kind, idParam(request.params));
     if (!row) throw notFound();
@@ -189,7 +202,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
         if (dates.filter((d) => d.startsWith(y)).length > leaveRemains(s.id, quotaOf(s.id), y) + own) throw invalid('dates', 'Cuti Tahunan tidak cukup.');
       }
     }
-    const stored = readDocuments(form)();
+    const stored = await readDocuments(form)();
     ctx.db.transaction(() => {
       q('UPDATE requests SET type_id = ?, description = ?, date_start = ?, date_end = ? WHERE id = ?').run(typeId, description, dates[0], dates[dates.length - 1], row.id);
       q('DELETE FROM request_days WHERE request_id = ?').run(row.id);
@@ -307,11 +320,9 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     rules();
     const docs = readDocuments(form);
     const part = form.file('photo');
-    const checked = await verifiedPhoto(ctx, s.id, s.nip, part);
-    const { row, zone } = rules();
+    const { photo, stored, checked } = await writeFiles(part!, await verifiedPhoto(ctx, s.id, s.nip, part), docs, rules);
+    const { row, zone } = checked;
     const { status: statusId, minute } = kind === 'instation' ? lateness(datetime, cico, ctx.config(), zone) : { status: '', minute: 0 };
-    const photo = ctx.uploads.writePhoto(part!, checked);
-    const stored = docs();
     const id = ctx.db.transaction(() => {
       const rid = writeCheck(ctx, s.id, kind, date, cico, {
         datetime, photo: photo.file, blurhash: photo.blurhash, lat: String(lat), lng: String(lng), location, statusId, minute,
@@ -325,7 +336,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     return `Presensi ${cico === 'ci' ? 'masuk' : 'pulang'} ${what} berhasil disimpan`;
   };
 
-  const updateCheck = (request: FastifyRequest, kind: Exclude<CicoKind, 'regular'>) => {
+  const updateCheck = async (request: FastifyRequest, kind: Exclude<CicoKind, 'regular'>) => {
     const s = sessionOf(request);
     const row = cicoById(ctx, s.id, kind, idParam(request.params));
     if (!row) throw notFound();
@@ -334,7 +345,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const r = new FormReader(form);
     const description = form.text('description') !== undefined ? r.optionalText('description', 2000) : row.description;
     r.check.throwIfAny();
-    const stored = readDocuments(form)();
+    const stored = await readDocuments(form)();
     ctx.db.transaction(() => {
       q('UPDATE cico SET description = ? WHERE id = ?').run(description, row.id);
       storeDocuments(s.id, kind, row.id, stored);
@@ -423,10 +434,11 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     const part = form.file('photo');
     const checked = await verifiedPhoto(ctx, s.id, s.nip, part);
+    const photo = await ctx.uploads.writePhoto(part!, checked);
     if (q('SELECT 1 FROM apels WHERE user_id = ? AND place_id = ? AND date = ?').get(s.id, place.id, today)) {
+      ctx.uploads.discard([photo]);
       throw invalid('geofencing_id', 'Presensi apel hari ini sudah tercatat');
     }
-    const photo = ctx.uploads.writePhoto(part!, checked);
     const res = q(
       'INSERT INTO apels (user_id, place_id, type, date, datetime_apel, lat, lng, location, photo, blurhash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(s.id, place.id, type, today, formatDateTime(now, zone), String(lat), String(lng), location, photo.file, photo.blurhash, now);

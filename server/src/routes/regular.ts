@@ -107,9 +107,15 @@ export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (local && err instanceof HttpError) fail('photo', firstMessage(err));
       throw err;
     }
-    const fence = rules();
+    const stored = await ctx.uploads.writePhoto(part!, photo);
+    let fence;
+    try {
+      fence = rules();
+    } catch (err) {
+      ctx.uploads.discard([stored]);
+      throw err;
+    }
     const { status, minute } = lateness(datetime, cico, config, employeeNow(ctx, s.id).zone);
-    const stored = ctx.uploads.writePhoto(part!, photo);
     const id = writeCheck(ctx, s.id, 'regular', date, cico, {
       datetime, photo: stored.file, blurhash: stored.blurhash, lat: String(lat), lng: String(lng), location,
       statusId: status, minute, geofenceId: fence.id, isWfh, source: local ? 'local' : 'app',
