@@ -39,3 +39,10 @@ jest.mock('lottie-react-native', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View };
 });
+
+// Jest cannot run the dynamic import that loads the month grid on first use: the
+// calendar is the grid itself here.
+jest.mock('@/components/MyCalendar', () => {
+  const actual = jest.requireActual('@/components/MyCalendar');
+  return { ...actual, MyCalendar: jest.requireActual('@/components/MyCalendarView').default, preloadMyCalendar: () => undefined };
+});

@@ -128,7 +128,7 @@ test.describe('home: regular check-in and check-out', () => {
     await snap(page, 'home-method-sheet');
 
     await page.getByTestId('method-switch').click();
-    await expect(page.getByTestId('method-switch').getByRole('switch')).toBeChecked();
+    await expect(page.getByRole('switch', { name: 'WFA' })).toBeChecked();
     await page.getByTestId('method-submit').click();
     await blinkThroughCamera(page);
     await expect(sheet).toHaveCount(0);

@@ -33,8 +33,10 @@ test.describe('browser history', () => {
     await expect(page.getByTestId('home-check')).toBeVisible();
     expect(path(page)).toBe('/');
 
+    await expect(page).toHaveTitle('Beranda · VELUNA');
     await openTertunda(page);
     expect(path(page)).toBe('/profil/data-tertunda');
+    await expect(page).toHaveTitle('VELUNA');
 
     await page.reload();
     await expect(title(page)).toHaveText('Data Tertunda');
@@ -115,7 +117,7 @@ test.describe('ways out of the cameras', () => {
 });
 
 test.describe('alerts', () => {
-  test('the geofence refusal from the "Metode Presensi" sheet shows on top of the sheet, once', async ({ page, context, request, signIn, control }) => {
+  test('the geofence refusal from the "Metode Presensi" sheet shows on top of the sheet, once', async ({ page, context, request, signIn, control, snap }) => {
     await resetAt(request, wib(WORKDAY, '07:20:00'));
     const outside = await configuredText(request, 'error_outside_geofencing');
     await control({ config: { wfh: true } });
@@ -142,6 +144,7 @@ test.describe('alerts', () => {
     expect(isOnTop).toBe(true);
     // At the top edge: clear of the sheet's button and of the tab bar.
     expect(box.y).toBeLessThan(100);
+    await snap(page, 'alert-over-method-sheet');
   });
 });
 

@@ -140,11 +140,18 @@ async function homeSection(ctx) {
   await benchHome({ chromiumPath: ctx.chromium });
 }
 
+/** Section: the month calendar's chunk, fetched with the first date picker. */
+async function calendarSection(ctx) {
+  const { benchCalendar } = await import('./bench-calendar.mjs');
+  await benchCalendar({ out: ctx.appOut });
+}
+
 const SECTIONS = [
   ['Web bundle size (dist/)', bundleSection],
   ['Start-up to a usable sign-in screen', startupSection],
   ['Web face detector and photo compression', cameraSection],
   ['Home load at 100 ms latency', homeSection],
+  ['Month calendar', calendarSection],
   ['Reference server under load', async () => (await import('./bench-server.mjs')).benchServer()],
 ];
 

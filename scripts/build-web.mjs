@@ -46,6 +46,7 @@ function inputFiles() {
     'index.ts',
     'App.tsx',
     'app.json',
+    'app.config.js',
     'package-lock.json',
     ...optional,
     // This script decides what lands in the output, so a change to it rebuilds too.
@@ -57,11 +58,13 @@ function inputFiles() {
  * Metro's transform cache does not notice a change of EXPO_PUBLIC_* values: a module
  * built once with other settings (by an earlier export, or by anyone's export running
  * at the same time, since the cache lives in the shared temp dir) keeps the old ones.
- * Metro keeps its cache under the temp dir, so each set of settings gets a temp dir
- * of its own.
+ * The same goes for the app config, which is built into the bundle as its manifest.
+ * Metro keeps its cache under the temp dir, so each set of settings and app config
+ * gets a temp dir of its own.
  */
 function metroCacheDir(settings) {
-  const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  const appConfig = ['app.json', 'app.config.js'].map((f) => fs.readFileSync(path.join(ROOT, f), 'utf8'));
+  const key = createHash('sha256').update(JSON.stringify([settings, appConfig])).digest('hex').slice(0, 16);
   const dir = path.join(ROOT, 'node_modules', '.cache', 'veluna-web', key);
   fs.mkdirSync(dir, { recursive: true });
   return dir;

@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   times: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
   time: { alignItems: 'center', gap: 2 },
   clock: { fontWeight: '700', color: color('gray.700') },
-  dash: { color: color('gray.400') },
+  dash: { color: color('gray.500') },
   badge: { fontSize: 11, paddingHorizontal: 8, paddingVertical: 1, borderRadius: 8, overflow: 'hidden' },
   badgeIn: { backgroundColor: color('success.100'), color: color('success.700') },
   badgeOut: { backgroundColor: color('warning.100'), color: color('warning.700') },

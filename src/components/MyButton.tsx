@@ -61,6 +61,7 @@ const styles = StyleSheet.create({
     borderRadius: theme.button.borderRadius,
     paddingVertical: 12,
     paddingHorizontal: 16,
+    minHeight: 44,
   },
   dim: { opacity: 0.6 },
   text: { fontWeight: '600', fontSize: 15 },

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shortenMiddle } from '@/domain/text';
@@ -25,10 +25,12 @@ function nearestStack(navigation: Navigation): Navigation | undefined {
 
 export interface MyHeaderProps {
   text: string;
+  /** A control at the right end, at most 44 wide (a refresh button, say); the title stays centred. */
+  right?: ReactNode;
 }
 
 /** Brand-coloured bar with a centred title; a back button only when the screen stack can go back. */
-export function MyHeader({ text }: MyHeaderProps) {
+export function MyHeader({ text, right }: MyHeaderProps) {
   const navigation = useNavigation<Navigation>();
   const stack = nearestStack(navigation);
   const canGoBack = stack?.canGoBack() ?? false;
@@ -48,6 +50,8 @@ export function MyHeader({ text }: MyHeaderProps) {
         >
           <MyIcon name="chevron-left" size={theme.iconSize(6)} color={color('gray.500')} />
         </Pressable>
+      ) : right ? (
+        <View style={styles.spacer} />
       ) : null}
       <View style={styles.titleBox} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
         <Text
@@ -62,7 +66,7 @@ export function MyHeader({ text }: MyHeaderProps) {
         </Text>
       </View>
       {/* Keeps the title centred against the back button. */}
-      {canGoBack ? <View style={styles.spacer} /> : null}
+      {right ? <View style={styles.spacer}>{right}</View> : canGoBack ? <View style={styles.spacer} /> : null}
     </View>
   );
 }

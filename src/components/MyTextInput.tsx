@@ -57,7 +57,7 @@ export function MyTextInput({
         {leftIcon ? <MyIcon name={leftIcon} size={20} color={color('gray.500')} style={styles.leftIcon} /> : null}
         <TextInput
           accessibilityLabel={label}
-          placeholderTextColor={color('gray.400')}
+          placeholderTextColor={color('gray.600')}
           style={[styles.input, rows ? { minHeight: rows * LINE_HEIGHT + 20, textAlignVertical: 'top' } : null]}
           multiline={rows !== undefined}
           numberOfLines={rows}
@@ -93,6 +93,7 @@ const styles = StyleSheet.create({
     borderRadius: theme.input.borderRadius,
   },
   leftIcon: { marginLeft: 12 },
-  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: color('gray.800') },
+  // As tall as the eye button beside a password, so every field has the same height.
+  input: { flex: 1, minHeight: 44, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: color('gray.800') },
   error: { color: color('danger.600'), fontSize: 12 },
 });

@@ -27,5 +27,5 @@ export function PasswordEye({ testID, isShown, onPress }: PasswordEyeProps) {
 }
 
 const styles = StyleSheet.create({
-  eye: { paddingHorizontal: 12, paddingVertical: 8 },
+  eye: { minWidth: 44, minHeight: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { Modal } from 'react-native';
 
-import { AlertHost, type AlertHostHandle } from './AlertHost';
+import { AlertHost, ModalAlerts, type AlertHostHandle } from './AlertHost';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -52,5 +53,22 @@ describe('AlertHost', () => {
     expect(screen.getByText('Data sudah ada')).toBeTruthy();
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByText('Data sudah ada')).toBeNull();
+  });
+
+  it('a sheet open on a phone draws the toasts inside itself, where they stay in sight', () => {
+    const host = createRef<AlertHostHandle>();
+    render(
+      <>
+        <AlertHost ref={host} />
+        <Modal visible transparent>
+          <ModalAlerts />
+        </Modal>
+      </>,
+    );
+    act(() => host.current!.show('Anda berada di luar area presensi.'));
+    // One under the sheet, one on it: the same toast, put away together.
+    expect(screen.getAllByText('Anda berada di luar area presensi.')).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.queryByText('Anda berada di luar area presensi.')).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyAlert } from '@/components/MyAlert';
-import { TopLayer } from '@/platform/topLayer';
+import { isAboveModals, TopLayer } from '@/platform/topLayer';
 
 import type { AlertStatus } from './AppContext';
 import { type AlertItem, makeAlert } from './alerts';
@@ -12,60 +12,95 @@ export interface AlertHostHandle {
   show(text?: string, status?: AlertStatus, title?: string, duration?: number): void;
 }
 
+/** The toasts on show, shared by the root's layer and any open modal's. */
+let shown: AlertItem[] = [];
+const listeners = new Set<() => void>();
+let dismissShown: (id: number) => void = () => undefined;
+
+function publish(list: AlertItem[]) {
+  shown = list;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+/** The toasts at the top edge; a touch on one puts it away, around them touches reach the screen. */
+function AlertList() {
+  const items = useSyncExternalStore(subscribe, () => shown);
+  const insets = useSafeAreaInsets();
+  if (items.length === 0) return null;
+  return (
+    <View pointerEvents="box-none" testID="alert-host" style={[styles.host, { paddingTop: insets.top }]}>
+      {items.map((item) => (
+        <View key={item.id} onStartShouldSetResponder={() => true} onResponderRelease={() => dismissShown(item.id)}>
+          <MyAlert title={item.title} text={item.text} status={item.status} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The toasts inside a modal sheet, for platforms whose modals cover the root's layer
+ * (phones); elsewhere the root's layer already stands above every modal and this draws
+ * nothing. Put it last inside the modal.
+ */
+export function ModalAlerts() {
+  return isAboveModals ? null : <AlertList />;
+}
+
 /**
  * The toasts, stacked at the top edge above everything, sheets and dialogs included,
  * so they never hide the tab bar or the camera's controls. Several can be visible at
  * once, but never two with one text: when a screen repeats what the main client has
  * just said (or the other way round), the later toast takes the earlier one's place.
+ * One host lives in the session root.
  */
 export const AlertHost = forwardRef<AlertHostHandle>(function AlertHost(_props, ref) {
-  const [items, setItems] = useState<AlertItem[]>([]);
   const nextId = useRef(1);
   const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
-  const shown = useRef<AlertItem[]>([]);
-  const insets = useSafeAreaInsets();
 
   const dismiss = useCallback((id: number) => {
     clearTimeout(timers.current.get(id));
     timers.current.delete(id);
-    shown.current = shown.current.filter((i) => i.id !== id);
-    setItems(shown.current);
+    publish(shown.filter((i) => i.id !== id));
   }, []);
 
-  const show = useCallback<AlertHostHandle['show']>((text, status, title, duration) => {
-    const item = makeAlert(nextId.current++, text, status, title, duration);
-    const repeated = item.text ? shown.current.find((i) => i.text === item.text) : undefined;
-    if (repeated) {
-      clearTimeout(timers.current.get(repeated.id));
-      timers.current.delete(repeated.id);
-    }
-    const list = repeated ? shown.current.map((i) => (i === repeated ? item : i)) : [...shown.current, item];
-    shown.current = list;
-    setItems(list);
-    timers.current.set(
-      item.id,
-      setTimeout(() => dismiss(item.id), item.duration),
-    );
-  }, [dismiss]);
+  const show = useCallback<AlertHostHandle['show']>(
+    (text, status, title, duration) => {
+      const item = makeAlert(nextId.current++, text, status, title, duration);
+      const repeated = item.text ? shown.find((i) => i.text === item.text) : undefined;
+      if (repeated) {
+        clearTimeout(timers.current.get(repeated.id));
+        timers.current.delete(repeated.id);
+      }
+      publish(repeated ? shown.map((i) => (i === repeated ? item : i)) : [...shown, item]);
+      timers.current.set(
+        item.id,
+        setTimeout(() => dismiss(item.id), item.duration),
+      );
+    },
+    [dismiss],
+  );
 
   useImperativeHandle(ref, () => ({ show }), [show]);
 
   useEffect(() => {
+    dismissShown = dismiss;
     const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
+    return () => {
+      pending.forEach(clearTimeout);
+      pending.clear();
+      publish([]);
+    };
+  }, [dismiss]);
 
-  if (items.length === 0) return null;
   return (
     <TopLayer>
-      <View pointerEvents="box-none" testID="alert-host" style={[styles.host, { paddingTop: insets.top }]}>
-        {items.map((item) => (
-          // A touch on a toast puts it away at once; around the toasts touches reach the screen.
-          <View key={item.id} onStartShouldSetResponder={() => true} onResponderRelease={() => dismiss(item.id)}>
-            <MyAlert title={item.title} text={item.text} status={item.status} />
-          </View>
-        ))}
-      </View>
+      <AlertList />
     </TopLayer>
   );
 });

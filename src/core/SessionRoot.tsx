@@ -12,7 +12,7 @@ import { AlertHost, type AlertHostHandle } from './AlertHost';
 import { AppContext, type AppContextValue } from './AppContext';
 import { appReducer, initialAppState } from './appReducer';
 import { StoreKey } from '@/model/codes';
-import { AuthStack, MainStack, linking } from './navigation';
+import { AuthStack, MainStack, documentTitle, linking } from './navigation';
 import { init, login, logout } from './session';
 import { setActiveStore, store } from './store';
 
@@ -62,7 +62,7 @@ export function SessionRoot() {
         <SplashPage />
       ) : (
         <AppContext.Provider value={context}>
-          <NavigationContainer linking={linking}>{state.isLoggedIn ? <MainStack /> : <AuthStack />}</NavigationContainer>
+          <NavigationContainer linking={linking} documentTitle={documentTitle}>{state.isLoggedIn ? <MainStack /> : <AuthStack />}</NavigationContainer>
           {state.isLoading ? <MyLoading /> : null}
           <DialogHost />
         </AppContext.Provider>

@@ -167,7 +167,7 @@ describe('the pending list', () => {
 
   it.each([
     ['p', 'Tertunda', 'muted.500'],
-    ['s', 'Terkirim', 'success.600'],
+    ['s', 'Terkirim', 'success.700'],
     ['e', 'Gagal', 'error.600'],
     [undefined, 'Tertunda', 'muted.500'],
   ])('status %p reads %p in %p', (status, text, color) => expect(pendingStatusLook(status)).toEqual({ text, color }));

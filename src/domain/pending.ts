@@ -119,7 +119,7 @@ export function pendingDateText(datetime: unknown): string {
 
 export const PENDING_STATUS_LOOK: Readonly<Record<PendingStatus, { text: string; color: ColorName }>> = {
   p: { text: 'Tertunda', color: 'muted.500' },
-  s: { text: 'Terkirim', color: 'success.600' },
+  s: { text: 'Terkirim', color: 'success.700' },
   e: { text: 'Gagal', color: 'error.600' },
 };
 

@@ -11,6 +11,7 @@ import { daySchedule, type DaySchedule } from '@/domain/schedule';
 import { needsUpdate, updateUrlToOpen } from '@/domain/version';
 import { device } from '@/platform/device';
 import { showDialog } from '@/platform/dialog';
+import { host } from '@/platform/host';
 import { openUrl } from '@/platform/linking';
 
 import { useIsOpen } from './useIsOpen';
@@ -43,7 +44,8 @@ async function checkVersion() {
     title: 'Update Tersedia',
     message: stringOr('force_update', ''),
     isCancelable: false,
-    buttons: [{ text: 'UPDATE', onPress: () => void (url && openUrl(url)) }],
+    // The web serves the newest build: reloading is the update.
+    buttons: [{ text: 'UPDATE', onPress: () => (host.isUpdatedByReload ? host.reloadApp() : void (url && openUrl(url))) }],
   });
 }
 

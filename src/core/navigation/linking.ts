@@ -4,7 +4,7 @@
  * screen (or to "Home" when the address names none). Phones keep their own back button
  * and open no addresses, so the linking is off there.
  */
-import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type DocumentTitleOptions, type LinkingOptions } from '@react-navigation/native';
 
 import { host } from '@/platform/host';
 
@@ -123,4 +123,12 @@ export const linking: LinkingOptions<RootParamList> = {
     const top = state?.routes[state.routes.length - 1];
     return top && AUTH_ROUTES.has(top.name) ? { routes: [top] } : state;
   },
+};
+
+/**
+ * The browser tab's title: the tab's label on the four tabs ("Profil · VELUNA"), the
+ * app's name elsewhere, never a route name such as "CutiPickerKalender".
+ */
+export const documentTitle: DocumentTitleOptions = {
+  formatter: (options) => (typeof options?.title === 'string' && options.title ? `${options.title} · VELUNA` : 'VELUNA'),
 };

@@ -29,7 +29,8 @@ const userAgent = typeof navigator === 'undefined' ? '' : (navigator.userAgent ?
 /** Web: the hardware maker and model when the user agent names them, the browser as the brand. */
 export const device: DeviceInfo = {
   appVersion: config?.version ?? '',
-  buildNumber: config?.ios?.buildNumber ?? String(config?.android?.versionCode ?? ''),
+  // The web manifest has no ios or android section; app.config.js copies the number into `extra`.
+  buildNumber: typeof config?.extra?.buildNumber === 'string' ? config.extra.buildNumber : '',
   deviceId: browserId(),
   maker: Device.manufacturer ?? '',
   brand: browserName(userAgent),

@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: color('gray.800') },
   message: { fontSize: 15, color: color('gray.700') },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
-  button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 4 },
+  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 14, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: color('gray.100') },
   buttonText: { color: color('turqoise.600'), fontWeight: '700', textTransform: 'uppercase' },
 });

@@ -4,6 +4,7 @@ import type { Host } from './types';
 export const host: Host & { reloads: number } = {
   hasAddressBar: false,
   hasPullToRefresh: true,
+  isUpdatedByReload: false,
   hasSystemBack: true,
   reloads: 0,
   reloadApp() {

@@ -6,6 +6,7 @@ export type { Host } from './types';
 export const host: Host = {
   hasAddressBar: false,
   hasPullToRefresh: true,
+  isUpdatedByReload: false,
   hasSystemBack: true,
   reloadApp: () => undefined,
 };

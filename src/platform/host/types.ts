@@ -6,6 +6,8 @@ export interface Host {
   hasSystemBack: boolean;
   /** Lists refresh by pulling them down; where not (react-native-web draws no pull gesture), screens show a refresh button. */
   hasPullToRefresh: boolean;
+  /** An update arrives by reloading the app (the web serves the newest build), not from an app store. */
+  isUpdatedByReload: boolean;
   /** Starts the app afresh: the web reloads the page; phones have nothing to reload. */
   reloadApp(): void;
 }

@@ -5,6 +5,9 @@ import type { TopLayerProps } from './types';
 
 export type { TopLayerProps } from './types';
 
+/** The portal below stands above react-native-web's modals. */
+export const isAboveModals = true;
+
 /** Above react-native-web's modals, which stack at 9999 in the order they open. */
 const Z_INDEX = '10000';
 

@@ -65,7 +65,7 @@ export function ChangePasswordPage() {
                   style={styles.input}
                   value={texts[key]}
                   placeholder={placeholder}
-                  placeholderTextColor={color('gray.400')}
+                  placeholderTextColor={color('gray.600')}
                   secureTextEntry={!shown[key]}
                   autoCapitalize="none"
                   autoCorrect={false}
@@ -103,8 +103,8 @@ const styles = StyleSheet.create({
   field: { gap: 6 },
   inputRow: { flexDirection: 'row', alignItems: 'center', borderWidth: theme.input.borderWidth, borderColor: theme.input.borderColor, borderRadius: theme.input.borderRadius },
   inputFocused: { backgroundColor: color('turqoise.50'), borderColor: color('turqoise.600') },
-  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: color('gray.800') },
-  button: { marginTop: 8, backgroundColor: color('turqoise.600'), borderRadius: theme.button.borderRadius, paddingVertical: 13, alignItems: 'center' },
+  input: { flex: 1, minHeight: 44, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: color('gray.800') },
+  button: { marginTop: 8, backgroundColor: color('turqoise.600'), borderRadius: theme.button.borderRadius, paddingVertical: 13, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: color('white'), fontWeight: '700', letterSpacing: 1 },
   pressed: { opacity: 0.7 },
 });

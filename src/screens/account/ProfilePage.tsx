@@ -136,8 +136,10 @@ export function ProfilePage() {
                 <Image source={{ uri: source }} style={styles.avatarImage} onError={() => setPictureBroken(true)} testID="profile-avatar" />
               ) : null}
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="Ganti foto profil" testID="profile-change-avatar" onPress={changeAvatar} style={styles.pencil}>
-              <MyIcon name="pencil" size={16} color={color('gray.600')} />
+            <Pressable accessibilityRole="button" accessibilityLabel="Ganti foto profil" testID="profile-change-avatar" onPress={changeAvatar} style={styles.pencilTarget}>
+              <View style={styles.pencil}>
+                <MyIcon name="pencil" size={16} color={color('gray.600')} />
+              </View>
             </Pressable>
           </View>
           <Text style={styles.name} numberOfLines={1} testID="profile-name">{user?.name ?? ''}</Text>
@@ -180,7 +182,9 @@ const styles = StyleSheet.create({
   avatarWrap: { alignSelf: 'center', marginTop: -AVATAR / 2 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: color('gray.300'), overflow: 'hidden', borderWidth: 4, borderColor: color('white') },
   avatarImage: { width: '100%', height: '100%' },
-  pencil: { position: 'absolute', right: 2, bottom: 2, width: 32, height: 32, borderRadius: 16, backgroundColor: color('white'), alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: color('gray.200') },
+  // The touch target is 44 × 44 around the 32-unit circle that is drawn.
+  pencilTarget: { position: 'absolute', right: -4, bottom: -4, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pencil: { width: 32, height: 32, borderRadius: 16, backgroundColor: color('white'), alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: color('gray.200') },
   name: { marginTop: 10, fontSize: 22, fontWeight: '800', textAlign: 'center', color: color('gray.800') },
   nip: { textAlign: 'center', color: color('gray.600'), marginTop: 2 },
   card: { backgroundColor: color('white'), borderRadius: 10, padding: 14, marginTop: 16, borderWidth: 1, borderColor: color('gray.100') },

@@ -7,6 +7,7 @@ import { MyButton } from '@/components/MyButton';
 import { MyIcon } from '@/components/MyIcon';
 import { MyTextInput } from '@/components/MyTextInput';
 import { PasswordEye } from '@/components/PasswordEye';
+import { ModalAlerts } from '@/core/AlertHost';
 import { useApp } from '@/core/AppContext';
 import { settings } from '@/model/settings';
 import { openUrl } from '@/platform/linking';
@@ -141,6 +142,7 @@ export function RegisterSheet({ isOpen, onClose }: RegisterSheetProps) {
           <MyButton testID="register-submit" text="Register" scheme="turqoise" onPress={doRegister} />
         </ScrollView>
       </View>
+      <ModalAlerts />
     </Modal>
   );
 }

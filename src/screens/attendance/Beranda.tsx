@@ -1,10 +1,11 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MyIcon, useIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { RefreshButton } from '@/components/RefreshButton';
+import { ModalAlerts } from '@/core/AlertHost';
 import { useApp } from '@/core/AppContext';
 import { AppEvent, EventChannel, type PresencePhoto } from '@/core/EventChannel';
 import { CheckCode, StoreKey } from '@/model/codes';
@@ -310,23 +311,27 @@ export function Beranda() {
           <Pressable style={styles.sheet} testID="method-sheet" onPress={() => {}}>
             <View style={styles.sheetHandle} />
             <Text style={styles.sheetTitle}>Metode Presensi</Text>
-            <View style={styles.switchRow}>
+            {/* The whole row is the switch, so the target is larger than the drawn toggle. */}
+            <Pressable
+              testID="method-switch"
+              accessibilityRole="switch"
+              accessibilityLabel="WFA"
+              aria-checked={isWfaChosen}
+              onPress={() => setWfaChosen((isOn) => !isOn)}
+              style={styles.switchRow}
+            >
               <Text style={[styles.switchLabel, !isWfaChosen && styles.switchActive]}>WFO</Text>
-              <Switch
-                testID="method-switch"
-                accessibilityLabel="WFA"
-                value={isWfaChosen}
-                onValueChange={setWfaChosen}
-                trackColor={{ true: color('turqoise.400'), false: color('gray.300') }}
-                thumbColor={isWfaChosen ? color('turqoise.600') : color('gray.50')}
-              />
+              <View style={[styles.track, isWfaChosen && styles.trackOn]}>
+                <View style={[styles.thumb, isWfaChosen && styles.thumbOn]} />
+              </View>
               <Text style={[styles.switchLabel, isWfaChosen && styles.switchActive]}>WFA</Text>
-            </View>
+            </Pressable>
             <Pressable accessibilityRole="button" testID="method-submit" onPress={onOpenCamera} style={({ pressed }) => [styles.check, pressed && styles.pressed]}>
               <Text style={styles.checkText}>{checkLabel}</Text>
             </Pressable>
           </Pressable>
         </Pressable>
+        <ModalAlerts />
       </Modal>
     </View>
   );
@@ -364,7 +369,7 @@ const styles = StyleSheet.create({
   columnHead: { fontWeight: '700', color: color('gray.600') },
   badge: { fontSize: 11, fontWeight: '600', paddingHorizontal: 10, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },
   hour: { fontSize: 20, fontWeight: '700', color: color('gray.800'), marginBottom: 4 },
-  check: { marginTop: 12, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: color('turqoise.600'), borderRadius: 5, paddingVertical: 12 },
+  check: { marginTop: 12, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: color('turqoise.600'), borderRadius: 5, paddingVertical: 12, minHeight: 44 },
   checkDisabled: { backgroundColor: color('gray.200') },
   checkText: { color: color('white'), fontWeight: '700', fontSize: 16 },
   checkTextDisabled: { color: color('gray.700') },
@@ -381,7 +386,12 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: color('white'), borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, paddingBottom: 28 },
   sheetHandle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: color('gray.300'), marginBottom: 12 },
   sheetTitle: { fontSize: 18, fontWeight: '700', color: color('gray.800'), textAlign: 'center' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, marginVertical: 16 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, marginVertical: 8, minHeight: 48, alignSelf: 'center', paddingHorizontal: 12 },
   switchLabel: { fontSize: 16, color: color('gray.600'), fontWeight: '600' },
   switchActive: { color: color('turqoise.700') },
+  // The drawn toggle; the row around it is the control.
+  track: { width: 44, height: 24, borderRadius: 12, padding: 2, backgroundColor: color('gray.300'), justifyContent: 'center' },
+  trackOn: { backgroundColor: color('turqoise.400'), alignItems: 'flex-end' },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: color('gray.50'), shadowColor: color('black'), shadowOpacity: 0.2, shadowRadius: 2, shadowOffset: { width: 0, height: 1 }, elevation: 2 },
+  thumbOn: { backgroundColor: color('turqoise.600') },
 });

@@ -6,6 +6,7 @@ import { MyHeader } from '@/components/MyHeader';
 import { MyIcon, useIcon } from '@/components/MyIcon';
 import { MyLottieView } from '@/components/MyLottieView';
 import { MyStatusBar } from '@/components/MyStatusBar';
+import { RefreshButton } from '@/components/RefreshButton';
 import { useApp } from '@/core/AppContext';
 import { deletePending, isSending, readPendingList, sendPending } from '@/core/pendingQueue';
 import { useStrings } from '@/core/store';
@@ -46,9 +47,8 @@ function PendingRow({ record, title, onSend, onDelete }: RowProps) {
             accessibilityRole="button"
             accessibilityLabel="Hapus"
             testID={`pending-delete-${record.id}`}
-            hitSlop={6}
             onPress={() => onDelete(record.id)}
-            style={({ pressed }) => pressed && styles.pressed}
+            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
           >
             <MyIcon name="trash-can-outline" size={22} color={color('error.600')} />
           </Pressable>
@@ -57,9 +57,8 @@ function PendingRow({ record, title, onSend, onDelete }: RowProps) {
               accessibilityRole="button"
               accessibilityLabel="Kirim"
               testID={`pending-send-${record.id}`}
-              hitSlop={6}
               onPress={() => onSend(record.id)}
-              style={({ pressed }) => pressed && styles.pressed}
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
             >
               <MyIcon name="send" size={22} color={color('brand.600')} />
             </Pressable>
@@ -121,7 +120,7 @@ export function Tertunda() {
   return (
     <View style={styles.screen}>
       <MyStatusBar />
-      <MyHeader text="Data Tertunda" />
+      <MyHeader text="Data Tertunda" right={<RefreshButton refreshing={false} onRefresh={() => setList(readPendingList())} testID="pending-refresh" />} />
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.content}
@@ -148,9 +147,11 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   title: { fontWeight: '700', color: color('gray.700') },
   date: { marginTop: 2, fontSize: 12, color: color('gray.500') },
-  side: { alignItems: 'flex-end', gap: 6 },
+  side: { alignItems: 'flex-end', gap: 2 },
   status: { fontWeight: '700', fontSize: 12 },
-  actions: { flexDirection: 'row', gap: 14 },
+  // Each icon sits in its own 44 × 44 target, so a finger meant for "Kirim" never deletes.
+  actions: { flexDirection: 'row', gap: 4, marginRight: -10 },
+  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   pressed: { opacity: 0.6 },
   separator: { height: 10 },
   empty: { alignItems: 'center', borderWidth: 1, borderColor: color('gray.200'), borderRadius: 10, backgroundColor: color('white'), padding: 16 },

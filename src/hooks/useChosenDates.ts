@@ -1,0 +1,38 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+
+import { AppEvent, EventChannel } from '@/core/EventChannel';
+import { MainRoute } from '@/core/navigation/routes';
+import type { MainNavigation } from '@/core/navigation/types';
+import type { PickerStyle } from '@/domain/datePicker';
+import { datesText } from '@/domain/dutyRequest';
+
+const PICKERS = {
+  [AppEvent.leaveSetDate]: MainRoute.cutiPickerKalender,
+  [AppEvent.outstationSetDate]: MainRoute.outstationPickerKalender,
+} as const;
+
+type PickerEvent = keyof typeof PICKERS;
+
+/**
+ * The dates a request screen chose on its date picker, and their text in `style`.
+ * `showDatePicker` subscribes to the picker's event, then opens it with the dates so
+ * far; the picker answers once, or not at all when it is left without "SIMPAN".
+ */
+export function useChosenDates(event: PickerEvent, style: PickerStyle) {
+  const navigation = useNavigation<MainNavigation>();
+  const [{ dates, text }, setChosen] = useState<{ dates: readonly string[]; text: string }>({ dates: [], text: '' });
+
+  // However the screen closes, no answer can reach it any more.
+  useEffect(() => () => EventChannel.removeAll(event), [event]);
+
+  const showDatePicker = useCallback(() => {
+    // The text follows every new choice; a period style keeps its text for an empty one.
+    EventChannel.subscribe(event, (payload) =>
+      setChosen((previous) => ({ dates: [...payload], text: datesText(payload, style, previous.text) })),
+    );
+    navigation.navigate(PICKERS[event], { initialDates: [...dates] });
+  }, [dates, event, navigation, style]);
+
+  return { dates, text, showDatePicker };
+}

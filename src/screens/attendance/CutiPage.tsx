@@ -1,0 +1,125 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ApiService } from '@/api/ApiService';
+import { MyButton } from '@/components/MyButton';
+import { MyDropdown, MyPressField } from '@/components/MyFormFields';
+import { MyHeader } from '@/components/MyHeader';
+import { MyStatusBar } from '@/components/MyStatusBar';
+import { MyTextInput } from '@/components/MyTextInput';
+import { useApp } from '@/core/AppContext';
+import { AppEvent } from '@/core/EventChannel';
+import type { MainNavigation } from '@/core/navigation/types';
+import { readJson, stringOr } from '@/core/store';
+import { readPickerSetting } from '@/domain/datePicker';
+import { ANNUAL_LEAVE, buildLeaveForm, leaveSubmitStep, readLeaveIndex, type LeaveCategory, type LeaveRequest } from '@/domain/dutyRequest';
+import { useChosenDates } from '@/hooks/useChosenDates';
+import { usePresencePhoto } from '@/hooks/usePresencePhoto';
+import { StoreKey } from '@/model/codes';
+import type { User, UserConfig } from '@/model/records';
+import { color } from '@/theme';
+
+import { recordRequest } from './recordRequest';
+
+/** "Cuti": a leave request of one category, with a description and dates chosen on the leave picker. */
+export function Cuti() {
+  const navigation = useNavigation<MainNavigation>();
+  const { loading, showAlert } = useApp();
+  const label = stringOr('menu_leave', 'Izin / Cuti');
+  const style = useMemo(() => readPickerSetting(readJson<UserConfig>(StoreKey.userConfig)?.calendar, 'calendar_leave').style, []);
+  const { dates, text, showDatePicker } = useChosenDates(AppEvent.leaveSetDate, style);
+  const openCamera = usePresencePhoto();
+  const [categories, setCategories] = useState<LeaveCategory[]>([]);
+  const [remains, setRemains] = useState(0);
+  const [typeId, setTypeId] = useState('');
+  const [description, setDescription] = useState('');
+
+  useEffect(() => {
+    let isOpen = true;
+    const init = async () => {
+      loading();
+      try {
+        const index = readLeaveIndex(await ApiService.presLeaveIndex());
+        if (!isOpen) return;
+        setCategories(index.categories);
+        setRemains(index.remains);
+      } catch {
+        // The main client has alerted; the list stays empty, so nothing can be sent.
+      } finally {
+        loading(false);
+      }
+    };
+    void init();
+    return () => {
+      isOpen = false;
+    };
+  }, [loading]);
+
+  const onPressButtonCico = () => {
+    const user = readJson<User>(StoreKey.user);
+    const step = leaveSubmitStep({ isFaceVerified: user?.is_face_verified, typeId, description, dates, remains });
+    if (step.kind === 'refuse') {
+      showAlert(stringOr(step.textId, ''));
+      return;
+    }
+    if (step.kind === 'alert') {
+      showAlert(step.text);
+      return;
+    }
+    // The form is made of what the screen holds now, whatever changes while the camera is open.
+    const request: LeaveRequest = Object.freeze({ nip: user?.nip ?? '', typeId, description, dates: [...dates] });
+    const doPresenceLeave = async (path: string) => {
+      const outcome = await recordRequest(buildLeaveForm(request, path), ApiService.presLeaveStore, { loading, showAlert });
+      if (outcome === 'stored' && navigation.canGoBack()) navigation.goBack();
+    };
+    openCamera(doPresenceLeave);
+  };
+
+  const lower = label.toLowerCase();
+
+  return (
+    <View style={styles.screen}>
+      <MyStatusBar />
+      <MyHeader text={label} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <MyDropdown
+          testID="leave-category"
+          label={`Kategori ${label}`}
+          isRequired
+          options={categories}
+          value={typeId}
+          placeholder={`-- Pilih kategori ${lower} --`}
+          onChange={setTypeId}
+        />
+        {typeId === ANNUAL_LEAVE ? <MyPressField testID="leave-remains" label="Sisa Cuti Tahunan" value={String(remains)} /> : null}
+        <MyTextInput
+          testID="leave-description"
+          label="Deskripsi"
+          isRequired
+          rows={3}
+          placeholder={`Masukkan keperluan atau deskripsi ${lower}`}
+          value={description}
+          onChangeText={setDescription}
+        />
+        <MyPressField
+          testID="leave-dates"
+          label={`Tanggal ${label}`}
+          isRequired
+          value={text}
+          placeholder={`Pilih tanggal ${lower}`}
+          icon="calendar-today"
+          onPress={showDatePicker}
+        />
+        <MyButton testID="leave-submit" text="SIMPAN" scheme="turqoise" onPress={onPressButtonCico} style={styles.submit} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color('brand.600') },
+  body: { flex: 1, backgroundColor: color('white') },
+  content: { padding: 16, gap: 16 },
+  submit: { marginTop: 8 },
+});
