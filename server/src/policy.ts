@@ -43,7 +43,7 @@ export function allowedOrigins(policy: Policy): string[] {
 const number = (v: string | undefined): number | undefined => (v !== undefined && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : undefined);
 
 /** The policy from environment variables (main.ts); anything unset keeps its default. */
-export function policyFromEnv(env: NodeJS.ProcessEnv): Partial<Policy> {
+export function policyFromEnv(env: Record<string, string | undefined>): Partial<Policy> {
   const out: Partial<Policy> = {};
   if (env.PUBLIC_URL) out.publicUrl = withSlash(env.PUBLIC_URL);
   if (env.CORS_ORIGINS) out.corsOrigins = env.CORS_ORIGINS.split(',').map((o: string) => o.trim()).filter(Boolean);
