@@ -22,6 +22,7 @@ import { useLocation } from '@/hooks/useLocation';
 import { useRegularDay } from '@/hooks/useRegularDay';
 import { onForeground } from '@/platform/appState';
 import { showDialog } from '@/platform/dialog';
+import { prepareFaceDetector } from '@/platform/faceDetector';
 import { color, type PaletteName } from '@/theme';
 
 import { AktivitasTerakhir } from './AktivitasTerakhir';
@@ -101,6 +102,9 @@ export function Beranda() {
     void init();
     return onForeground(() => void init());
   }, [init]);
+
+  // The camera is the likely next screen: its face detector loads while Home sits idle.
+  useEffect(() => prepareFaceDetector(), []);
 
   const buttonInput = {
     position: { lat, lng, isMocked, isPermissionDenied },
