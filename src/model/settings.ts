@@ -29,6 +29,16 @@ function faceSendsToken(value: string | undefined, serverUrl: string, faceUrl: s
   return originOf(serverUrl) !== '' && originOf(serverUrl) === originOf(faceUrl);
 }
 
+function fileNames(json: string | undefined): Readonly<Record<string, string>> {
+  try {
+    const parsed: unknown = JSON.parse(json || '{}');
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    return Object.fromEntries(Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+  } catch {
+    return {};
+  }
+}
+
 /** The reference server started by `npm start` listens here. */
 const LOCAL_SERVER = 'http://127.0.0.1:8080/';
 
@@ -59,6 +69,8 @@ export const settings = {
   isLandingEnabled: flag(process.env.EXPO_PUBLIC_ENABLE_LANDING),
   /** Test builds only: the camera plays a scripted list of detections instead of a real detector. */
   isScriptedFaceDetector: flag(process.env.EXPO_PUBLIC_SCRIPTED_FACE_DETECTOR),
+  /** Set by the web build: plain name → content-hashed name of each file it copies (see runtimeFile()). */
+  runtimeFiles: fileNames(process.env.EXPO_PUBLIC_RUNTIME_FILES),
 } as const;
 
 export const apiRoot = `${settings.serverUrl}api/`;
