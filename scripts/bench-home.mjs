@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright';
 
 import { buildWeb } from './build-web.mjs';
-import { ROOT, ensureChromium, median } from './lib.mjs';
+import { ROOT, argValue, ensureChromium, median } from './lib.mjs';
 
 const DEMO = { nip: '199001012020121001', password: 'rahasia123' };
 const GEOFENCE_CENTRE = { latitude: -6.175392, longitude: 106.827153 };
@@ -205,11 +205,6 @@ export async function benchHome({ port = 8302, latencyMs = 100, runs = 5, chromi
     await browser.close();
     await server.stop();
   }
-}
-
-function argValue(args, name, fallback) {
-  const i = args.indexOf(name);
-  return i >= 0 && args[i + 1] !== undefined ? Number(args[i + 1]) : fallback;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright';
 
 import { buildTestWebFor, startTestServer } from './bench-home.mjs';
-import { ensureChromium, median } from './lib.mjs';
+import { argValue, ensureChromium, median } from './lib.mjs';
 
 const DEMO = { nip: '199001012020121001', password: 'rahasia123' };
 /**
@@ -139,11 +139,6 @@ export async function benchReports({ port = 8094, runs = 5, chromiumPath = ensur
     await browser.close();
     await server.stop();
   }
-}
-
-function argValue(args, name, fallback) {
-  const i = args.indexOf(name);
-  return i >= 0 && args[i + 1] !== undefined ? Number(args[i + 1]) : fallback;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
