@@ -199,21 +199,36 @@ test.describe('home: presses that record nothing', () => {
     });
   }
 
-  test('a face check that passes but a store the server refuses warns and queues nothing', async ({ page, request, signIn, control, state }) => {
+  test('a face check that passes but a store the server refuses shows its reason and queues nothing', async ({ page, request, signIn, control, state }) => {
     await resetAt(request, wib(WORKDAY, '07:20:00'));
-    const warning = await configuredText(request, 'warn_fail_presence');
     await control({ ops: { 'POST presence/regular': 422 } });
     await page.goto('/');
     await signIn(page);
     await expectHomeReady(page);
     await checkThroughCamera(page);
 
-    await expect(page.getByTestId('alert-warning').filter({ hasText: 'Presensi Tertunda' })).toContainText(warning);
-    // The server's own reason comes beside it.
     await expect(page.getByTestId('alert-error')).toContainText('Data yang dikirim tidak valid');
     await expectHomeIdle(page);
+    await expect(page.getByTestId('alert-warning')).toHaveCount(0);
     expect(((await state()) as Stored).regular).toHaveLength(0);
     await expect(page.getByTestId('dot-Akun')).toHaveCount(0);
     await expect(page.getByTestId('home-check')).toContainText('Masuk');
+  });
+
+  test('a face check that passes but a store call without reply keeps the presence as pending', async ({ page, request, signIn, control, state }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    const warning = await configuredText(request, 'warn_fail_presence');
+    await control({ ops: { 'POST presence/regular': 'drop' } });
+    await page.goto('/');
+    await signIn(page);
+    await expectHomeReady(page);
+    await checkThroughCamera(page);
+
+    await expect(page.getByTestId('alert-warning').filter({ hasText: 'Presensi Tertunda' })).toContainText(warning);
+    await expectHomeIdle(page);
+    await expect(page.getByTestId('dot-Akun').first()).toBeVisible();
+    await page.getByTestId('tab-Akun').click();
+    await expect(page.getByTestId('profile-pending-count')).toHaveText('1');
+    expect(((await state()) as Stored).regular).toHaveLength(0);
   });
 });

@@ -139,3 +139,27 @@ test.describe('pending presences', () => {
     await expect.poll(() => rowIds(page)).toEqual([newest, oldest]);
   });
 });
+
+test.describe('a presence whose reply was lost', () => {
+  test('is kept as pending; sent again, the server refuses the duplicate, the row says "Gagal" and nothing is stored twice', async ({ page, request, signIn, control, state }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    const warning = await configuredText(request, 'warn_fail_presence');
+    // The server stores the check-in, but its answer never arrives.
+    await control({ ops: { 'POST presence/regular': 'lost' } });
+    await page.goto('/');
+    await signIn(page);
+    await expectHomeReady(page);
+    await queueOne(page, warning);
+    expect(((await state()) as Stored).regular).toHaveLength(1);
+
+    await control({ ops: { 'POST presence/regular': null } });
+    await openPendingFromProfile(page);
+    const [id] = await rowIds(page);
+    await page.getByTestId(`pending-send-${id}`).click();
+    await expect(page.getByTestId(`pending-status-${id}`)).toHaveText('Gagal');
+    await expect(page.getByTestId('alert-error').filter({ hasText: 'Presensi masuk pada tanggal ini sudah tercatat' }).first()).toBeVisible();
+    const stored = (await state()) as Stored;
+    expect(stored.regular).toHaveLength(1);
+    expect(stored.local).toHaveLength(0);
+  });
+});

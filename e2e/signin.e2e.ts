@@ -116,6 +116,44 @@ test.describe('session failures at start', () => {
     });
   }
 
+  test('a start whose two loads both fail shows one alert; both refused with 401 sign out once', async ({ page, signIn, control }) => {
+    await page.goto('/');
+    await signIn(page);
+
+    await control({ ops: { 'auth/me': 'drop', 'config/all': 'drop' } });
+    await page.reload();
+    await expectSignInScreen(page);
+    await expect(page.getByText(NETWORK_SERVER_FALLBACK)).toHaveCount(1);
+
+    await control({ ops: { 'auth/me': 401, 'config/all': 401 } });
+    const refused = page.waitForResponse((response) => response.url().endsWith('/api/auth/me'));
+    await page.reload();
+    const message = alertTextOf((await (await refused).json()).data).trim();
+    await expectSignInScreen(page);
+    await expect(page.getByText(message)).toHaveCount(1);
+    expect(await storedKeys(page)).toContain('@app_userToken');
+  });
+
+  test('a start with a stored session sends its three loads side by side; Home takes its clock from them', async ({ page, signIn, control }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('home-time')).toHaveText(/^\d\d:\d\d$/);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+
+    // Held by the server: each load must be under way before any has answered.
+    await control({ latencyMs: 400 });
+    const started: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/') && started.push(new URL(r.url()).pathname.replace('/api/', '')));
+    const firstAnswer = page.waitForEvent('requestfinished', (r) => r.url().includes('/api/'));
+    await page.reload();
+    await firstAnswer;
+    expect(started.slice(0, 3).sort()).toEqual(['auth/me', 'config/all', 'unixtime']);
+
+    await expect(page.getByTestId('home-time')).toHaveText(/^\d\d:\d\d$/);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    expect(started.filter((path) => path === 'unixtime')).toHaveLength(1);
+  });
+
   test('no reply while signing in shows the fallback network text and stays', async ({ page }) => {
     await page.route('**/api/**', (route) => route.abort());
     await page.goto('/');

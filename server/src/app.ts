@@ -46,6 +46,8 @@ const MB = 1024 * 1024;
 declare module 'fastify' {
   interface FastifyRequest {
     logEntry: LoggedRequest | null;
+    /** Test mode: the operation runs, but its reply is dropped (the "lost" fault). */
+    losesReply: boolean;
   }
 }
 
@@ -104,6 +106,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   app.decorateRequest('session', null);
   app.decorateRequest('form', null);
   app.decorateRequest('logEntry', null);
+  app.decorateRequest('losesReply', false);
 
   await app.register(cors, {
     origin: true,
@@ -165,10 +168,18 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       }
     }
     const fault = controls.faultFor(request.method, entry.path);
-    if (fault !== undefined) {
+    if (fault === 'lost') {
+      request.losesReply = true;
+    } else if (fault !== undefined) {
       controls.applyFault(fault, request, reply);
       return reply;
     }
+  });
+
+  // "lost": the operation has done its work; its reply never reaches the client.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.losesReply) request.raw.socket?.destroy();
+    return payload;
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {

@@ -101,6 +101,12 @@ describe('operation faults', () => {
     await expect(get('/api/unixtime')).rejects.toThrow();
   });
 
+  it('"lost" carries the request out, then drops its reply', async () => {
+    await control({ ops: { 'user/change-password': 'lost' } });
+    await expect(post('/api/user/change-password', { old_password: 'rahasia123', password: 'rahasia456', password_confirmation: 'rahasia456' }, true)).rejects.toThrow();
+    expect((await (await fetch(`${base}/__test/state?nip=${BUDI}`)).json()).data.passwordChanged).toBe(true);
+  });
+
   it('"hang" holds the request until reset', async () => {
     await control({ ops: { unixtime: 'hang' } });
     let settled = false;

@@ -3,10 +3,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 /**
  * Named faults an operation can be told to answer with: an error status (429 as the
  * rate limit answers), a 200 envelope with `success` false, a 200 body that is no JSON
- * ("html"), a connection held open ("hang") or closed without a reply ("drop").
+ * ("html"), a connection held open ("hang") or closed without a reply ("drop"), or a
+ * request carried out whose reply is then lost on the way ("lost").
  */
-export type OpFault = 401 | 422 | 429 | 500 | 'false' | 'html' | 'hang' | 'drop';
-const OP_FAULTS: readonly unknown[] = [401, 422, 429, 500, 'false', 'html', 'hang', 'drop'];
+export type OpFault = 401 | 422 | 429 | 500 | 'false' | 'html' | 'hang' | 'drop' | 'lost';
+const OP_FAULTS: readonly unknown[] = [401, 422, 429, 500, 'false', 'html', 'hang', 'drop', 'lost'];
 export type FaceMode = 'ok' | 'refuse' | 'nomessage' | 'drop';
 
 export interface Controls {
@@ -117,7 +118,7 @@ export class TestControls {
    * Answers with the fault (or holds or drops the connection). The face service's paths
    * answer in its own envelope, whose refusals carry `message` instead of `data`.
    */
-  applyFault(fault: OpFault, request: FastifyRequest, reply: FastifyReply): void {
+  applyFault(fault: Exclude<OpFault, 'lost'>, request: FastifyRequest, reply: FastifyReply): void {
     if (fault === 'drop') {
       reply.hijack();
       request.raw.socket?.destroy();

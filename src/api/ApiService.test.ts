@@ -2,10 +2,10 @@ import { StoreKey } from '@/model/codes';
 import { store, writeJson } from '@/core/store';
 import type { FakeErrorReporter } from '@/platform/errorReporting/fake';
 
-import { ApiService } from './ApiService';
+import { ApiService, StartLoads } from './ApiService';
 import { configureClients } from './clients';
 import { photoPart, textPart, type FormParts } from '@/model/formParts';
-import { clearBearer, installApiHooks, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, setBearer } from './hooks';
+import { clearBearer, installApiHooks, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, setBearer, showFailures } from './hooks';
 import { parseMultipart, startTestServer, type Answer, type TestServer } from './testServer';
 
 jest.mock('@/platform/errorReporting', () => {
@@ -208,6 +208,30 @@ describe('error handler', () => {
     await ApiService.authMe().catch(() => undefined);
     clearBearer();
     expect(JSON.stringify(reporter.reports.map(String))).not.toContain('secret-token');
+  });
+});
+
+describe('loads sent side by side', () => {
+  const reply = (path: string, replies: Record<string, Answer>): Answer => replies[path.replace('/api/', '')] ?? { body: { success: true, data: 1 } };
+
+  it.each<[string, Record<string, Answer>, string[], number]>([
+    // name, replies by path, the one alert, sign-outs
+    ['both without reply', { 'auth/me': { action: 'destroy' }, 'config/all': { action: 'destroy' } }, [NETWORK_SERVER_FALLBACK], 0],
+    ['both 401 with data', { 'auth/me': { status: 401, body: { data: 'Sesi berakhir' } }, 'config/all': { status: 401, body: { data: 'Sesi berakhir' } } }, ['Sesi berakhir'], 1],
+    ['a 401 without data beside a refusal', { 'auth/me': { status: 401 }, 'config/all': { status: 500, body: { data: 'Sedang perbaikan' } } }, ['Sedang perbaikan'], 1],
+    ['only the configuration', { 'config/all': { status: 401, body: { data: 'Sesi berakhir' } } }, ['Sesi berakhir'], 1],
+  ])('%s: one alert, at most one sign-out, shown only when the caller says so', async (_name, replies, alerts, logouts) => {
+    server.answer = (request) => reply(request.url, replies);
+    const results = await Promise.allSettled([StartLoads.authMe(), StartLoads.configAll()]);
+    // The error handler has only reported them.
+    expect(deps.showAlert).not.toHaveBeenCalled();
+    expect(deps.dispatchLogout).not.toHaveBeenCalled();
+    expect(reporter.reports).toHaveLength(results.filter((r) => r.status === 'rejected').length);
+
+    showFailures(results.flatMap((r) => (r.status === 'rejected' ? [r.reason] : [])));
+    expect(deps.showAlert.mock.calls).toEqual(alerts.map((text) => [text]));
+    expect(deps.dispatchLogout).toHaveBeenCalledTimes(logouts);
+    expect(deps.hideLoading).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -144,3 +144,13 @@ export const ApiService = {
 };
 
 export type ApiServiceType = typeof ApiService;
+
+/**
+ * The loads of a start with a stored session, sent side by side. The error handler only
+ * reports their failures; the start shows them together through `showFailures`.
+ */
+export const StartLoads = {
+  authMe: () => api<User>({ method: 'post', path: 'auth/me', defersFailure: true }),
+  configAll: () => api<UserConfig>({ method: 'post', path: 'config/all', defersFailure: true }),
+  unixtime: () => api<number>({ method: 'get', path: 'unixtime', defersFailure: true }),
+};

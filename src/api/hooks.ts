@@ -5,7 +5,7 @@ import { isRecord } from '@/domain/json';
 import { errorReporter } from '@/platform/errorReporting';
 
 import { ApiClient } from './clients';
-import { complete, parseBody, type Exchange } from './completion';
+import { complete, isClientFailure, parseBody, type Exchange } from './completion';
 import { errorText } from './errorText';
 import { isFileRef, type FormParts } from '@/model/formParts';
 import { exchangeOfError } from './request';
@@ -64,27 +64,52 @@ function describe(config: InternalAxiosRequestConfig | undefined, exchange: Exch
   return new Error(`Request failed: ${target} (${what})`);
 }
 
-/** What the employee sees and what the session does when a request of `ApiClient` fails. */
-function handleFailure(config: InternalAxiosRequestConfig | undefined, exchange: Exchange): void {
+/** The alert text of a failed exchange; empty when it shows none. */
+function alertTextOf(exchange: Exchange): string {
+  if (exchange.kind === 'reply') return isRecord(exchange.body) ? errorText(exchange.body.data) : '';
+  if (exchange.kind === 'no-reply') return stringOr('error_network_server', NETWORK_SERVER_FALLBACK);
+  return stringOr('error_network_request', NETWORK_REQUEST_FALLBACK);
+}
+
+const isUnauthorized = (exchange: Exchange) => exchange.kind === 'reply' && exchange.status === 401;
+
+/**
+ * What the employee sees and what the session does for the failures of one or more
+ * requests: one alert (the first failure's text), one sign-out when any reply was a 401,
+ * and the overlay hidden.
+ */
+function actOn(exchanges: readonly Exchange[]): void {
   const current = deps;
   if (!current) return;
   // A fault in here must never turn the request's own outcome into another one.
   try {
-    errorReporter.report(describe(config, exchange));
-    if (exchange.kind === 'reply') {
-      const text = isRecord(exchange.body) ? errorText(exchange.body.data) : '';
-      if (text) current.showAlert(text);
-      if (exchange.status === 401) current.dispatchLogout();
-    } else if (exchange.kind === 'no-reply') {
-      current.showAlert(stringOr('error_network_server', NETWORK_SERVER_FALLBACK));
-    } else {
-      current.showAlert(stringOr('error_network_request', NETWORK_REQUEST_FALLBACK));
-    }
+    const text = exchanges.map(alertTextOf).find((t) => t !== '');
+    if (text) current.showAlert(text);
+    if (exchanges.some(isUnauthorized)) current.dispatchLogout();
   } catch (error) {
     console.warn('The failure of a request could not be shown', error);
   } finally {
     current.hideLoading();
   }
+}
+
+function handleFailure(config: InternalAxiosRequestConfig | undefined, exchange: Exchange): void {
+  try {
+    errorReporter.report(describe(config, exchange));
+  } catch (error) {
+    console.warn('The failure of a request could not be reported', error);
+  }
+  if (!config?.defersFailure) actOn([exchange]);
+}
+
+/**
+ * Shows the failures of requests sent side by side with `defersFailure` as the error
+ * handler shows one: a single alert and at most one sign-out. Anything that is not the
+ * failure of a main-client operation counts as a request that was never sent.
+ */
+export function showFailures(failures: readonly unknown[]): void {
+  if (failures.length === 0) return;
+  actOn(failures.map((failure): Exchange => (isClientFailure(failure) ? failure : { kind: 'not-sent' })));
 }
 
 function onReply(response: AxiosResponse): AxiosResponse {

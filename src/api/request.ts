@@ -22,6 +22,8 @@ export interface Call {
   params?: Record<string, string | number | undefined>;
   body?: unknown;
   parts?: FormParts;
+  /** See `defersFailure` of the request config. */
+  defersFailure?: boolean;
 }
 
 /** A path with a record id appended; the id is encoded so it can never change which path is called. */
@@ -54,6 +56,7 @@ export async function send<T>(client: AxiosInstance, rule: Rule, call: Call): Pr
     formParts: call.parts,
     signal: controller.signal,
     hasTimedOut: () => timedOut,
+    defersFailure: call.defersFailure,
     // A form always goes as multipart; the HTTP layer adds the boundary.
     headers: isUpload ? { 'Content-Type': MULTIPART } : undefined,
   };

@@ -20,7 +20,8 @@ export interface Answer {
 export interface TestServer {
   url: string;
   received: Received[];
-  answer: (request: Received) => Answer;
+  /** May answer later: a promise holds the reply until it settles. */
+  answer: (request: Received) => Answer | Promise<Answer>;
   close(): Promise<void>;
 }
 
@@ -47,17 +48,19 @@ export async function startTestServer(): Promise<TestServer> {
         body: Buffer.concat(chunks),
       };
       state.received.push(request);
-      const answer = state.answer(request);
-      if (answer.action === 'destroy') {
-        req.socket.destroy();
-        return;
-      }
-      if (answer.action === 'hang') return;
-      const isText = typeof answer.body === 'string';
-      res.writeHead(answer.status ?? 200, { 'Content-Type': isText ? 'text/html' : 'application/json' });
-      res.end(isText ? answer.body : answer.body === undefined ? '' : JSON.stringify(answer.body));
+      void Promise.resolve(state.answer(request)).then((answer) => reply(req, res, answer));
     });
   });
+  const reply = (req: http.IncomingMessage, res: http.ServerResponse, answer: Answer) => {
+    if (answer.action === 'destroy') {
+      req.socket.destroy();
+      return;
+    }
+    if (answer.action === 'hang') return;
+    const isText = typeof answer.body === 'string';
+    res.writeHead(answer.status ?? 200, { 'Content-Type': isText ? 'text/html' : 'application/json' });
+    res.end(isText ? answer.body : answer.body === undefined ? '' : JSON.stringify(answer.body));
+  };
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

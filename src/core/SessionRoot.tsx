@@ -1,20 +1,36 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import { installApiHooks, setBearer } from '@/api/hooks';
+import { installApiHooks, NETWORK_REQUEST_FALLBACK } from '@/api/hooks';
 import { MyLoading } from '@/components/MyLoading';
 import { DialogHost } from '@/platform/dialog';
-import { openStore } from '@/platform/storage';
+import { errorReporter } from '@/platform/errorReporting';
+import { openStore, storeOpenFailureOf, type StoreOpenFailure } from '@/platform/storage';
 import { SplashPage } from '@/screens/account/SplashPage';
+import { StoreUnavailablePage } from '@/screens/account/StoreUnavailablePage';
 
 import { AlertHost, type AlertHostHandle } from './AlertHost';
 import { AppContext, type AppContextValue } from './AppContext';
 import { appReducer, initialAppState } from './appReducer';
-import { StoreKey } from '@/model/codes';
 import { AuthStack, MainStack, documentTitle, linking } from './navigation';
 import { init, login, logout } from './session';
-import { setActiveStore, store } from './store';
+import { setActiveStore } from './store';
+
+/** How long opening the store may take before the start gives up on it and offers a retry. */
+export const STORE_OPEN_WAIT_MS = 10_000;
+
+type StorePhase = { kind: 'opening' } | { kind: 'open' } | { kind: 'failed'; reason: StoreOpenFailure; isRetrying: boolean };
+
+function openStoreWithin(ms: number) {
+  return new Promise<Awaited<ReturnType<typeof openStore>>>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The store did not open within ${ms} ms`)), ms);
+    Promise.resolve()
+      .then(openStore)
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
+  });
+}
 
 /**
  * Holds the session state and shows the splash, the sign-in stack or the main
@@ -36,6 +52,41 @@ export function SessionRoot() {
     [],
   );
 
+  const [storePhase, setStorePhase] = useState<StorePhase>({ kind: 'opening' });
+
+  /** Opens the store, then runs the start; every way out ends the splash (or on the store screen). */
+  const start = useCallback(async () => {
+    try {
+      setActiveStore(await openStoreWithin(STORE_OPEN_WAIT_MS));
+    } catch (error) {
+      console.error('The store could not be opened', error);
+      errorReporter.report(error);
+      setStorePhase({ kind: 'failed', reason: storeOpenFailureOf(error), isRetrying: false });
+      return;
+    }
+    setStorePhase({ kind: 'open' });
+    try {
+      await init(dispatch);
+    } catch (error) {
+      // A fault of the start itself (a store write that throws, say): signed out, with a word why.
+      console.error('The start-up failed', error);
+      errorReporter.report(error);
+      alerts.current?.show(NETWORK_REQUEST_FALLBACK);
+      dispatch({ type: 'LOGOUT' });
+    }
+  }, []);
+
+  const isRetrying = useRef(false);
+  const retryStore = useCallback(() => {
+    // One try at a time, however quickly the button is pressed again.
+    if (isRetrying.current) return;
+    isRetrying.current = true;
+    setStorePhase((phase) => (phase.kind === 'failed' ? { ...phase, isRetrying: true } : phase));
+    void start().finally(() => {
+      isRetrying.current = false;
+    });
+  }, [start]);
+
   useEffect(() => {
     installApiHooks({
       dispatchLogout: () => dispatch({ type: 'LOGOUT' }),
@@ -44,17 +95,16 @@ export function SessionRoot() {
     });
     if (started.current) return;
     started.current = true;
-    void (async () => {
-      try {
-        setActiveStore(await openStore());
-      } catch (error) {
-        console.error('The store could not be opened', error);
-      }
-      const token = store.getString(StoreKey.userToken);
-      if (token) setBearer(token);
-      await init(dispatch);
-    })();
-  }, []);
+    void start();
+  }, [start]);
+
+  if (storePhase.kind === 'failed') {
+    return (
+      <View style={styles.fill}>
+        <StoreUnavailablePage reason={storePhase.reason} isRetrying={storePhase.isRetrying} onRetry={retryStore} />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.fill}>

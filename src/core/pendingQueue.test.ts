@@ -17,9 +17,10 @@ const photos = photoModule as ReturnType<typeof createFakePhotoStore>;
 const syncLocal = ApiService.syncLocal as jest.MockedFunction<typeof ApiService.syncLocal>;
 
 let memory: ReturnType<typeof createMemoryStore>;
+const NIP = '198001012005011001';
 
 beforeEach(() => {
-  memory = createMemoryStore();
+  memory = createMemoryStore({ [StoreKey.user]: JSON.stringify({ nip: NIP }) });
   setActiveStore(memory);
   photos.files.clear();
   syncLocal.mockReset();
@@ -35,7 +36,7 @@ async function cachePhoto(): Promise<string> {
 
 const regularForm = (photoPath: string, datetime = '2026-12-23 07:31:05', cico = 'ci'): FormParts => [
   textPart('type', 'pres_regulars'),
-  textPart('user', '198001012005011001'),
+  textPart('user', NIP),
   photoPart('photo', photoPath),
   textPart('datetime', datetime),
   textPart('cico', cico),
@@ -262,5 +263,39 @@ describe('sendPending', () => {
     reply.resolve('OK');
     await sending;
     expect(stored()).toEqual([]);
+  });
+});
+
+describe('two employees on one device', () => {
+  const OTHER = '199202022021122002';
+  const signIn = (nip: string) => memory.set(StoreKey.user, JSON.stringify({ nip }));
+
+  it('each sees, sends and deletes only their own records; the others stay stored as they were', async () => {
+    const mine = await queueOne('2026-12-23 07:31:05');
+    signIn(OTHER);
+    const theirs = await queueRegularPresence(
+      regularForm(await cachePhoto(), '2026-12-23 07:40:00').map((part) => (part.name === 'user' ? textPart('user', OTHER) : part)),
+    );
+    const theirsStored = JSON.stringify(stored().find((record) => record.id === theirs.id));
+
+    signIn(NIP);
+    expect(readPendingList().map((record) => record.id)).toEqual([mine.id]);
+    // Another employee's record can be neither sent nor deleted from here.
+    await expect(sendPending(theirs.id)).resolves.toMatchObject({ kind: 'none', list: [expect.objectContaining({ id: mine.id })] });
+    expect(syncLocal).not.toHaveBeenCalled();
+    await expect(deletePending(theirs.id)).resolves.toEqual([expect.objectContaining({ id: mine.id })]);
+    expect(stored()).toHaveLength(2);
+    // Sending one's own changes that record alone, in its place.
+    syncLocal.mockResolvedValue('Presensi berhasil disimpan');
+    await sendPending(mine.id);
+    expect(stored().map((record) => [record.id, record.status])).toEqual([[mine.id, 's'], [theirs.id, 'p']]);
+    expect(JSON.stringify(stored()[1])).toBe(theirsStored);
+
+    await expect(deletePending(mine.id)).resolves.toEqual([]);
+    expect(stored().map((record) => JSON.stringify(record))).toEqual([theirsStored]);
+    expect(photos.files.has(photoPathOf(theirs))).toBe(true);
+
+    signIn(OTHER);
+    expect(readPendingList().map((record) => record.id)).toEqual([theirs.id]);
   });
 });

@@ -2,7 +2,9 @@ import { ApiService } from '@/api/ApiService';
 import type { FileRef, FormParts } from '@/model/formParts';
 import {
   afterSend,
+  isOwnPending,
   makePendingPresence,
+  ownPending,
   parsePendingList,
   pendingPhotoPath,
   planSend,
@@ -16,12 +18,19 @@ import { photos } from '@/platform/photos';
 import { randomUuid } from '@/platform/uuid';
 
 import { StoreKey } from '@/model/codes';
-import { store } from './store';
+import type { User } from '@/model/records';
+import { readJson, store } from './store';
 
 /**
- * The pending presence queue under "@app_userPending": filled by the home screen when the
- * face service cannot be reached, read, sent and emptied by the pending screen. Sign-out
+ * The pending presence queue under "@app_userPending": filled by the home screen when a
+ * presence could not be stored, read, sent and emptied by the pending screen. Sign-out
  * leaves it alone, so a presence queued by one session can still be sent in the next.
+ *
+ * Several employees may sign in on one device: each sees, sends and deletes only the
+ * records whose "user" is their own NIP; the others stay stored as they are.
+ *
+ * Every change is one `update` of the store, which reads the latest text and writes the
+ * new one with no other writer in between (other tabs of the web app included).
  */
 
 const CORRUPT_PREFIX = `${StoreKey.userPending}_corrupt_`;
@@ -34,26 +43,38 @@ function keepCorruptText(text: string): void {
   console.warn(`The pending queue could not be read; its text is kept under ${key}`);
 }
 
-interface LoadedQueue {
-  list: PendingPresence[];
-  text: string | undefined;
-  wasCorrupt: boolean;
+/** The signed-in employee's NIP; undefined while nobody is signed in. */
+function signedInNip(): string | undefined {
+  const nip = readJson<User>(StoreKey.user)?.nip;
+  return typeof nip === 'string' && nip !== '' ? nip : undefined;
 }
 
-function loadQueue(): LoadedQueue {
-  const text = store.getString(StoreKey.userPending);
-  return { text, ...parsePendingList(text) };
+/** The employee's records, newest first. */
+function shown(list: readonly PendingPresence[], nip: string | undefined): PendingPresence[] {
+  return sortPending(ownPending(list, nip));
 }
 
-/** Writes the whole list; unreadable text or entries of the old value are put aside first. */
-function saveQueue(list: readonly PendingPresence[], loaded: LoadedQueue): void {
-  if (loaded.wasCorrupt && loaded.text !== undefined) keepCorruptText(loaded.text);
-  store.set(StoreKey.userPending, JSON.stringify(list));
+/**
+ * One read-modify-write of the whole queue. `change` gets the stored records and returns
+ * the list to store, or null to leave the queue as it is; unreadable text or entries of
+ * the old value are put aside before it is written over. Resolves with the list now stored.
+ */
+async function changeQueue(change: (list: PendingPresence[]) => PendingPresence[] | null): Promise<PendingPresence[]> {
+  let stored: PendingPresence[] = [];
+  await store.update(StoreKey.userPending, (text) => {
+    const loaded = parsePendingList(text);
+    const next = change(loaded.list);
+    stored = next ?? loaded.list;
+    if (next === null) return undefined;
+    if (loaded.wasCorrupt && text !== undefined) keepCorruptText(text);
+    return JSON.stringify(next);
+  });
+  return stored;
 }
 
-/** The queued records, newest first; an absent or unreadable queue gives an empty list. */
+/** The signed-in employee's queued records, newest first; an absent or unreadable queue gives an empty list. */
 export function readPendingList(): PendingPresence[] {
-  return sortPending(loadQueue().list);
+  return shown(parsePendingList(store.getString(StoreKey.userPending)).list, signedInNip());
 }
 
 /** The record with its photo moved out of the camera's cache; the original address when the copy fails. */
@@ -73,34 +94,37 @@ async function withKeptPhoto(record: PendingPresence): Promise<PendingPresence> 
 /**
  * Queues one regular presence from its form's parts and returns the stored record. The
  * photo is copied into the app's documents first, so the system cleaning its cache
- * cannot take it away before the presence is sent.
+ * cannot take it away before the presence is sent. On the web the record is stored
+ * when the returned promise resolves.
  */
 export async function queueRegularPresence(parts: FormParts): Promise<PendingPresence> {
   const record = await withKeptPhoto(makePendingPresence(parts, randomUuid));
-  // Read and write with nothing in between, so two presences queued at once both stay.
-  const text = store.getString(StoreKey.userPending);
-  const write = setPending(text, record);
-  if (write.wasCorrupt && text !== undefined) keepCorruptText(text);
-  store.set(StoreKey.userPending, write.text);
+  await store.update(StoreKey.userPending, (text) => {
+    const write = setPending(text, record);
+    if (write.wasCorrupt && text !== undefined) keepCorruptText(text);
+    return write.text;
+  });
   return record;
 }
 
 /**
- * Removes the record of that id and returns the list left, newest first. Its photo goes
- * too, unless another record still refers to the same file.
+ * Removes the signed-in employee's record of that id, and nothing else, and returns that
+ * employee's records left, newest first. Its photo goes too, unless another record still
+ * refers to the same file.
  */
 export async function deletePending(id: string): Promise<PendingPresence[]> {
-  const loaded = loadQueue();
-  const record = loaded.list.find((entry) => entry.id === id);
-  if (!record) return sortPending(loaded.list);
-  const rest = removePending(loaded.list, id);
-  saveQueue(rest, loaded);
+  const nip = signedInNip();
+  let removed: PendingPresence | undefined;
+  const rest = await changeQueue((list) => {
+    removed = list.find((entry) => entry.id === id && isOwnPending(entry, nip));
+    return removed ? removePending(list, id) : null;
+  });
 
-  const path = pendingPhotoPath(record);
+  const path = removed ? pendingPhotoPath(removed) : null;
   if (path !== null && !rest.some((entry) => pendingPhotoPath(entry) === path)) {
     await photos.remove(path).catch((error: unknown) => console.warn('The photo of a deleted pending presence could not be removed', error));
   }
-  return sortPending(rest);
+  return shown(rest, nip);
 }
 
 /** What a press on a row's send icon came to; `list` is the queue as now stored, newest first. */
@@ -126,12 +150,16 @@ async function photoExists(record: PendingPresence): Promise<boolean> {
   return photos.exists(path).catch(() => false);
 }
 
-/** Stores the record's new status in the list as it is now (the record may have been deleted meanwhile). */
-function storeStatus(id: string, isSent: boolean): PendingPresence[] {
-  const loaded = loadQueue();
-  const list = afterSend(loaded.list, id, isSent);
-  if (loaded.list.some((entry) => entry.id === id)) saveQueue(list, loaded);
-  return list;
+/** Stores the record's new status in the queue as it is now (the record may have been deleted meanwhile). */
+async function storeStatus(id: string, isSent: boolean): Promise<PendingPresence[]> {
+  const nip = signedInNip();
+  // The record changes in its place; every other record (another employee's too) stays as stored.
+  const list = await changeQueue((current) => {
+    if (!current.some((entry) => entry.id === id)) return null;
+    const updated = afterSend(current, id, isSent).find((entry) => entry.id === id);
+    return current.map((entry) => (entry.id === id && updated ? updated : entry));
+  });
+  return shown(list, nip);
 }
 
 /**
@@ -143,20 +171,21 @@ export async function sendPending(id: string): Promise<SendOutcome> {
   if (inFlight.has(id)) return { kind: 'busy' };
   inFlight.add(id);
   try {
-    const record = loadQueue().list.find((entry) => entry.id === id);
+    const nip = signedInNip();
+    const record = parsePendingList(store.getString(StoreKey.userPending)).list.find((entry) => entry.id === id && isOwnPending(entry, nip));
     if (!record) return { kind: 'none', list: readPendingList() };
 
     const plan = planSend(record, await photoExists(record));
     if (plan.kind === 'none') return { kind: 'none', list: readPendingList() };
-    if (plan.kind === 'fail') return { kind: 'failed', text: plan.text, list: storeStatus(id, false) };
+    if (plan.kind === 'fail') return { kind: 'failed', text: plan.text, list: await storeStatus(id, false) };
 
     let message: unknown;
     try {
       message = await ApiService.syncLocal(plan.parts);
     } catch (failure) {
-      return { kind: 'failed', text: syncFailureText(failure), list: storeStatus(id, false) };
+      return { kind: 'failed', text: syncFailureText(failure), list: await storeStatus(id, false) };
     }
-    return { kind: 'sent', message: typeof message === 'string' ? message : '', list: storeStatus(id, true) };
+    return { kind: 'sent', message: typeof message === 'string' ? message : '', list: await storeStatus(id, true) };
   } finally {
     inFlight.delete(id);
   }

@@ -1,18 +1,40 @@
-import { ApiService } from '@/api/ApiService';
-import { setBearer } from '@/api/hooks';
+import { ApiService, StartLoads } from '@/api/ApiService';
+import { setBearer, showFailures } from '@/api/hooks';
+import { requestStartupPermissions } from '@/platform/permissions';
 import { createMemoryStore } from '@/platform/storage/memory';
 
 import { StoreKey } from '@/model/codes';
-import { init, login, logout } from './session';
+import { init, login, logout, PERMISSION_WAIT_MS } from './session';
+import { takeHandedServerTime } from './startClock';
 import { setActiveStore } from './store';
 
 jest.mock('@/api/ApiService', () => ({
-  ApiService: { authMe: jest.fn(), configAll: jest.fn(), authLogout: jest.fn() },
+  ApiService: { configAll: jest.fn(), authLogout: jest.fn() },
+  StartLoads: { authMe: jest.fn(), configAll: jest.fn(), unixtime: jest.fn() },
 }));
-jest.mock('@/api/hooks', () => ({ setBearer: jest.fn() }));
+jest.mock('@/api/hooks', () => ({ setBearer: jest.fn(), showFailures: jest.fn() }));
 jest.mock('@/platform/permissions', () => ({ requestStartupPermissions: jest.fn(async () => {}) }));
 
-const api = ApiService as unknown as Record<'authMe' | 'configAll' | 'authLogout', jest.Mock>;
+const api = ApiService as unknown as Record<'configAll' | 'authLogout', jest.Mock>;
+const start = StartLoads as unknown as Record<'authMe' | 'configAll' | 'unixtime', jest.Mock>;
+
+/** A promise settled from outside. */
+function later<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A memory store that logs the keys written, in order. */
+function loggingStore(initial: Record<string, string>) {
+  const memory = createMemoryStore(initial);
+  const writes: string[] = [];
+  return { writes, memory: { ...memory, set: (key: string, value: string) => (writes.push(key), memory.set(key, value)) } };
+}
 const user = { nip: '199001012020121001', name: 'Budi' };
 const config = { strings: [] };
 
@@ -35,31 +57,73 @@ describe('start-up', () => {
     const dispatch = jest.fn();
     await init(dispatch);
     expect(dispatch).toHaveBeenCalledWith({ type: 'LOGOUT' });
-    expect(api.authMe).not.toHaveBeenCalled();
+    expect(start.authMe).not.toHaveBeenCalled();
+    expect(start.unixtime).not.toHaveBeenCalled();
   });
 
-  it('with a token stores the record and the configuration, then signs in', async () => {
-    const memory = createMemoryStore({ [StoreKey.userToken]: 'tok' });
+  it('with a token loads the record, the configuration and the time side by side; stores in order once both came', async () => {
+    const { memory, writes } = loggingStore({ [StoreKey.userToken]: 'tok' });
     setActiveStore(memory);
-    api.authMe.mockResolvedValue(user);
-    api.configAll.mockResolvedValue(config);
+    const me = later<typeof user>();
+    const conf = later<typeof config>();
+    start.authMe.mockReturnValue(me.promise);
+    start.configAll.mockReturnValue(conf.promise);
+    start.unixtime.mockResolvedValue(1798072200);
     const dispatch = jest.fn();
-    await init(dispatch);
+    const started = init(dispatch);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    // All three are under way before any has answered.
+    expect([start.authMe, start.configAll, start.unixtime].map((op) => op.mock.calls.length)).toEqual([1, 1, 1]);
     expect(setBearer).toHaveBeenCalledWith('tok');
-    expect(JSON.parse(memory.getString(StoreKey.user)!)).toEqual(user);
+    conf.resolve(config);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(writes).toEqual([]);
+    me.resolve(user);
+    await started;
+
+    expect(writes).toEqual([StoreKey.user, StoreKey.userConfig]);
     expect(JSON.parse(memory.getString(StoreKey.userConfig)!)).toEqual(config);
-    expect(dispatch).toHaveBeenCalledWith({ type: 'LOGIN', user, token: 'tok' });
+    expect(dispatch.mock.calls).toEqual([[{ type: 'LOGIN', user, token: 'tok' }]]);
+    // The time goes to the first screen clock, once.
+    await expect(takeHandedServerTime(() => 0)).resolves.toMatchObject({ seconds: 1798072200 });
+    await expect(takeHandedServerTime(() => 0)).resolves.toBeUndefined();
+    expect(showFailures).not.toHaveBeenCalled();
   });
 
-  it('stops without deleting anything when the record cannot be fetched', async () => {
+  it.each([
+    ['both fail', { kind: 'no-reply' }, { kind: 'no-reply' }, 2],
+    ['the record is refused with 401', { kind: 'reply', status: 401, body: {} }, undefined, 1],
+    ['the configuration is refused with 401', undefined, { kind: 'reply', status: 401, body: {} }, 1],
+  ])('when %s the failures are shown once, together, and nothing is stored or deleted', async (_case, meFailure, configFailure, count) => {
     const memory = signedInStore();
+    const before = memory.snapshot();
     setActiveStore(memory);
-    api.authMe.mockRejectedValue({ kind: 'reply', status: 401, body: {} });
+    start.authMe.mockImplementation(async () => (meFailure ? Promise.reject(meFailure) : user));
+    start.configAll.mockImplementation(async () => (configFailure ? Promise.reject(configFailure) : config));
+    start.unixtime.mockResolvedValue(1798072200);
     const dispatch = jest.fn();
     await init(dispatch);
+    expect(showFailures).toHaveBeenCalledTimes(1);
+    expect((showFailures as jest.Mock).mock.calls[0][0]).toHaveLength(count);
     expect(dispatch).not.toHaveBeenCalled();
-    expect(api.configAll).not.toHaveBeenCalled();
-    expect(memory.getString(StoreKey.userToken)).toBe('tok');
+    expect(memory.snapshot()).toEqual(before);
+    await expect(takeHandedServerTime(() => 0)).resolves.toBeUndefined();
+  });
+
+  it('goes on when the permission request never settles', async () => {
+    jest.useFakeTimers();
+    try {
+      (requestStartupPermissions as jest.Mock).mockReturnValueOnce(new Promise(() => {}));
+      setActiveStore(createMemoryStore());
+      const dispatch = jest.fn();
+      const started = init(dispatch);
+      await jest.advanceTimersByTimeAsync(PERMISSION_WAIT_MS);
+      await started;
+      expect(dispatch).toHaveBeenCalledWith({ type: 'LOGOUT' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -10,10 +10,7 @@ import type { UserConfig } from '@/model/records';
  * replaced by the platform's encrypted store once it is open, before the first screen.
  */
 let current: KeyValueStore = createMemoryStore();
-
-export function setActiveStore(next: KeyValueStore): void {
-  current = next;
-}
+let stopWatching: (() => void) | undefined;
 
 type Listener = () => void;
 const listeners = new Map<string, Set<Listener>>();
@@ -22,8 +19,15 @@ function changed(key: string) {
   listeners.get(key)?.forEach((listener) => listener());
 }
 
+export function setActiveStore(next: KeyValueStore): void {
+  stopWatching?.();
+  current = next;
+  // Another tab's change is told to the watchers of its key like one of this tab's own.
+  stopWatching = next.onExternalChange?.(changed);
+}
+
 /**
- * Calls `listener` after every write or delete of `key`. Screens read the store when they
+ * Calls `listener` after every write or delete of `key`, also by another tab. Screens read the store when they
  * are drawn; this is for the few marks (the tab bar's dots) that must follow it at once.
  */
 export function watchStoreKey(key: string, listener: Listener): () => void {
@@ -44,6 +48,10 @@ export const store: KeyValueStore = {
     changed(key);
   },
   keys: () => current.keys(),
+  update: async (key, change) => {
+    await current.update(key, change);
+    changed(key);
+  },
 };
 
 /** Parsed JSON under `key`; undefined when absent, empty, or not valid JSON. */

@@ -127,8 +127,8 @@ describe('reading the queue', () => {
     expect(parsePendingList(stored).list).toHaveLength(shown);
   });
 
-  it('counts every stored entry whatever its status', () => {
-    expect(pendingCount('[{"status":"p"},{"status":"s"},{"status":"e"}]')).toBe(3);
+  it("counts every one of the employee's stored records whatever its status, and no one else's", () => {
+    expect(pendingCount('[{"status":"p","user":"1"},{"status":"s","user":"1"},{"status":"e","user":"1"},{"status":"p","user":"2"}]', '1')).toBe(3);
   });
 });
 

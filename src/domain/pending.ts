@@ -86,9 +86,22 @@ export function parsePendingList(storedText: string | null | undefined): { list:
   return { list, wasCorrupt: wasCorrupt || list.length !== entries.length };
 }
 
-/** What the profile badge and the tab dot count: every stored entry, whatever its status. */
-export function pendingCount(storedText: string | null | undefined): number {
-  return parseArray(storedText).entries.length;
+/**
+ * Whether a queued record belongs to the employee of that NIP (its "user" field). Several
+ * employees may sign in on one device; each sees, sends and deletes only their own.
+ */
+export function isOwnPending(record: unknown, nip: string | null | undefined): boolean {
+  return typeof nip === 'string' && nip !== '' && isRecord(record) && record.user === nip;
+}
+
+/** The records of that employee, in stored order. */
+export function ownPending(list: readonly PendingPresence[], nip: string | null | undefined): PendingPresence[] {
+  return list.filter((record) => isOwnPending(record, nip));
+}
+
+/** What the profile badge and the tab dot count: the employee's stored records, whatever their status. */
+export function pendingCount(storedText: string | null | undefined, nip: string | null | undefined): number {
+  return parseArray(storedText).entries.filter((entry) => isOwnPending(entry, nip)).length;
 }
 
 /** Newest `datetime` first; equal date-times keep their order. */

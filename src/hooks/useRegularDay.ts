@@ -58,18 +58,20 @@ async function getNotifCalendarNote() {
 
 /**
  * The home screen's day: the server clock, the schedule of the server's date and the
- * day status. `init` loads all of it behind the overlay, then the version check and
- * the note count side by side.
+ * day status. `init` loads them behind the overlay, beside the version check and the
+ * note count.
  */
 export function useRegularDay(loading: (isLoading?: boolean) => void) {
-  const clock = useServerClock();
+  const clock = useServerClock({ takesStartTime: true });
   const [day, setDay] = useState<RegularDay>(INITIAL_DAY);
   const reloadClock = clock.reload;
   const isOpen = useIsOpen();
 
   const init = useCallback(async () => {
     loading();
-    try {
+    // The clock and the day status, the version check and the note count go side by side;
+    // the overlay goes when all of them have ended.
+    const loadDay = async () => {
       const seconds = await reloadClock();
       if (seconds === undefined) return;
       const offset = deviceUtcOffset(seconds);
@@ -96,10 +98,10 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
           actualCheckout: regular ? (wallHoursMinutes(regular.datetime_checkout) ?? d.actualCheckout) : NO_TIME,
         };
       });
-
-      await Promise.all([checkVersion(), getNotifCalendarNote()]);
-    } catch {
-      // The main client has shown the alert; the day keeps what it had.
+    };
+    try {
+      // A failure has been shown by the main client; the day keeps what it had.
+      await Promise.allSettled([loadDay(), checkVersion(), getNotifCalendarNote()]);
     } finally {
       loading(false);
     }

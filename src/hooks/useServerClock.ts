@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiService } from '@/api/ApiService';
+import { takeHandedServerTime } from '@/core/startClock';
 import { clockValueOf, type ClockLoad } from '@/domain/serverClock';
 import { monotonicNow } from '@/platform/appState';
 
@@ -13,6 +14,11 @@ export interface ServerClockOptions {
   now?: () => number;
   /** Loads the server's Unix seconds; the attendance server's `unixtime` by default. */
   load?: () => Promise<number>;
+  /**
+   * Home's clock: its first load takes the server time the start loaded beside the
+   * employee record (once, while recent) instead of asking again.
+   */
+  takesStartTime?: boolean;
 }
 
 export interface ServerClock {
@@ -27,6 +33,7 @@ export interface ServerClock {
 }
 
 const loadUnixtime = () => ApiService.unixtime();
+const noHandedTime = async (): Promise<ClockLoad | undefined> => undefined;
 
 /** Whole Unix seconds from the server's answer; undefined for anything that is not a positive number. */
 function toSeconds(answer: unknown): number | undefined {
@@ -43,9 +50,10 @@ function toSeconds(answer: unknown): number | undefined {
 export function useServerClock(options: ServerClockOptions = {}): ServerClock {
   const now = options.now ?? monotonicNow;
   const load = options.load ?? loadUnixtime;
-  const sources = useRef({ now, load });
+  const takeHanded = options.takesStartTime ? takeHandedServerTime : noHandedTime;
+  const sources = useRef({ now, load, takeHanded });
   useEffect(() => {
-    sources.current = { now, load };
+    sources.current = { now, load, takeHanded };
   });
 
   const [loaded, setLoaded] = useState<ClockLoad | undefined>(undefined);
@@ -62,20 +70,24 @@ export function useServerClock(options: ServerClockOptions = {}): ServerClock {
 
   const reload = useCallback(async (): Promise<number | undefined> => {
     const request = ++lastRequest.current;
-    let answer: unknown;
-    try {
-      answer = await sources.current.load();
-    } catch {
-      return undefined;
+    const handed = await sources.current.takeHanded(sources.current.now);
+    let answer: unknown = handed?.seconds;
+    if (!handed) {
+      try {
+        answer = await sources.current.load();
+      } catch {
+        return undefined;
+      }
     }
     const seconds = toSeconds(answer);
     if (!isOpen.current || seconds === undefined) return undefined;
     // an older request that answers after a newer one would set the clock back
     if (request < lastApplied.current) return undefined;
     lastApplied.current = request;
-    const atMs = sources.current.now();
-    setLoaded({ seconds, atMs });
-    setNowMs(atMs);
+    // A handed time counts from its own arrival, not from now.
+    const nowMs = sources.current.now();
+    setLoaded({ seconds, atMs: handed?.atMs ?? nowMs });
+    setNowMs(nowMs);
     return seconds;
   }, [isOpen]);
 

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { MyIcon, type IconName } from '@/components/MyIcon';
 import { StoreKey } from '@/model/codes';
 import { useStoredText } from '@/core/useStoredText';
+import { isRecord, parseJson } from '@/domain/json';
 import { color, theme } from '@/theme';
 
 import { TabRoute } from './routes';
@@ -18,8 +19,8 @@ interface TabSpec {
   name: TabRoute;
   label: string;
   icon: IconName;
-  /** The stored value the red dot follows, and when it shows. */
-  dot?: { key: string; isShown: (storedText: string | undefined) => boolean };
+  /** The stored value the red dot follows, and when it shows (for the signed-in employee's NIP). */
+  dot?: { key: string; isShown: (storedText: string | undefined, nip: string | undefined) => boolean };
 }
 
 const TABS: readonly TabSpec[] = [
@@ -41,10 +42,16 @@ const TABS: readonly TabSpec[] = [
 
 const DOT_SIZE = theme.iconSize(3);
 
+function nipOf(userText: string | undefined): string | undefined {
+  const user = parseJson(userText);
+  return isRecord(user) && typeof user.nip === 'string' ? user.nip : undefined;
+}
+
 /** Drawn again whenever its stored value changes, not only when the bar is. */
 function RedDot({ tab }: { tab: TabSpec & Required<Pick<TabSpec, 'dot'>> }) {
   const storedText = useStoredText(tab.dot.key);
-  return tab.dot.isShown(storedText) ? <View testID={`dot-${tab.name}`} style={styles.dot} /> : null;
+  const nip = nipOf(useStoredText(StoreKey.user));
+  return tab.dot.isShown(storedText, nip) ? <View testID={`dot-${tab.name}`} style={styles.dot} /> : null;
 }
 
 function TabIcon({ tab, isFocused }: { tab: TabSpec; isFocused: boolean }) {

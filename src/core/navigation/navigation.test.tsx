@@ -76,7 +76,8 @@ describe('main stack', () => {
     ['nothing stored', {}, false, false],
     ['a count of 0 and an empty list', { [StoreKey.calendarNoteCount]: '0', [StoreKey.userPending]: '[]' }, false, false],
     ['values that are not a number or a list', { [StoreKey.calendarNoteCount]: 'abc', [StoreKey.userPending]: '{bad' }, false, false],
-    ['a count of 2 and one pending record', { [StoreKey.calendarNoteCount]: '2', [StoreKey.userPending]: '[{"id":"p1"}]' }, true, true],
+    ['a count of 2 and one pending record', { [StoreKey.user]: '{"nip":"1987"}', [StoreKey.calendarNoteCount]: '2', [StoreKey.userPending]: '[{"id":"p1","user":"1987"}]' }, true, true],
+    ["another employee's pending record", { [StoreKey.user]: '{"nip":"1987"}', [StoreKey.userPending]: '[{"id":"p1","user":"2001"}]' }, false, false],
   ])('red dots with %s', async (_, stored, hasCalendar, hasPending) => {
     await renderMain(stored);
     expect(hasDot('Kalender')).toBe(hasCalendar);

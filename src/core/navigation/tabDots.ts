@@ -12,7 +12,7 @@ export function hasCalendarDot(storedText: string | undefined | null): boolean {
   return typeof value === 'number' && value > 0;
 }
 
-/** "Akun": while the stored pending list has at least one entry. */
-export function hasPendingDot(storedText: string | undefined | null): boolean {
-  return pendingCount(storedText) > 0;
+/** "Akun": while the stored pending list holds at least one record of the signed-in employee (NIP `nip`). */
+export function hasPendingDot(storedText: string | undefined | null, nip: string | undefined | null): boolean {
+  return pendingCount(storedText, nip) > 0;
 }

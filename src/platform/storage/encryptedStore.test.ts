@@ -67,10 +67,11 @@ describe('openEncryptedStore', () => {
     },
   );
 
-  it('does not open the store when the new key cannot be saved', async () => {
-    const { deps, state } = phone({ writeKey: async () => Promise.reject(new Error('full')) });
-    await expect(openEncryptedStore(deps)).rejects.toThrow('full');
+  it.each([[false], [true]])('does not open or delete anything when the new key cannot be saved (file on the phone: %s)', async (hasFile) => {
+    const { deps, state } = phone({ hasFile, writeKey: async () => Promise.reject(new Error('full')) });
+    await expect(openEncryptedStore(deps)).rejects.toMatchObject({ name: 'StoreOpenError', reason: 'unreadable' });
     expect(state.openedWith).toEqual([]);
+    expect(state.deleted).toBe(false);
   });
 
   it('replaces a store whose key is gone with an empty one', async () => {

@@ -5,7 +5,8 @@ import { createMMKV, deleteMMKV, existsMMKV } from 'react-native-mmkv';
 import { openEncryptedStore } from './encryptedStore';
 import type { KeyValueStore } from './types';
 
-export type { KeyValueStore } from './types';
+export type { KeyValueStore, StoreOpenFailure } from './types';
+export { StoreOpenError, storeOpenFailureOf } from './types';
 
 const STORE_ID = 'veluna';
 const KEY_NAME = 'veluna.storeKey';

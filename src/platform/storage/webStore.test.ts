@@ -115,6 +115,84 @@ describe('openWebStore', () => {
   });
 });
 
+/**
+ * Two tabs of one origin: one localStorage, one lock manager, and a "storage" event in
+ * every other tab after a change, as the browser gives them.
+ */
+async function twoTabs({ tellsOthers = true } = {}) {
+  const storage = fakeLocalStorage();
+  const listeners: ((item: string | null) => void)[] = [];
+  const setItem = storage.setItem;
+  const tabStorage = (tab: number): TextStorage => ({
+    ...storage,
+    get length() {
+      return storage.length;
+    },
+    setItem: (k, v) => {
+      setItem(k, v);
+      // The event reaches the other tab a moment later.
+      if (tellsOthers) setTimeout(() => listeners.forEach((listener, n) => n !== tab && listener(k)), 0);
+    },
+  });
+  let held: Promise<unknown> = Promise.resolve();
+  const withLock = <T,>(_name: string, task: () => Promise<T>): Promise<T> => {
+    const result = held.then(task);
+    held = result.catch(() => undefined);
+    return result;
+  };
+  const key = await newKey();
+  const open = (tab: number) =>
+    openWebStore({
+      subtle,
+      key,
+      prefix: PREFIX,
+      randomValues: (bytes) => webcrypto.getRandomValues(bytes),
+      storage: tabStorage(tab),
+      withLock,
+      onForeignChange: (listener) => {
+        listeners[tab] = listener;
+        return () => undefined;
+      },
+    });
+  return { storage, listeners, tabs: [await open(0), await open(1)] };
+}
+
+const append = (item: string) => (text: string | undefined) => JSON.stringify([...(text ? (JSON.parse(text) as string[]) : []), item]);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('two tabs of the app', () => {
+  it('keep both records when each appends to the same list at once', async () => {
+    const { tabs } = await twoTabs();
+    await Promise.all([tabs[0].update('@app_userPending', append('a')), tabs[1].update('@app_userPending', append('b'))]);
+    await settle();
+    for (const tab of tabs) expect(JSON.parse(tab.getString('@app_userPending')!).sort()).toEqual(['a', 'b']);
+  });
+
+  it("see each other's changes, and tell their watchers", async () => {
+    const { tabs } = await twoTabs();
+    const seen: string[] = [];
+    tabs[1].onExternalChange?.((name) => seen.push(name));
+    tabs[0].set('@notif_calendarNote', '2');
+    await tabs[0].flush();
+    await settle();
+    expect(tabs[1].getString('@notif_calendarNote')).toBe('2');
+    expect(seen).toEqual(['@notif_calendarNote']);
+  });
+
+  it('a tab that writes while it reads back the other tab\'s change keeps its own, newer value', async () => {
+    const { listeners, tabs } = await twoTabs({ tellsOthers: false });
+    tabs[0].set('k', 'first');
+    await tabs[0].flush();
+    // The event comes in, and before it has been read back this tab writes.
+    listeners[1](`${PREFIX}k`);
+    tabs[1].set('k', 'newer');
+    await tabs[1].flush();
+    listeners[0](`${PREFIX}k`);
+    await settle();
+    expect(tabs.map((tab) => tab.getString('k'))).toEqual(['newer', 'newer']);
+  });
+});
+
 describe('base64', () => {
   it.each([[[]], [[0]], [[255, 1]], [[1, 2, 3]], [[250, 251, 252, 253]]])('round-trips %j', (bytes) => {
     const data = Uint8Array.from(bytes);

@@ -12,6 +12,13 @@ export interface WebStoreDeps {
   randomValues(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer>;
   /** Prefix of the store's entries in `storage`. */
   prefix: string;
+  /**
+   * Runs `task` while holding the lock of that name, shared by every tab of the origin (the
+   * browser's Web Locks). Without it `update` still reads the latest value first.
+   */
+  withLock?: <T>(name: string, task: () => Promise<T>) => Promise<T>;
+  /** Calls `listener` with the full name of each entry another tab changed (null: all cleared). */
+  onForeignChange?: (listener: (item: string | null) => void) => () => void;
 }
 
 export interface WebStore extends KeyValueStore {
@@ -57,43 +64,111 @@ function entryNames(storage: TextStorage, prefix: string): string[] {
   return names;
 }
 
+async function readEntry(deps: WebStoreDeps, name: string): Promise<string | undefined> {
+  const sealed = deps.storage.getItem(deps.prefix + name);
+  if (sealed === null) return undefined;
+  try {
+    return await decrypt(deps, name, sealed);
+  } catch {
+    // Written under another key or damaged: unreadable, so absent.
+    return undefined;
+  }
+}
+
 /**
  * Reads and decrypts every entry into memory, then serves reads from memory and
  * writes each change through, encrypted, in the order the changes were made.
  * An entry that does not decrypt is left where it is and treated as absent.
+ *
+ * Other tabs of the app write the same entries: what they change is read again when
+ * the browser tells of it, and `update` reads, changes and writes one entry under a
+ * lock that all tabs share, so no tab's change is lost to another's.
  */
 export async function openWebStore(deps: WebStoreDeps): Promise<WebStore> {
   const { storage, prefix } = deps;
   const map = new Map<string, string>();
   await Promise.all(
     entryNames(storage, prefix).map(async (name) => {
-      const sealed = storage.getItem(prefix + name);
-      if (sealed === null) return;
-      try {
-        map.set(name, await decrypt(deps, name, sealed));
-      } catch {
-        // Written under another key or damaged: unreadable, so absent.
-      }
+      const value = await readEntry(deps, name);
+      if (value !== undefined) map.set(name, value);
     }),
   );
 
   // One chain of writes: a later change of a key never lands before an earlier one.
   let tail: Promise<void> = Promise.resolve();
-  const enqueue = (write: () => Promise<void> | void) => {
-    tail = tail.then(write).catch((error) => console.warn('A store entry could not be saved', error));
+  const run = <T>(task: () => Promise<T> | T): Promise<T> => {
+    const result = tail.then(task);
+    tail = result.then(
+      () => undefined,
+      (error: unknown) => console.warn('A store entry could not be saved', error),
+    );
+    return result;
   };
+  // Writes of this tab not yet in `storage`, per entry: until they land, memory holds the newer value.
+  const unsaved = new Map<string, number>();
+  const enqueue = (name: string, write: () => Promise<void> | void) => {
+    unsaved.set(name, (unsaved.get(name) ?? 0) + 1);
+    void run(write)
+      .catch(() => undefined)
+      .finally(() => {
+        const left = (unsaved.get(name) ?? 1) - 1;
+        if (left > 0) unsaved.set(name, left);
+        else unsaved.delete(name);
+      });
+  };
+
+  const listeners = new Set<(name: string) => void>();
+  const tell = (name: string) => listeners.forEach((listener) => listener(name));
+
+  /** Takes what `storage` now holds for the entry, after this tab's own writes have landed. */
+  const reread = (name: string) =>
+    run(async () => {
+      const value = await readEntry(deps, name);
+      if (unsaved.has(name) || value === map.get(name)) return;
+      if (value === undefined) map.delete(name);
+      else map.set(name, value);
+      tell(name);
+    });
+
+  deps.onForeignChange?.((item) => {
+    if (item === null) {
+      // Cleared: whatever this tab held is gone from storage too.
+      [...map.keys()].forEach((name) => void reread(name));
+      entryNames(storage, prefix).forEach((name) => void reread(name));
+    } else if (item.startsWith(prefix)) {
+      void reread(item.slice(prefix.length));
+    }
+  });
+
+  const withLock = deps.withLock ?? ((_name, task) => task());
 
   return {
     getString: (name) => map.get(name),
     set(name, value) {
       map.set(name, value);
-      enqueue(async () => storage.setItem(prefix + name, await encrypt(deps, name, value)));
+      enqueue(name, async () => storage.setItem(prefix + name, await encrypt(deps, name, value)));
     },
     delete(name) {
       map.delete(name);
-      enqueue(() => storage.removeItem(prefix + name));
+      enqueue(name, () => storage.removeItem(prefix + name));
     },
     keys: () => [...map.keys()],
+    update: (name, change) =>
+      run(() =>
+        withLock(prefix + name, async () => {
+          // The latest value, whoever wrote it: memory may not have heard of another tab's write yet.
+          const current = await readEntry(deps, name);
+          const next = change(current);
+          const value = next ?? current;
+          if (value === undefined) map.delete(name);
+          else map.set(name, value);
+          if (next !== undefined) storage.setItem(prefix + name, await encrypt(deps, name, next));
+        }),
+      ),
+    onExternalChange(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
     flush: () => tail,
   };
 }

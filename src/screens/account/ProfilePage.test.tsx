@@ -118,7 +118,9 @@ describe('staff rows and pending badge', () => {
   it.each([
     ['no queue', undefined, null],
     ['an empty queue', '[]', null],
-    ['three queued, whatever their status', JSON.stringify([{ status: 'p' }, { status: 's' }, { status: 'e' }]), '3'],
+    ['three queued, whatever their status', JSON.stringify(['p', 's', 'e'].map((status) => ({ status, user: storedUser.nip }))), '3'],
+    ["only another employee's", JSON.stringify([{ status: 'p', user: '199202022021122002' }]), null],
+    ['one of each employee', JSON.stringify([{ status: 'p', user: '199202022021122002' }, { status: 'p', user: storedUser.nip }]), '1'],
   ])('%s', (_, queue, badge) => {
     if (queue !== undefined) store.set(StoreKey.userPending, queue);
     renderTab();

@@ -12,7 +12,9 @@ import type { MainNavigation } from '@/core/navigation/types';
 import type { User } from '@/model/records';
 import { settings } from '@/model/settings';
 import { useStorage, writeJson } from '@/core/store';
+import { useStoredText } from '@/core/useStoredText';
 import { avatarUrl, orDash, versionLine } from '@/domain/avatar';
+import { isOwnPending } from '@/domain/pending';
 import { device } from '@/platform/device';
 import { pickImage } from '@/platform/documents';
 import { color } from '@/theme';
@@ -71,10 +73,12 @@ export function ProfilePage() {
   useIsFocused();
   // The store does not tell its readers of a change: what this tab writes or uploads is drawn at once.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Drawn again when the queue changes, also from another tab, so the badge follows it.
+  useStoredText(StoreKey.userPending);
   const [user, pending] = useStorage<[User | undefined, unknown]>(StoreKey.user, StoreKey.userPending);
   const [picture, setPicture] = useState<string | null | undefined>(() => user?.avatar_path);
   const [isPictureBroken, setPictureBroken] = useState(false);
-  const pendingCount = Array.isArray(pending) ? pending.length : 0;
+  const pendingCount = Array.isArray(pending) ? pending.filter((entry) => isOwnPending(entry, user?.nip)).length : 0;
 
   const changeAvatar = async () => {
     const file = await pickImage().catch(() => null);

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiService } from '@/api/ApiService';
 import { AppContext, type AppContextValue } from '@/core/AppContext';
 import { StoreKey } from '@/model/codes';
-import { setActiveStore } from '@/core/store';
+import { setActiveStore, store } from '@/core/store';
 import type { PendingPresence } from '@/domain/pending';
 import { photos as photoModule } from '@/platform/photos';
 import type { createFakePhotoStore } from '@/platform/photos/fake';
@@ -20,12 +20,14 @@ const photos = photoModule as ReturnType<typeof createFakePhotoStore>;
 const syncLocal = ApiService.syncLocal as jest.MockedFunction<typeof ApiService.syncLocal>;
 
 const PHOTO = '/veluna/documents/11111111-1111-4111-8111-111111111111.jpg';
+const NIP = '198001012005011001';
+const OTHER = '199202022021122002';
 
 const record = (overrides: Partial<PendingPresence>): PendingPresence => ({
   id: 'r',
   status: 'p',
   type: 'pres_regulars',
-  user: '198001012005011001',
+  user: NIP,
   photo: { uri: `file://${PHOTO}`, type: 'image/jpeg', name: 'photo.jpg' },
   datetime: '2026-12-23 07:31:00',
   cico: 'ci',
@@ -39,6 +41,7 @@ const Stack = createNativeStackNavigator();
 
 async function renderPage(queue: PendingPresence[]) {
   memory = createMemoryStore({
+    [StoreKey.user]: JSON.stringify({ nip: NIP }),
     [StoreKey.userPending]: JSON.stringify(queue),
     [StoreKey.userConfig]: JSON.stringify({ strings: [{ id: 'menu_regular', text: 'Presensi Reguler' }, { id: 'menu_leave', text: 'Izin Cuti' }] }),
   });
@@ -150,5 +153,24 @@ describe('Tertunda', () => {
     expect(memory.getString(StoreKey.userPending)).toBe('[]');
     expect(photos.files.has(PHOTO)).toBe(false);
     expect(app.loading.mock.calls).toEqual([[], [false]]);
+  });
+
+  it("shows only the signed-in employee's records; deleting one keeps the other employee's", async () => {
+    await renderPage([record({ id: 'mine' }), record({ id: 'theirs', user: OTHER, datetime: '2026-12-23 07:45:00' })]);
+    expect(rowIds()).toEqual(['mine']);
+    await act(async () => fireEvent.press(screen.getByTestId('pending-delete-mine')));
+    expect(screen.getByText('Data tidak ditemukan')).toBeTruthy();
+    expect(stored().map((r) => r.id)).toEqual(['theirs']);
+    // The photo file is the same in this fixture: it stays while a record refers to it.
+    expect(photos.files.has(PHOTO)).toBe(true);
+  });
+
+  it('follows a change of the queue made elsewhere (another tab) while open', async () => {
+    await renderPage([record({ id: 'a' })]);
+    await act(async () => {
+      const text = memory.getString(StoreKey.userPending);
+      await store.update(StoreKey.userPending, () => JSON.stringify([...JSON.parse(text!), record({ id: 'b', datetime: '2026-12-23 08:00:00' })]));
+    });
+    expect(rowIds()).toEqual(['b', 'a']);
   });
 });

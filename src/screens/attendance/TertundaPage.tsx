@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { animations } from '@/assets/animations';
@@ -9,7 +9,8 @@ import { MyStatusBar } from '@/components/MyStatusBar';
 import { RefreshButton } from '@/components/RefreshButton';
 import { useApp } from '@/core/AppContext';
 import { deletePending, isSending, readPendingList, sendPending } from '@/core/pendingQueue';
-import { useStrings } from '@/core/store';
+import { useStrings, watchStoreKey } from '@/core/store';
+import { StoreKey } from '@/model/codes';
 import { canSend, pendingCategory, pendingDateText, pendingRowTitle, pendingStatusLook, type PendingPresence } from '@/domain/pending';
 import { color } from '@/theme';
 
@@ -82,6 +83,8 @@ function EmptyList() {
 export function Tertunda() {
   const { loading, showAlert } = useApp();
   const [list, setList] = useState<PendingPresence[]>(() => readPendingList());
+  // Another tab may queue, send or delete meanwhile; the list follows the store.
+  useEffect(() => watchStoreKey(StoreKey.userPending, () => setList(readPendingList())), []);
   const names = useStrings(...CATEGORY_IDS);
   const text = (id: string) => names[CATEGORY_IDS.indexOf(id)] ?? '';
 

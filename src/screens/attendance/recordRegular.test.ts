@@ -59,14 +59,33 @@ describe('recording a regular presence', () => {
     expect(d.loading).toHaveBeenLastCalledWith(false);
   });
 
-  it('warns and queues nothing when the server refuses after the face check', async () => {
+  const WARNING = ['Presensi disimpan sementara.', 'warning', 'Presensi Tertunda', 6000];
+  it.each([
+    // The main client's alert shows the server's reason; no pending warning beside it.
+    ['a refusal with a reason', { kind: 'reply', status: 422, body: { success: false, data: 'Sudah presensi masuk' } }, 'not-stored', 0, []],
+    ['a refusal without a reason', { kind: 'reply', status: 500, body: {} }, 'not-stored', 0, [['Presensi tidak tersimpan. Silakan coba lagi.']]],
+    ['no reply', { kind: 'no-reply' }, 'queued', 1, [WARNING]],
+    ['a request never sent', { kind: 'not-sent' }, 'queued', 1, [WARNING]],
+  ])('after the face check passed, a store call with %s', async (_case, failure, outcome, queued, alerts) => {
     api.faceRecognition.mockResolvedValue({ success: true });
-    api.presRegularStore.mockRejectedValue({ kind: 'reply', status: 422, body: {} });
+    api.presRegularStore.mockRejectedValue(failure);
+    const d = deps();
+    await expect(recordRegularPresence(press, '/cache/p.jpg', device, d)).resolves.toBe(outcome);
+    expect(queueRegularPresence).toHaveBeenCalledTimes(queued);
+    if (queued) expect((queueRegularPresence as jest.Mock).mock.calls[0][0]).toBe(api.presRegularStore.mock.calls[0][0]);
+    expect(d.showAlert.mock.calls).toEqual(alerts);
+    expect(d.onStored).not.toHaveBeenCalled();
+    expect(d.loading).toHaveBeenLastCalledWith(false);
+  });
+
+  it('says the presence was not kept, rather than pending, when the phone cannot store it', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    api.faceRecognition.mockRejectedValue(undefined);
+    (queueRegularPresence as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
     const d = deps();
     await expect(recordRegularPresence(press, '/cache/p.jpg', device, d)).resolves.toBe('not-stored');
-    expect(queueRegularPresence).not.toHaveBeenCalled();
-    expect(d.onStored).not.toHaveBeenCalled();
-    expect(d.showAlert).toHaveBeenCalledWith('Presensi disimpan sementara.', 'warning', 'Presensi Tertunda', 6000);
+    expect(d.showAlert.mock.calls).toEqual([['Presensi tidak tersimpan, juga tidak sebagai data tertunda. Silakan coba lagi.']]);
+    expect(d.loading).toHaveBeenLastCalledWith(false);
   });
 
   it('queues the form of the press: its time, position and lateness', async () => {

@@ -1,12 +1,17 @@
 import { ApiService } from '@/api/ApiService';
-import { faceFailureKind } from '@/api/completion';
+import { faceFailureKind, isClientFailure } from '@/api/completion';
+import { errorText } from '@/api/errorText';
+import { isRecord } from '@/domain/json';
 import type { AlertStatus } from '@/core/AppContext';
 import { queueRegularPresence } from '@/core/pendingQueue';
 import { stringOr } from '@/core/store';
 import { buildRegularForm, type DeviceFields, type RegularPress } from '@/domain/regularForm';
+import type { FormParts } from '@/model/formParts';
 
 export const FACE_REFUSED_TEXT = 'Pengenalan wajah gagal.';
 export const PENDING_TITLE = 'Presensi Tertunda';
+/** Shown when the server refused the presence without saying why. */
+export const NOT_STORED_TEXT = 'Presensi tidak tersimpan. Silakan coba lagi.';
 
 export interface RecordDeps {
   loading(isLoading?: boolean): void;
@@ -17,14 +22,38 @@ export interface RecordDeps {
 
 export type RecordOutcome = 'stored' | 'refused' | 'queued' | 'not-stored';
 
-function warnPending(deps: RecordDeps) {
+/** Shown when the presence could not even be kept on the phone. */
+export const NOT_KEPT_TEXT = 'Presensi tidak tersimpan, juga tidak sebagai data tertunda. Silakan coba lagi.';
+
+/** Queues the presence and says so; says otherwise when the phone could not keep it. */
+async function keepPending(form: FormParts, deps: RecordDeps): Promise<RecordOutcome> {
+  try {
+    await queueRegularPresence(form);
+  } catch (error) {
+    console.error('A pending presence could not be stored', error);
+    deps.showAlert(NOT_KEPT_TEXT);
+    return 'not-stored';
+  }
   deps.showAlert(stringOr('warn_fail_presence', ''), 'warning', PENDING_TITLE, 6000);
+  return 'queued';
+}
+
+/** The attendance server answered the store call (and refused it): nothing is queued then. */
+function isServerRefusal(failure: unknown): boolean {
+  return isClientFailure(failure) && failure.kind === 'reply';
+}
+
+/** The reason the main client's alert showed for a refusal; empty when it showed none. */
+function refusalText(failure: unknown): string {
+  if (!isClientFailure(failure) || failure.kind !== 'reply') return '';
+  return isRecord(failure.body) ? errorText(failure.body.data) : '';
 }
 
 /**
  * The road of one regular presence after its photo arrived: the face service first, then
- * the attendance server with the same form. An unreachable face service keeps the presence
- * on the phone as pending; a refused face records nothing.
+ * the attendance server with the same form. An unreachable face service, or a store call
+ * that got no reply, keeps the presence on the phone as pending; a refused face, or a
+ * store call the server refused, records nothing.
  */
 export async function recordRegularPresence(
   press: RegularPress,
@@ -42,16 +71,19 @@ export async function recordRegularPresence(
         deps.showAlert(FACE_REFUSED_TEXT);
         return 'refused';
       }
-      await queueRegularPresence(form);
-      warnPending(deps);
-      return 'queued';
+      return keepPending(form, deps);
     }
     try {
       await ApiService.presRegularStore(form);
-    } catch {
-      // The main client has shown the server's reason beside this one.
-      warnPending(deps);
-      return 'not-stored';
+    } catch (failure) {
+      if (isServerRefusal(failure)) {
+        // The main client has shown the server's reason; a reply without one gets ours.
+        if (!refusalText(failure)) deps.showAlert(NOT_STORED_TEXT);
+        return 'not-stored';
+      }
+      // No reply, or never sent: the server may not have it, so it waits on the phone.
+      // Sent twice, the server refuses the second as a duplicate and nothing is stored twice.
+      return keepPending(form, deps);
     }
     await deps.onStored();
     return 'stored';

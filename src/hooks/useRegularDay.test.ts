@@ -1,0 +1,72 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { ApiService } from '@/api/ApiService';
+import { handOverServerTime } from '@/core/startClock';
+import { setActiveStore } from '@/core/store';
+import { monotonicNow } from '@/platform/appState';
+import { createMemoryStore } from '@/platform/storage/memory';
+
+import { useRegularDay } from './useRegularDay';
+
+jest.mock('@/api/ApiService', () => ({
+  ApiService: { unixtime: jest.fn(), presRegularIndex: jest.fn(), checkVersion: jest.fn(), notifCountCalendarNoteBroadcast: jest.fn() },
+}));
+
+type Op = 'unixtime' | 'presRegularIndex' | 'checkVersion' | 'notifCountCalendarNoteBroadcast';
+const api = ApiService as unknown as Record<Op, jest.Mock>;
+
+/** Each call waits until the test answers it. */
+function held(op: Op) {
+  const answers: ((value: unknown) => void)[] = [];
+  api[op].mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+  return (value: unknown) => answers.shift()?.(value);
+}
+
+const SECONDS = 1799800800; // Wednesday 13 January 2027 07:40 WIB
+const calls = () => (Object.keys(api) as Op[]).filter((op) => api[op].mock.calls.length > 0);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  setActiveStore(createMemoryStore());
+});
+
+it('loads the day beside the version check and the note count; the overlay goes when all have ended', async () => {
+  const answerTime = held('unixtime');
+  const answerDay = held('presRegularIndex');
+  const answerVersion = held('checkVersion');
+  const answerCount = held('notifCountCalendarNoteBroadcast');
+  const loading = jest.fn();
+  const { result } = renderHook(() => useRegularDay(loading));
+
+  let done: Promise<void> = Promise.resolve();
+  await act(async () => {
+    done = result.current.init();
+  });
+  expect(calls()).toEqual(['unixtime', 'checkVersion', 'notifCountCalendarNoteBroadcast']);
+  await act(async () => {
+    answerVersion({ need_update: false });
+    answerCount(0);
+    answerTime(SECONDS);
+  });
+  expect(calls()).toContain('presRegularIndex');
+  expect(loading.mock.calls).toEqual([[]]);
+  await act(async () => {
+    answerDay({ success: true, cico: 'co' });
+    await done;
+  });
+  expect(loading.mock.calls).toEqual([[], [false]]);
+  expect(result.current.day).toMatchObject({ cico: 'co', isDayStatusFailed: false });
+});
+
+it("takes the start's server time for its first load, without a round trip of its own", async () => {
+  handOverServerTime(Promise.resolve({ seconds: SECONDS, atMs: monotonicNow() }));
+  held('unixtime');
+  api.presRegularIndex.mockResolvedValue({ success: true, cico: 'ci' });
+  api.checkVersion.mockResolvedValue({ need_update: false });
+  api.notifCountCalendarNoteBroadcast.mockResolvedValue(0);
+  const { result } = renderHook(() => useRegularDay(jest.fn()));
+  await act(() => result.current.init());
+  expect(api.unixtime).not.toHaveBeenCalled();
+  expect(api.presRegularIndex).toHaveBeenCalledWith({ date: '2027-01-13' });
+  expect(result.current.seconds).toBeGreaterThanOrEqual(SECONDS);
+});
