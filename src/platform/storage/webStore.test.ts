@@ -1,4 +1,4 @@
-import { webcrypto } from 'crypto';
+import { randomBytes, webcrypto } from 'crypto';
 
 import { fromBase64, toBase64 } from './keyText';
 import { openWebStore, type TextStorage, type WebStoreDeps } from './webStore';
@@ -201,7 +201,7 @@ describe('base64', () => {
   });
 
   it('round-trips a megabyte, also on an engine without TextDecoder', () => {
-    const data = webcrypto.getRandomValues(new Uint8Array(1_000_001));
+    const data = Uint8Array.from(randomBytes(1_000_001));
     const expected = Buffer.from(data).toString('base64');
     expect(toBase64(data)).toBe(expected);
     expect(fromBase64(expected)).toEqual(data);
