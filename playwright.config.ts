@@ -1,11 +1,15 @@
 import { defineConfig } from '@playwright/test';
 
 import { BASE_URL, E2E_PORT, GEOFENCE_CENTRE } from './e2e/constants';
+import { chromiumWithCamera, faceVideo } from './e2e/launch';
 
 /**
  * Browser journeys against the test web build (dist-test/), served by the reference
- * server in test mode. Run them with `npm run test:e2e`, which finds Chromium and
- * builds dist-test/ first.
+ * server in test mode. Run them with `npm run test:e2e`, which finds Chromium, builds
+ * dist-test/ and dist-test-real/ and runs each project against its own build:
+ * - "chromium": every `*.e2e.ts` on the build with the scripted face detector;
+ * - "real-detector": the `*.real.e2e.ts` journeys on the build with the real one (as
+ *   `npm start` builds it), with the fixture face looking into the camera.
  */
 const port = E2E_PORT;
 const baseURL = BASE_URL;
@@ -13,8 +17,7 @@ const baseURL = BASE_URL;
 /** The test web build; scripts/e2e.mjs builds it and names it (dist-test-<port> off 8091). */
 const webDir = process.env.E2E_WEB_DIR || (port === 8091 ? 'dist-test' : `dist-test-${port}`);
 
-/** Debian's Chromium; Playwright never downloads a browser of its own here. */
-const executablePath = process.env.CHROMIUM_PATH || '/usr/lib/chromium/chromium';
+const REAL_DETECTOR_FILES = '**/*.real.e2e.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,18 +38,17 @@ export default defineConfig({
     permissions: ['geolocation', 'camera'],
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        ...(process.env.E2E_FAKE_VIDEO ? [`--use-file-for-fake-video-capture=${process.env.E2E_FAKE_VIDEO}`] : []),
-      ],
-    },
+    launchOptions: chromiumWithCamera(process.env.E2E_FAKE_VIDEO),
   },
-  projects: [{ name: 'chromium' }],
+  projects: [
+    { name: 'chromium', testIgnore: REAL_DETECTOR_FILES },
+    {
+      name: 'real-detector',
+      testMatch: REAL_DETECTOR_FILES,
+      // A face that looks on and never blinks; a journey that needs blinks brings its own video.
+      use: { launchOptions: chromiumWithCamera(faceVideo('still')) },
+    },
+  ],
   webServer: {
     command: `npx tsx server/src/main.ts --test --port ${port} --db :memory: --web ${webDir}`,
     url: `${baseURL}api/unixtime`,

@@ -22,8 +22,9 @@ test.describe('test build and server', () => {
   });
 
   const assets: [string, number][] = [
-    ['face-models/tiny_face_detector_model-weights_manifest.json', 200],
-    ['face-models/face_landmark_68_tiny_model-weights_manifest.json', 200],
+    ['face-models/blazeface.json', 200],
+    ['face-models/facemesh.bin', 200],
+    ['face-models/iris.json', 200],
     ['tfjs-wasm/tfjs-backend-wasm-simd.wasm', 200],
     ['lottie/dotlottie-player.wasm', 200],
     // A missing asset must fail loudly, not come back as the app's index.html.

@@ -1,61 +1,100 @@
-// Camera figures of the web app: how many detection results per second the browser's
-// real face detector gives on this machine (Chromium, fake camera playing the face
-// fixture), and the size of a 720×720 photo compressed at the presence quality.
-// `node scripts/bench-camera.mjs`, or `benchCamera()` from another bench script.
+// Camera figures of the web app, in Chromium with a fake camera playing the face fixtures:
+// - the landmark models side by side: eye aspect ratio of the open-eyed and the shut-eyed
+//   photo of the same face, and detection results per second on the live video;
+// - the app itself: camera opening to the first detection, cold and after Home was idle,
+//   unthrottled and on the slow profile (CPU 4×, 150 ms, 1.6 Mbps down), the requests made
+//   on the way, and the presence photo it really sends (pixel size and bytes).
+// `node scripts/bench-camera.mjs [--port 8094] [--seconds 5]`, or `benchCamera()` from
+// another bench script, which resolves with the figures as rows { name, value, baseline }.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import jpeg from 'jpeg-js';
+import { expect } from '@playwright/test';
 import { chromium } from 'playwright';
 import { tsImport } from 'tsx/esm/api';
 
-import { ROOT, ensureChromium, median, serveStatic } from './lib.mjs';
+import { buildTestWebFor, startTestServer } from './bench-home.mjs';
+import { writeHalfFloatModel } from './faceModels.mjs';
+import { ROOT, ensureChromium, serveStatic } from './lib.mjs';
 
-/** The same detector settings as the app's web detector (src/platform/faceDetector/faceApi.ts). */
-const INPUT_SIZE = 320;
-const MIN_SCORE = 0.5;
-/** The presence photo's JPEG quality (src/components/camera/Camera.tsx). */
-const PRESENCE_QUALITY = 0.2;
-const PHOTO_SIDE = 720;
+const DEFAULT_PORT = 8094;
+const DEMO = { nip: '199001012020121001', password: 'rahasia123' };
+const GEOFENCE_CENTRE = { latitude: -6.175392, longitude: 106.827153 };
+/** Wednesday 13 January 2027, 07:20 WIB: a working day of the seed, so the check button works. */
+const BENCH_NOW = Date.UTC(2027, 0, 13, 0, 20, 0) / 1000;
+const IDLE_MS = 10_000;
+/** The slow profile: CPU 4× slower, 150 ms latency, 1.6 Mbps down (and 750 kbps up). */
+const SLOW = { cpuRate: 4, latency: 150, download: 1_600_000 / 8, upload: 750_000 / 8 };
+const GOAL_AFTER_IDLE_SLOW_MS = 1500;
 
-const PAGE = `<!doctype html><html><body><video id="v" autoplay muted playsinline></video>
+/** The landmark models compared: face-api's two 68-point nets, and Human's face mesh without and with its iris model. */
+const MODELS = [
+  { id: 'faceapi-tiny', label: 'face-api tiny 68-point landmarks' },
+  { id: 'faceapi-full', label: 'face-api full 68-point landmarks' },
+  { id: 'human-mesh', label: 'Human face mesh' },
+  { id: 'human-iris', label: 'Human face mesh + iris (the app)' },
+];
+
+const COMPARE_PAGE = `<!doctype html><html><body>
+<img id="open" src="open.jpg"><img id="shut" src="shut.jpg"><video id="v" autoplay muted playsinline></video>
 <script type="module">
-import * as faceapi from './face-api.esm.js';
-window.bench = async ({ seconds, inputSize, minScore, side, quality }) => {
+// Each library bundles its own TensorFlow, which keeps its engine in a global: one library per page.
+const d = (a, b) => Math.hypot(a.x - b.x, a.y - b.y);
+const ear = (e) => (d(e[1], e[5]) + d(e[2], e[4])) / (2 * d(e[0], e[3]));
+const meanEar = (eyes) => (ear(eyes[0]) + ear(eyes[1])) / 2;
+// The mesh's eye points in the order the ratio takes them (as the app's meshEyes.ts).
+const MESH_EYES = [[33, 160, 158, 133, 153, 144], [362, 385, 387, 263, 373, 380]];
+const meshEyes = (mesh) => MESH_EYES.map((eye) => eye.map((i) => ({ x: mesh[i][0], y: mesh[i][1] })));
+async function faceApiDetector(tiny) {
+  const faceapi = await import('./face-api.esm.js');
   faceapi.tf.setWasmPaths('/tfjs-wasm/');
   await faceapi.tf.setBackend('wasm');
   await faceapi.tf.ready();
-  await faceapi.nets.tinyFaceDetector.loadFromUri('/face-models/');
-  await faceapi.nets.faceLandmark68TinyNet.loadFromUri('/face-models/');
-  const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'user' } } });
+  await faceapi.nets.tinyFaceDetector.loadFromUri('/face-api-models/');
+  await (tiny ? faceapi.nets.faceLandmark68TinyNet : faceapi.nets.faceLandmark68Net).loadFromUri('/face-api-models/');
+  const options = new faceapi.TinyFaceDetectorOptions({ inputSize: 320, scoreThreshold: 0.5 });
+  const detect = async (input) => {
+    const found = await faceapi.detectAllFaces(input, options).withFaceLandmarks(tiny);
+    return found.map((f) => meanEar([f.landmarks.getLeftEye(), f.landmarks.getRightEye()]));
+  };
+  detect.backend = () => faceapi.tf.getBackend();
+  return detect;
+}
+async function humanDetector(iris) {
+  const { Human } = await import('./human.esm.js');
+  const human = new Human({
+    backend: 'wasm', wasmPath: '/tfjs-wasm/', modelBasePath: '/human-models/', cacheModels: false, cacheSensitivity: 0,
+    debug: false, warmup: 'none', filter: { enabled: false },
+    face: { enabled: true, detector: { rotation: false, maxDetected: 2, minConfidence: 0.5, return: false }, mesh: { enabled: true },
+      iris: { enabled: iris }, attention: { enabled: false }, emotion: { enabled: false }, description: { enabled: false },
+      antispoof: { enabled: false }, liveness: { enabled: false } },
+    body: { enabled: false }, hand: { enabled: false }, object: { enabled: false }, gesture: { enabled: false }, segmentation: { enabled: false },
+  });
+  await human.load();
+  const detect = async (input) => (await human.detect(input)).face.map((f) => meanEar(meshEyes(f.mesh)));
+  detect.backend = () => human.tf.getBackend();
+  return detect;
+}
+window.measure = async ({ id, seconds }) => {
+  const detect = id.startsWith('faceapi') ? await faceApiDetector(id === 'faceapi-tiny') : await humanDetector(id === 'human-iris');
+  const [open] = await detect(document.getElementById('open'));
+  const [shut] = await detect(document.getElementById('shut'));
   const video = document.getElementById('v');
-  video.srcObject = stream;
-  await video.play();
-  const options = new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: minScore });
-  const detect = () => faceapi.detectAllFaces(video, options).withFaceLandmarks(true);
-  // The first detection compiles the models; it is not counted.
-  const warm = performance.now();
-  const first = await detect();
-  const firstMs = performance.now() - warm;
-  const times = [];
-  let faces = 0;
+  if (!video.srcObject) {
+    video.srcObject = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'user' } } });
+    await video.play();
+  }
+  await detect(video);
+  let count = 0;
   const start = performance.now();
   while (performance.now() - start < seconds * 1000) {
-    const t = performance.now();
-    const found = await detect();
-    times.push(performance.now() - t);
-    if (found.length === 1) faces += 1;
+    await detect(video);
+    count += 1;
   }
-  const elapsed = performance.now() - start;
-  const canvas = document.createElement('canvas');
-  canvas.width = side;
-  canvas.height = side;
-  const s = Math.min(video.videoWidth, video.videoHeight);
-  canvas.getContext('2d').drawImage(video, (video.videoWidth - s) / 2, (video.videoHeight - s) / 2, s, s, 0, 0, side, side);
-  const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-  stream.getTracks().forEach((track) => track.stop());
-  return { backend: faceapi.tf.getBackend(), firstMs, firstFaces: first.length, times, faces, elapsed, photoBytes: blob.size };
+  return { open, shut, perSecond: (count * 1000) / (performance.now() - start), backend: detect.backend() };
 };
 </script></body></html>`;
 
@@ -64,66 +103,47 @@ function copyInto(dir, from, names) {
   for (const name of names) fs.copyFileSync(path.join(from, name), path.join(dir, name));
 }
 
-/** A throwaway site with face-api, the two tiny models and the wasm files. */
-function makeSite() {
+/** A throwaway site with both libraries, their models, the wasm files and the fixture pair. */
+function makeCompareSite(fixtures) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-bench-camera-'));
   const faceApi = path.join(ROOT, 'node_modules/@vladmandic/face-api');
+  const human = path.join(ROOT, 'node_modules/@vladmandic/human');
   const wasm = path.join(ROOT, 'node_modules/@tensorflow/tfjs-backend-wasm/dist');
   fs.copyFileSync(path.join(faceApi, 'dist/face-api.esm.js'), path.join(dir, 'face-api.esm.js'));
-  copyInto(
-    path.join(dir, 'face-models'),
-    path.join(faceApi, 'model'),
-    fs.readdirSync(path.join(faceApi, 'model')).filter((n) => /^(tiny_face_detector_model|face_landmark_68_tiny_model)/.test(n)),
-  );
+  fs.copyFileSync(path.join(human, 'dist/human.esm.js'), path.join(dir, 'human.esm.js'));
+  const faceApiModels = fs.readdirSync(path.join(faceApi, 'model'));
+  copyInto(path.join(dir, 'face-api-models'), path.join(faceApi, 'model'), faceApiModels.filter((n) => /^(tiny_face_detector|face_landmark_68)/.test(n)));
+  // Human's models as the web build ships them (16-bit float weights).
+  fs.mkdirSync(path.join(dir, 'human-models'));
+  for (const name of ['blazeface', 'facemesh', 'iris']) writeHalfFloatModel(path.join(human, 'models'), path.join(dir, 'human-models'), name);
   copyInto(path.join(dir, 'tfjs-wasm'), wasm, fs.readdirSync(wasm).filter((n) => n.endsWith('.wasm')));
-  fs.writeFileSync(path.join(dir, 'index.html'), PAGE);
+  fs.copyFileSync(fixtures.OPEN_EYES_PHOTO, path.join(dir, 'open.jpg'));
+  fs.copyFileSync(fixtures.SHUT_EYES_PHOTO, path.join(dir, 'shut.jpg'));
+  fs.writeFileSync(path.join(dir, 'index.html'), COMPARE_PAGE);
   return dir;
 }
 
-/**
- * Runs the camera bench for `seconds` of detection. Resolves with the figures; prints
- * them unless `quiet`.
- */
-export async function benchCamera({ seconds = 10, executablePath = ensureChromium(), quiet = false } = {}) {
-  const { writeFaceVideo } = await tsImport('../e2e/fixtures/faceVideo.ts', import.meta.url);
-  const site = makeSite();
-  const video = writeFaceVideo(path.join(site, 'face.y4m'));
-  const server = await serveStatic(site);
-  const browser = await chromium.launch({
+function launch(executablePath, video) {
+  return chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: ['--disable-gpu', '--disable-quic', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
   });
+}
+
+/** Eye aspect ratios of the fixture pair and detections per second, one fresh page per model. */
+async function compareModels({ executablePath, fixtures, video, seconds }) {
+  const site = makeCompareSite(fixtures);
+  const server = await serveStatic(site);
+  const browser = await launch(executablePath, video);
   try {
-    const page = await browser.newPage();
-    await page.goto(server.url);
-    const raw = await page.evaluate((args) => window.bench(args), {
-      seconds,
-      inputSize: INPUT_SIZE,
-      minScore: MIN_SCORE,
-      side: PHOTO_SIDE,
-      quality: PRESENCE_QUALITY,
-    });
-    const result = {
-      backend: raw.backend,
-      detectionsPerSecond: (raw.times.length * 1000) / raw.elapsed,
-      medianDetectionMs: median(raw.times),
-      firstDetectionMs: raw.firstMs,
-      oneFaceShare: raw.times.length ? raw.faces / raw.times.length : 0,
-      photoBytes: raw.photoBytes,
-    };
-    if (!quiet) {
-      console.log(`Face detector (${result.backend}, tiny detector ${INPUT_SIZE} + tiny landmarks), ${seconds} s on the face fixture:`);
-      console.log(`  ${result.detectionsPerSecond.toFixed(1)} detection results per second, median ${result.medianDetectionMs.toFixed(0)} ms each`);
-      console.log(`  first detection (model compilation): ${result.firstDetectionMs.toFixed(0)} ms; one face found in ${(result.oneFaceShare * 100).toFixed(0)} % of results`);
-      console.log(`Presence photo ${PHOTO_SIDE}×${PHOTO_SIDE} at JPEG quality ${PRESENCE_QUALITY}: ${(result.photoBytes / 1024).toFixed(1)} KB`);
+    const results = {};
+    for (const { id } of MODELS) {
+      const page = await browser.newPage();
+      await page.goto(server.url);
+      results[id] = await page.evaluate((args) => window.measure(args), { id, seconds });
+      await page.close();
     }
-    return result;
+    return results;
   } finally {
     await browser.close();
     await server.close();
@@ -131,8 +151,196 @@ export async function benchCamera({ seconds = 10, executablePath = ensureChromiu
   }
 }
 
+async function post(url, body) {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`POST ${url} answered ${response.status}: ${await response.text()}`);
+}
+
+/** Time the detector is given to warm up once its last model has arrived. */
+const WARM_UP_MS = 3000;
+
+/**
+ * Signs in (under the profile), waits until Home's check button can be pressed, waits
+ * `idleMs` more (or with `untilFetched`, until the detector's last model has arrived and
+ * a little longer), then opens the presence camera. Resolves with the milliseconds from
+ * the press to the first detection result, the requests made in between and the idle time.
+ */
+async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false, keepPage = false }) {
+  await post(`${url}__test/reset`, { now: BENCH_NOW });
+  const context = await browser.newContext({
+    baseURL: url,
+    viewport: { width: 390, height: 844 },
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    geolocation: GEOFENCE_CENTRE,
+    permissions: ['geolocation', 'camera'],
+  });
+  // The test build's hook: the real detector instead of the scripted one, its results kept on the page.
+  await context.addInitScript(() => {
+    window.__velunaRealDetector = true;
+  });
+  const page = await context.newPage();
+  if (slow) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuRate });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW.latency,
+      downloadThroughput: SLOW.download,
+      uploadThroughput: SLOW.upload,
+    });
+  }
+  await page.goto('/');
+  await page.getByTestId('login-nip').fill(DEMO.nip, { timeout: 120_000 });
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+  const check = page.getByTestId('home-check');
+  await expect(check).toBeEnabled({ timeout: 120_000 });
+  const readyAt = Date.now();
+  if (idleMs) await page.waitForTimeout(idleMs);
+  if (untilFetched) {
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/face-models/iris.bin') && e.responseEnd > 0),
+      null,
+      { timeout: 180_000, polling: 500 },
+    );
+    await page.waitForTimeout(WARM_UP_MS);
+  }
+  const idle = Date.now() - readyAt;
+  // What the page has fetched of the detector so far (bytes on the wire).
+  const detectorBytes = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/(face-models|tfjs-wasm)\/|\/human-[0-9a-f]+\.js$/.test(e.name))
+      .reduce((sum, e) => sum + e.transferSize, 0),
+  );
+
+  const requests = [];
+  page.on('request', (request) => requests.push(request.url().replace(url, '/')));
+  const pressedAt = await page.evaluate(() => performance.now());
+  await check.click();
+  const sheet = page.getByTestId('method-submit');
+  const instruction = page.getByTestId('camera-instruction');
+  await instruction.or(sheet).first().waitFor({ timeout: 60_000 });
+  if (await sheet.isVisible()) await sheet.click();
+  const handle = await page.waitForFunction(() => (window.__velunaDetections?.length ?? 0) > 0 && performance.now(), null, {
+    polling: 'raf',
+    timeout: 180_000,
+  });
+  const firstAt = await handle.jsonValue();
+  const result = { ms: firstAt - pressedAt, requests: [...requests], idle, detectorBytes };
+  if (keepPage) return { ...result, page, context };
+  await context.close();
+  return result;
+}
+
+/** The presence photo the server received after the fixture face blinked twice. */
+async function sentPhoto(url, page) {
+  await page.getByTestId('camera-instruction').waitFor({ state: 'detached', timeout: 60_000 });
+  for (let i = 0; i < 60; i += 1) {
+    const state = await (await fetch(`${url}__test/state?nip=${DEMO.nip}`)).json();
+    const file = state.data?.regular?.[0]?.photo_file;
+    if (file) {
+      const bytes = new Uint8Array(await (await fetch(`${url}uploads/${file}`)).arrayBuffer());
+      const { width, height } = jpeg.decode(bytes, { useTArray: true });
+      return { width, height, bytes: bytes.length };
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('No presence photo reached the server');
+}
+
+const ratio = (value) => value.toFixed(3);
+const ms = (value) => `${Math.round(value)} ms`;
+
+/**
+ * Runs the camera bench. Resolves with rows { name, value, baseline } (a row's baseline is
+ * what its value is measured against in the same run); prints them unless `quiet`.
+ */
+export async function benchCamera({
+  seconds = 5,
+  port = Number(process.env.BENCH_CAMERA_PORT || DEFAULT_PORT),
+  executablePath = ensureChromium(),
+  quiet = false,
+} = {}) {
+  const fixtures = await tsImport('../e2e/fixtures/faceVideo.ts', import.meta.url);
+  const video = fixtures.writeBlinkVideo(path.join(os.tmpdir(), `veluna-bench-camera-${process.pid}.y4m`));
+  const rows = [];
+  try {
+    const models = await compareModels({ executablePath, fixtures, video, seconds });
+    const tiny = models['faceapi-tiny'];
+    for (const { id, label } of MODELS) {
+      const m = models[id];
+      rows.push({
+        name: `Eye aspect ratio open / shut, ${label}`,
+        value: m.open && m.shut ? `${ratio(m.open)} / ${ratio(m.shut)} (shut = ${Math.round((m.shut / m.open) * 100)} % of open)` : 'no face found',
+        baseline: id === 'faceapi-tiny' ? 'the landmark model before' : `${ratio(tiny.open)} / ${ratio(tiny.shut)} (tiny 68-point)`,
+      });
+      rows.push({
+        name: `Detections per second, ${label}`,
+        value: `${m.perSecond.toFixed(1)} (${m.backend})`,
+        baseline: id === 'faceapi-tiny' ? 'the landmark model before' : `${tiny.perSecond.toFixed(1)} (tiny 68-point)`,
+      });
+    }
+
+    const webDir = await buildTestWebFor(port);
+    const server = await startTestServer(port, path.relative(ROOT, webDir));
+    const browser = await launch(executablePath, video);
+    try {
+      const cold = await openCamera(browser, server.url, { slow: false, idleMs: 0, keepPage: true });
+      const photo = await sentPhoto(server.url, cold.page);
+      await cold.context.close();
+      const idle = await openCamera(browser, server.url, { slow: false, idleMs: IDLE_MS });
+      const slowCold = await openCamera(browser, server.url, { slow: true, idleMs: 0 });
+      const slowIdle = await openCamera(browser, server.url, { slow: true, idleMs: IDLE_MS });
+      const slowFetched = await openCamera(browser, server.url, { slow: true, untilFetched: true });
+      rows.push(
+        { name: 'Camera opening to first detection, after Home idle 10 s', value: ms(idle.ms), baseline: `${ms(cold.ms)} cold` },
+        { name: 'Requests on the way, after Home idle 10 s (goal 0)', value: String(idle.requests.length), baseline: `${cold.requests.length} cold` },
+        {
+          name: 'Camera opening to first detection, slow profile, after Home idle 10 s (goal <= 1.5 s)',
+          value: `${ms(slowIdle.ms)}${slowIdle.ms <= GOAL_AFTER_IDLE_SLOW_MS ? '' : ' (OVER goal)'}`,
+          baseline: `${ms(slowCold.ms)} cold`,
+        },
+        { name: 'Requests on the way, slow profile, after Home idle 10 s (goal 0)', value: String(slowIdle.requests.length), baseline: `${slowCold.requests.length} cold` },
+        {
+          name: 'Camera opening to first detection, slow profile, once Home had fetched the detector',
+          value: `${ms(slowFetched.ms)}, ${slowFetched.requests.length} requests`,
+          baseline: `Home idle ${(slowFetched.idle / 1000).toFixed(1)} s until then`,
+        },
+        {
+          name: 'Detector fetched ahead while Home was idle (bytes on the wire)',
+          value: `${(slowFetched.detectorBytes / 1024 / 1024).toFixed(2)} MB`,
+          baseline: `${(slowIdle.detectorBytes / 1024 / 1024).toFixed(2)} MB within 10 s on the slow profile`,
+        },
+        { name: 'Presence photo sent (JPEG quality 0.2)', value: `${photo.width}×${photo.height}, ${(photo.bytes / 1024).toFixed(1)} KB`, baseline: 'square as wide as the 390-wide screen' },
+      );
+      if (!quiet && slowIdle.requests.length) console.log(`Requests after idle on the slow profile: ${slowIdle.requests.join(', ')}`);
+    } finally {
+      await browser.close();
+      await server.stop();
+    }
+  } finally {
+    fs.rmSync(video, { force: true });
+  }
+  if (!quiet) printRows(rows);
+  return rows;
+}
+
+function printRows(rows) {
+  const width = Math.max(...rows.map((r) => r.name.length));
+  const valueWidth = Math.max(...rows.map((r) => r.value.length));
+  for (const { name, value, baseline } of rows) console.log(`${name.padEnd(width)}  ${value.padEnd(valueWidth)}  [${baseline}]`);
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  benchCamera().catch((error) => {
+  const args = process.argv.slice(2);
+  const option = (name) => {
+    const i = args.indexOf(`--${name}`);
+    return i >= 0 ? Number(args[i + 1]) : undefined;
+  };
+  benchCamera({ port: option('port'), seconds: option('seconds') }).catch((error) => {
     console.error(error.stack || error.message);
     process.exit(1);
   });

@@ -140,6 +140,12 @@ async function homeSection(ctx) {
   await benchHome({ chromiumPath: ctx.chromium });
 }
 
+/** Section: the report list of 5,000 rows beside one of 50: rows mounted and first render. */
+async function reportsSection(ctx) {
+  const { benchReports } = await import('./bench-reports.mjs');
+  await benchReports({ chromiumPath: ctx.chromium });
+}
+
 /** Section: the month calendar's chunk, fetched with the first date picker. */
 async function calendarSection(ctx) {
   const { benchCalendar } = await import('./bench-calendar.mjs');
@@ -151,6 +157,7 @@ const SECTIONS = [
   ['Start-up to a usable sign-in screen', startupSection],
   ['Web face detector and photo compression', cameraSection],
   ['Home load at 100 ms latency', homeSection],
+  ['Report list of 5,000 rows', reportsSection],
   ['Month calendar', calendarSection],
 ];
 

@@ -1,10 +1,12 @@
-// Exports the web app into dist/ (or the test build with --test), only when its inputs
-// changed since the last export. Usage: node scripts/build-web.mjs [--test] [--force]
+// Exports the web app into dist/ (or the test build with --test, with the real face
+// detector when --real-detector is added), only when its inputs changed since the last
+// export. Usage: node scripts/build-web.mjs [--test [--real-detector]] [--force]
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { writeHalfFloatModel } from './faceModels.mjs';
 import { ROOT, hashInputs, listFiles, runOrThrow } from './lib.mjs';
 
 const HASH_FILE = '.build-hash';
@@ -14,16 +16,21 @@ const e2ePort = () => process.env.E2E_PORT || DEFAULT_E2E_PORT;
 
 /**
  * Where the test build goes: dist-test/, or dist-test-<port>/ for another E2E_PORT, so
- * runs on two ports at once never overwrite each other's build.
+ * runs on two ports at once never overwrite each other's build. The build with the real
+ * face detector goes to dist-test-real/ (dist-test-real-<port>/).
  */
-export function testOutputName(port = e2ePort()) {
-  return port === DEFAULT_E2E_PORT ? 'dist-test' : `dist-test-${port}`;
+export function testOutputName(port = e2ePort(), { realDetector = false } = {}) {
+  const name = realDetector ? 'dist-test-real' : 'dist-test';
+  return port === DEFAULT_E2E_PORT ? name : `${name}-${port}`;
 }
 
-/** The EXPO_PUBLIC_* settings a test build is made with (the browser tests' server on E2E_PORT). */
-export function testBuildEnv(port = e2ePort()) {
+/**
+ * The EXPO_PUBLIC_* settings a test build is made with (the browser tests' server on
+ * E2E_PORT): the scripted face detector, or with `realDetector` the one `npm start` builds.
+ */
+export function testBuildEnv(port = e2ePort(), { realDetector = false } = {}) {
   return {
-    EXPO_PUBLIC_SCRIPTED_FACE_DETECTOR: '1',
+    ...(realDetector ? {} : { EXPO_PUBLIC_SCRIPTED_FACE_DETECTOR: '1' }),
     EXPO_PUBLIC_SERVER_URL: `http://127.0.0.1:${port}/`,
     EXPO_PUBLIC_FACE_URL: `http://127.0.0.1:${port}/face/`,
   };
@@ -49,8 +56,9 @@ function inputFiles() {
     'app.config.js',
     'package-lock.json',
     ...optional,
-    // This script decides what lands in the output, so a change to it rebuilds too.
+    // These scripts decide what lands in the output, so a change to them rebuilds too.
     'scripts/build-web.mjs',
+    'scripts/faceModels.mjs',
   ];
 }
 
@@ -79,31 +87,36 @@ function copyMatching(fromDir, toDir, matches) {
 }
 
 /**
- * Files the app fetches from its own site at run time: the face detector's two tiny
- * models and TensorFlow's wasm backends, and the animation player's wasm renderer
- * (without it the player falls back to a public CDN).
+ * Files the app fetches from its own site at run time: the face detector's models (face
+ * box, face mesh, iris; with 16-bit float weights, see faceModels.mjs) and TensorFlow's
+ * wasm backends, and the animation player's wasm renderer (without it the player falls
+ * back to a public CDN).
  */
 function copyRuntimeAssets(out) {
-  const models = path.join(ROOT, 'node_modules/@vladmandic/face-api/model');
+  const models = path.join(ROOT, 'node_modules/@vladmandic/human/models');
   const tfWasm = path.join(ROOT, 'node_modules/@tensorflow/tfjs-backend-wasm/dist');
   const lottie = path.join(ROOT, 'node_modules/@lottiefiles/dotlottie-web/dist');
-  const modelCount = copyMatching(models, path.join(out, 'face-models'), (name) =>
-    /^(tiny_face_detector_model|face_landmark_68_tiny_model)/.test(name),
-  );
+  const modelDir = path.join(out, 'face-models');
+  fs.mkdirSync(modelDir, { recursive: true });
+  const modelNames = ['blazeface', 'facemesh', 'iris'];
+  for (const name of modelNames) writeHalfFloatModel(models, modelDir, name);
+  const modelCount = modelNames.length;
   const wasmCount = copyMatching(tfWasm, path.join(out, 'tfjs-wasm'), (name) => name.endsWith('.wasm'));
   copyMatching(lottie, path.join(out, 'lottie'), (name) => name === 'dotlottie-player.wasm');
-  console.log(`Copied ${modelCount} face model files, ${wasmCount} TensorFlow wasm files and the animation renderer.`);
+  console.log(`Wrote ${modelCount} face models, copied ${wasmCount} TensorFlow wasm files and the animation renderer.`);
 }
 
 /**
  * Builds the web export unless it is up to date. `test` picks dist-test/ and the test
- * settings; `env` adds EXPO_PUBLIC_* settings (the caller's environment is used too).
- * Resolves with the output directory.
+ * settings (with `realDetector`, dist-test-real/ and the real face detector); `env` adds
+ * EXPO_PUBLIC_* settings (the caller's environment is used too). Resolves with the
+ * output directory.
  */
-export async function buildWeb({ test = false, force = false, env = {} } = {}) {
-  const outName = test ? testOutputName() : 'dist';
+export async function buildWeb({ test = false, realDetector = false, force = false, env = {} } = {}) {
+  const outName = test ? testOutputName(e2ePort(), { realDetector }) : 'dist';
   const out = path.join(ROOT, outName);
-  const buildEnv = { ...process.env, ...env, ...(test ? testBuildEnv() : {}) };
+  const buildEnv = { ...process.env, ...env, ...(test ? testBuildEnv(e2ePort(), { realDetector }) : {}) };
+  if (test && realDetector) delete buildEnv.EXPO_PUBLIC_SCRIPTED_FACE_DETECTOR;
   const settings = publicEnv(buildEnv);
   const hash = hashInputs(inputFiles(), JSON.stringify(settings));
   const hashFile = path.join(out, HASH_FILE);
@@ -128,7 +141,8 @@ export async function buildWeb({ test = false, force = false, env = {} } = {}) {
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const args = process.argv.slice(2);
-  buildWeb({ test: args.includes('--test'), force: args.includes('--force') }).catch((error) => {
+  const options = { test: args.includes('--test'), realDetector: args.includes('--real-detector'), force: args.includes('--force') };
+  buildWeb(options).catch((error) => {
     console.error(error.message);
     process.exit(1);
   });

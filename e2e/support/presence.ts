@@ -78,3 +78,15 @@ export async function expectHomeIdle(page: Page): Promise<void> {
   await expect(page.getByTestId('home-check')).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 }
+
+/** From the home tab, presses the check button (and the method sheet when it comes) until the camera opens. */
+export async function openPresenceCamera(page: Page): Promise<void> {
+  const check = page.getByTestId('home-check');
+  await expect(check).toBeEnabled({ timeout: 30_000 });
+  await check.click();
+  const camera = page.getByTestId('camera-instruction');
+  const sheet = page.getByTestId('method-submit');
+  await expect(camera.or(sheet)).toBeVisible();
+  if (await sheet.isVisible()) await sheet.click();
+  await expect(camera).toBeVisible();
+}

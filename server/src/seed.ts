@@ -1,6 +1,6 @@
 import { hashPassword } from './auth';
 import type { Ctx } from './context';
-import { addDays, pad } from './dates';
+import { addDays, daysInMonth, pad } from './dates';
 import { makeJpeg, decodeJpeg, blurhashOf } from './images';
 import { isHoliday, isWeekend } from './schedule';
 
@@ -120,6 +120,130 @@ export function seed(ctx: Ctx): void {
       1, 1, 'apel_pagi', apelDay, `${apelDay} 07:05:30`, lat, lng, location, stored.file, blur, now);
 
     seedTodaysDuty(ctx, today);
+  })();
+  seedReportMonth(ctx);
+}
+
+// ---------------------------------------------------------------------------
+// Report month: every category in the month of today, and bulk report rows.
+// ---------------------------------------------------------------------------
+
+type SeedKind = 'regular' | 'overtime' | 'instation' | 'leave' | 'outstation' | 'apel';
+
+interface SeedMedia {
+  file: string;
+  blur: string;
+}
+
+const PLACE = { lat: '-6.175392', lng: '106.827153', location: 'Jl. Medan Merdeka Barat, Gambir, Jakarta Pusat' };
+
+function insertCicoRow(ctx: Ctx, userId: number, kind: 'regular' | 'overtime' | 'instation', date: string, ci: string, co: string, media: SeedMedia, description = ''): void {
+  ctx.q(
+    `INSERT INTO cico (user_id, kind, date, datetime_checkin, datetime_checkout, photo_checkin, photo_checkout, blurhash_checkin, blurhash_checkout,
+      lat_checkin, lng_checkin, lat_checkout, lng_checkout, location_checkin, location_checkout, checkin_status_id, checkin_minute,
+      checkout_status_id, checkout_minute, description, status, source, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', 0, '', 0, ?, 'approved', 'app', ?)`,
+  ).run(userId, kind, date, `${date} ${ci}`, `${date} ${co}`, media.file, media.file, media.blur, media.blur, PLACE.lat, PLACE.lng, PLACE.lat, PLACE.lng,
+    PLACE.location, PLACE.location, description, ctx.clock.now());
+}
+
+function insertRequestRow(ctx: Ctx, userId: number, kind: 'leave' | 'outstation', days: string[], description: string, media: SeedMedia): void {
+  const res = ctx.q(
+    'INSERT INTO requests (user_id, kind, type_id, description, date_start, date_end, photo, blurhash, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(userId, kind, kind === 'leave' ? 'ct' : '', description, days[0], days[days.length - 1], media.file, media.blur, 'approved', ctx.clock.now() - 7 * 86400);
+  const insertDay = ctx.q('INSERT INTO request_days (request_id, date) VALUES (?, ?)');
+  for (const d of days) insertDay.run(Number(res.lastInsertRowid), d);
+}
+
+function seedMedia(ctx: Ctx): SeedMedia {
+  const photo = makeJpeg(48, 64, 0);
+  return { file: ctx.uploads.write(photo, 'jpeg', 'photo.jpg').file, blur: blurhashOf(decodeJpeg(photo)!) };
+}
+
+/** Days of the month of `today` before it, latest first. */
+function pastDaysOfMonth(today: string): string[] {
+  const out: string[] = [];
+  for (let d = addDays(today, -1); d.slice(0, 7) === today.slice(0, 7); d = addDays(d, -1)) out.push(d);
+  return out;
+}
+
+/**
+ * Adds, in the month of today, one record of each kind the demo employee has none of
+ * there yet: check kinds on the latest earlier working day still free for them, leave
+ * and out-station duty on the latest earlier weekend. A kind with no such day this month
+ * (in its first days) is left out rather than put on today, whose status Home shows.
+ */
+export function seedReportMonth(ctx: Ctx, userId = 1): void {
+  const today = ctx.today();
+  const month = today.slice(0, 7);
+  const holidays = ctx.config().holiday;
+  const media = seedMedia(ctx);
+  const has = (kind: SeedKind): boolean => {
+    if (kind === 'apel') return !!ctx.q("SELECT 1 FROM apels WHERE user_id = ? AND substr(date, 1, 7) = ?").get(userId, month);
+    if (kind === 'leave' || kind === 'outstation') {
+      return !!ctx.q('SELECT 1 FROM requests WHERE user_id = ? AND kind = ? AND substr(date_start, 1, 7) = ?').get(userId, kind, month);
+    }
+    return !!ctx.q('SELECT 1 FROM cico WHERE user_id = ? AND kind = ? AND substr(date, 1, 7) = ?').get(userId, kind, month);
+  };
+  const isTaken = (date: string, kind?: string): boolean =>
+    !!ctx.q('SELECT 1 FROM request_days d JOIN requests r ON r.id = d.request_id WHERE r.user_id = ? AND d.date = ?').get(userId, date) ||
+    !!ctx.q('SELECT 1 FROM cico WHERE user_id = ? AND date = ? AND (? IS NULL OR kind = ?)').get(userId, date, kind ?? null, kind ?? null);
+  const past = pastDaysOfMonth(today);
+  const working = past.filter((d) => !isWeekend(d) && !isHoliday(d, holidays));
+  // The last working day without any record is the month's absence: keep it so.
+  const absent = working.find((d) => !isTaken(d) && !ctx.q('SELECT 1 FROM apels WHERE user_id = ? AND date = ?').get(userId, d));
+
+  ctx.db.transaction(() => {
+    for (const kind of ['regular', 'overtime', 'instation'] as const) {
+      if (has(kind)) continue;
+      const day = working.find((d) => d !== absent && !isTaken(d, kind) && !(kind === 'regular' && isTaken(d)));
+      if (day) insertCicoRow(ctx, userId, kind, day, kind === 'overtime' ? '16:00:00' : '08:01:00', kind === 'overtime' ? '18:15:00' : '15:30:00', media);
+    }
+    if (!has('apel')) {
+      const day = working.find((d) => d !== absent && !ctx.q('SELECT 1 FROM apels WHERE user_id = ? AND date = ?').get(userId, d));
+      if (day) {
+        ctx.q('INSERT INTO apels (user_id, place_id, type, date, datetime_apel, lat, lng, location, photo, blurhash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+          userId, 1, 'apel_pagi', day, `${day} 07:05:30`, PLACE.lat, PLACE.lng, PLACE.location, media.file, media.blur, ctx.clock.now());
+      }
+    }
+    const weekend = past.filter((d) => isWeekend(d) && !isTaken(d));
+    const sunday = weekend.find((d) => new Date(`${d}T00:00:00Z`).getUTCDay() === 0 && weekend.includes(addDays(d, -1)));
+    const pair = sunday ? [addDays(sunday, -1), sunday] : [];
+    if (!has('outstation') && pair.length) {
+      insertRequestRow(ctx, userId, 'outstation', pair, 'Pendampingan kegiatan sosialisasi di Kantor Wilayah Bogor', media);
+    } else if (!has('leave') && pair.length) {
+      insertRequestRow(ctx, userId, 'leave', [pair[1]], 'Keperluan keluarga', media);
+    }
+  })();
+}
+
+const BULK_DESCRIPTIONS = ['', 'Rapat koordinasi', '', 'Monitoring kegiatan lapangan', 'Keperluan keluarga', ''];
+
+/**
+ * `count` more report rows of the demo employee in the month of today, for measuring
+ * long lists: check records where a day of their kind is still free, then leave and
+ * out-station requests spread over the month.
+ */
+export function seedReportRows(ctx: Ctx, count: number, userId = 1): void {
+  const today = ctx.today();
+  const [year, month] = today.split('-').map(Number);
+  const days = Array.from({ length: daysInMonth(year, month) }, (_, i) => `${today.slice(0, 8)}${pad(i + 1)}`);
+  const media = seedMedia(ctx);
+  const free = (kind: string, date: string) => !ctx.q('SELECT 1 FROM cico WHERE user_id = ? AND kind = ? AND date = ?').get(userId, kind, date);
+  let made = 0;
+  ctx.db.transaction(() => {
+    for (const kind of ['regular', 'overtime', 'instation'] as const) {
+      for (const date of days) {
+        if (made >= count) return;
+        if (!free(kind, date)) continue;
+        insertCicoRow(ctx, userId, kind, date, `07:${pad(made % 60)}:00`, `16:${pad((made * 7) % 60)}:00`, media, BULK_DESCRIPTIONS[made % BULK_DESCRIPTIONS.length]);
+        made++;
+      }
+    }
+    for (let i = 0; made < count; i++, made++) {
+      const date = days[i % days.length];
+      insertRequestRow(ctx, userId, i % 2 ? 'leave' : 'outstation', [date], BULK_DESCRIPTIONS[i % BULK_DESCRIPTIONS.length], media);
+    }
   })();
 }
 

@@ -11,8 +11,6 @@ import { MyIcon } from './MyIcon';
 /** The smallest touch target that fingers hit reliably. */
 const BUTTON_SIZE = 44;
 const TITLE_SIZE = 18;
-/** A bold title character is at most about this wide, in units of the font size. */
-const CHAR_WIDTH = 0.62;
 
 type Navigation = NavigationProp<ParamListBase>;
 
@@ -29,14 +27,26 @@ export interface MyHeaderProps {
   right?: ReactNode;
 }
 
+/**
+ * The title as it fits in `room`: whole when it fits, else shortened in the middle to the
+ * share of its characters that fits. Before both widths are known, the whole title.
+ */
+export function titleFitting(text: string, room: number, fullWidth: number): string {
+  if (room <= 0 || fullWidth <= 0 || fullWidth <= room) return text;
+  const chars = Array.from(text).length;
+  return shortenMiddle(text, Math.max(1, Math.floor((chars * room) / fullWidth) - 1));
+}
+
 /** Brand-coloured bar with a centred title; a back button only when the screen stack can go back. */
 export function MyHeader({ text, right }: MyHeaderProps) {
   const navigation = useNavigation<Navigation>();
   const stack = nearestStack(navigation);
   const canGoBack = stack?.canGoBack() ?? false;
-  // Not every platform shortens a line in the middle by itself, so the title is cut to the room it has.
+  // Not every platform shortens a line in the middle by itself, so the title is cut to the room
+  // it has, measured against the width the whole title really takes in this font.
   const [room, setRoom] = useState(0);
-  const title = room > 0 ? shortenMiddle(text, Math.floor(room / (TITLE_SIZE * CHAR_WIDTH))) : text;
+  const [measured, setMeasured] = useState({ text: '', width: 0 });
+  const title = titleFitting(text, room, measured.text === text ? measured.width : 0);
 
   return (
     <View style={styles.bar}>
@@ -54,6 +64,11 @@ export function MyHeader({ text, right }: MyHeaderProps) {
         <View style={styles.spacer} />
       ) : null}
       <View style={styles.titleBox} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+        <View style={styles.measureBox} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Text style={styles.title} onLayout={(e) => setMeasured({ text, width: e.nativeEvent.layout.width })}>
+            {text}
+          </Text>
+        </View>
         <Text
           testID="header-title"
           accessibilityRole="header"
@@ -92,6 +107,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   spacer: { width: BUTTON_SIZE, height: BUTTON_SIZE },
-  titleBox: { flex: 1 },
+  titleBox: { flex: 1, overflow: 'hidden' },
+  // Room enough for any title on one line, so the text inside takes its natural width; never seen.
+  measureBox: { position: 'absolute', left: 0, top: 0, width: 10000, flexDirection: 'row', alignItems: 'flex-start', opacity: 0 },
   title: { textAlign: 'center', color: color('white'), fontWeight: '700', fontSize: TITLE_SIZE },
 });

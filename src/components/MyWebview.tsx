@@ -1,9 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/model/settings';
+import { openUrl } from '@/platform/linking';
 import { WebPage } from '@/platform/webview';
 import { color } from '@/theme';
 
+import { MyButton } from './MyButton';
 import { MyHeader } from './MyHeader';
 import { MyStatusBar } from './MyStatusBar';
 
@@ -25,11 +28,20 @@ export interface MyWebviewProps {
 /** A web page under the app's header. */
 export function MyWebview(props: MyWebviewProps) {
   const { uri, title } = webviewPage(props);
+  // Where the server forbids showing the page inside the app, it opens in a tab of its own.
+  const [isRefused, setRefused] = useState(false);
   return (
     <View style={styles.screen}>
       <MyStatusBar />
       <MyHeader text={title} />
-      <WebPage uri={uri} style={styles.page} testID="webview-page" />
+      {isRefused ? (
+        <View style={styles.refused} testID="webview-refused">
+          <Text style={styles.refusedText}>Halaman ini tidak dapat ditampilkan di dalam aplikasi.</Text>
+          <MyButton testID="webview-open" text="Buka di tab baru" icon="open-in-new" scheme="brand" onPress={() => void openUrl(uri)} />
+        </View>
+      ) : (
+        <WebPage uri={uri} style={styles.page} testID="webview-page" onRefused={() => setRefused(true)} />
+      )}
     </View>
   );
 }
@@ -37,4 +49,6 @@ export function MyWebview(props: MyWebviewProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color('brand.600') },
   page: { flex: 1, backgroundColor: color('white') },
+  refused: { flex: 1, backgroundColor: color('white'), padding: 24, gap: 16, justifyContent: 'center' },
+  refusedText: { textAlign: 'center', color: color('gray.600'), fontSize: 15 },
 });

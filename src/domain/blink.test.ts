@@ -93,23 +93,19 @@ describe('eye openness from landmarks', () => {
     expect(eyeAspectRatio(points)).toBeNaN();
   });
 
-  it.each<[string, number, (p: number) => boolean]>([
-    ['wide open', 0.32, (p) => p === 1],
-    ['open', 0.22, (p) => p > 0.6],
-    ['half shut reads below the presence threshold', 0.17, (p) => p <= 0.6],
-    ['closed', 0.13, (p) => p <= 0.2],
-    ['shut', 0.05, (p) => p === 0],
-  ])('%s (ratio %d)', (_name, ratio, check) => {
-    expect(check(eyeOpenProbability(ratio)!)).toBe(true);
+  const calibration = { shut: 0.1, wide: 0.3 };
+
+  it.each([
+    ['below shut', 0.05, 0],
+    ['at shut', 0.1, 0],
+    ['half way', 0.2, 0.5],
+    ['at wide', 0.3, 1],
+    ['above wide', 0.45, 1],
+  ])('maps a ratio %s (%d) to %d', (_name, ratio, probability) => {
+    expect(eyeOpenProbability(ratio, calibration)).toBeCloseTo(probability);
   });
 
   it('gives no probability for no ratio', () => {
-    expect(eyeOpenProbability(Number.NaN)).toBeUndefined();
-  });
-
-  it('never goes down as the eye opens', () => {
-    const ratios = Array.from({ length: 41 }, (_, i) => i / 100);
-    const ps = ratios.map((r) => eyeOpenProbability(r)!);
-    expect(ps.every((p, i) => i === 0 || p >= ps[i - 1])).toBe(true);
+    expect(eyeOpenProbability(Number.NaN, calibration)).toBeUndefined();
   });
 });

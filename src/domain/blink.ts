@@ -118,18 +118,20 @@ export function eyeAspectRatio(eye: readonly Point[]): number {
   return (distance(p2, p6) + distance(p3, p5)) / (2 * width);
 }
 
-/** At or below this ratio an eye reads as fully shut (probability 0). */
-export const EAR_SHUT = 0.1;
-/** At or above this ratio an eye reads as fully open (probability 1). */
-export const EAR_WIDE = 0.25;
+/** The eye aspect ratios of one landmark model at which an eye reads fully shut and fully open. */
+export interface EyeCalibration {
+  /** At or below this ratio an eye reads as fully shut (probability 0). */
+  shut: number;
+  /** At or above this ratio an eye reads as fully open (probability 1). */
+  wide: number;
+}
 
 /**
- * Maps an eye aspect ratio to an eye-open probability, linearly between EAR_SHUT and
- * EAR_WIDE. Closed eyes (a ratio of about 0.13 or less) read at most 0.2, open eyes
- * (about 0.22 and more) read above 0.8. Undefined for a ratio that is not a number.
+ * Maps an eye aspect ratio to an eye-open probability, linearly between the model's
+ * shut and wide ratios. Undefined for a ratio that is not a number.
  */
-export function eyeOpenProbability(ratio: number): number | undefined {
+export function eyeOpenProbability(ratio: number, { shut, wide }: EyeCalibration): number | undefined {
   if (!Number.isFinite(ratio)) return undefined;
-  const p = (ratio - EAR_SHUT) / (EAR_WIDE - EAR_SHUT);
+  const p = (ratio - shut) / (wide - shut);
   return Math.min(1, Math.max(0, p));
 }

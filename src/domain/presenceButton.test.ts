@@ -1,4 +1,4 @@
-import { checkDisabledReason, isCheckButtonEnabled, isFlagSet, pressStep, type ButtonPosition, type PressInput } from './presenceButton';
+import { checkDisabledReason, isCheckButtonEnabled, isFlagSet, openCameraStep, overtimeChoiceStep, pressStep, type ButtonPosition, type PressInput } from './presenceButton';
 
 const trusted: ButtonPosition = { lat: -6.2, lng: 106.8, isMocked: false, isPermissionDenied: false };
 
@@ -51,8 +51,46 @@ describe('pressStep', () => {
     ['overtime chosen without eligibility', true, true, false, 'refuse'],
     ['WFA, overtime chosen and eligible', true, true, true, 'openCamera'],
   ])('outside: %s', (_case, isWfaChosen, isOvertimeChosen, isOvertimeEligible, expected) => {
-    const step = pressStep(press(), { isOutside: true, wfh: true, isWfaChosen, isOvertimeChosen, isOvertimeEligible });
+    const step = openCameraStep({ isOutside: true, wfh: true, isWfaChosen, isOvertimeChosen, isOvertimeEligible });
     expect(step.kind).toBe(expected);
+  });
+
+  it.each<[string, Partial<PressInput>, string]>([
+    ['an eligible check-out asks which presence it is', { cico: 'co', isOvertimeEligible: true }, 'chooseOvertime'],
+    ['also with WFA offered', { cico: 'co', wfh: true, isOvertimeEligible: true }, 'chooseOvertime'],
+    ['a check-in never does', { cico: 'ci', isOvertimeEligible: true }, 'openCamera'],
+    ['an unverified face is refused first', { cico: 'co', isFaceVerified: false, isOvertimeEligible: true }, 'refuse'],
+  ])('overtime offer: %s', (_case, overrides, expected) => {
+    expect(pressStep(press(overrides), { isOutside: false }).kind).toBe(expected);
+  });
+
+  it('a regular press never passes outside on the overtime rule', () => {
+    const step = pressStep(press({ cico: 'co' }), { isOutside: true, wfh: true, isWfaChosen: true, isOvertimeChosen: true, isOvertimeEligible: true });
+    expect(step.kind).toBe('refuse');
+  });
+});
+
+describe('overtimeChoiceStep: the "Presensi Lembur" sheet\'s button', () => {
+  const eligible = (overrides: Partial<PressInput> = {}): PressInput => ({
+    isFaceVerified: true,
+    wfh: false,
+    cico: 'co',
+    latenessStatus: '',
+    isOvertimeEligible: true,
+    ...overrides,
+  });
+
+  it.each<[string, boolean, Partial<PressInput>, { isOutside: boolean; isWfaChosen?: boolean }, string]>([
+    ['"Reguler" goes on to the camera', false, {}, { isOutside: false }, 'openCamera'],
+    ['"Reguler" with WFA offered opens "Metode Presensi"', false, { wfh: true }, { isOutside: false }, 'chooseMethod'],
+    ['"Reguler" outside is refused, even with WFA chosen', false, {}, { isOutside: true, isWfaChosen: true }, 'refuse:error_outside_geofencing'],
+    ['"Lembur" goes on to the camera', true, {}, { isOutside: false }, 'openCamera'],
+    ['"Lembur" with WFA offered opens "Metode Presensi" first', true, { wfh: '1' }, { isOutside: false }, 'chooseMethod'],
+    ['"Lembur" outside without WFA offered is refused', true, {}, { isOutside: true, isWfaChosen: true }, 'refuse:error_outside_geofencing'],
+  ])('%s', (_case, isOvertimeChosen, overrides, camera, expected) => {
+    const input = eligible(overrides);
+    const step = overtimeChoiceStep(isOvertimeChosen, input, { ...camera, wfh: input.wfh });
+    expect('textId' in step ? `${step.kind}:${step.textId}` : step.kind).toBe(expected);
   });
 });
 

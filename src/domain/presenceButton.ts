@@ -63,6 +63,8 @@ export type PressStep =
   | { kind: 'chooseMethod' }
   /** Ask "Konfirmasi" with the "confirm_pla" text; "Ya" continues with `openCameraStep`. */
   | { kind: 'confirmEarly'; textId: 'confirm_pla' }
+  /** Open the "Presensi Lembur" sheet; its button continues with `overtimeChoiceStep`. */
+  | { kind: 'chooseOvertime' }
   /** Subscribe the photo handler to "event.presence" and open "Presensi". */
   | { kind: 'openCamera' };
 
@@ -72,6 +74,8 @@ export interface PressInput {
   wfh: unknown;
   cico: CheckCode;
   latenessStatus: LatenessCode;
+  /** The screen's overtime eligibility: a check-out at least `overtime_minute` after its target. */
+  isOvertimeEligible?: boolean;
 }
 
 export interface OpenCameraInput {
@@ -93,10 +97,27 @@ export function openCameraStep({ isOutside, wfh, isWfaChosen, isOvertimeChosen, 
   return { kind: 'openCamera' };
 }
 
-/** The first step of a press on the check button. */
-export function pressStep({ isFaceVerified, wfh, cico, latenessStatus }: PressInput, camera: OpenCameraInput): PressStep {
-  if (isFaceVerified !== true) return { kind: 'refuse', textId: 'error_face_verification' };
+/** The regular road of a press once the face is known to be verified. */
+function regularStep({ wfh, cico, latenessStatus }: PressInput, camera: OpenCameraInput): PressStep {
   if (isFlagSet(wfh)) return { kind: 'chooseMethod' };
   if (cico === CheckCode.out && latenessStatus === LatenessCode.early) return { kind: 'confirmEarly', textId: 'confirm_pla' };
-  return openCameraStep(camera);
+  return openCameraStep({ ...camera, isOvertimeChosen: false });
+}
+
+/** The first step of a press on the check button. An eligible check-out first asks which presence it is. */
+export function pressStep(input: PressInput, camera: OpenCameraInput): PressStep {
+  if (input.isFaceVerified !== true) return { kind: 'refuse', textId: 'error_face_verification' };
+  if (input.cico === CheckCode.out && input.isOvertimeEligible) return { kind: 'chooseOvertime' };
+  return regularStep(input, camera);
+}
+
+/**
+ * The button of the "Presensi Lembur" sheet: "Reguler" goes on along the regular road
+ * as if the sheet had not been there; "Lembur" goes to the camera, through the
+ * "Metode Presensi" sheet when WFA is offered, so that it can be chosen.
+ */
+export function overtimeChoiceStep(isOvertimeChosen: boolean, input: PressInput, camera: OpenCameraInput): PressStep {
+  if (!isOvertimeChosen) return regularStep(input, camera);
+  if (isFlagSet(input.wfh)) return { kind: 'chooseMethod' };
+  return openCameraStep({ ...camera, isOvertimeChosen: true, isOvertimeEligible: input.isOvertimeEligible });
 }

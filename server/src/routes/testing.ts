@@ -4,6 +4,7 @@ import type { Ctx } from '../context';
 import type { TestControls } from '../controls';
 import { clearDatabase } from '../db';
 import { HttpError } from '../errors';
+import { seedReportRows } from '../seed';
 
 interface SubmissionRow {
   id: number;
@@ -17,13 +18,18 @@ interface SubmissionRow {
 export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, controls: TestControls, reseed: () => void): void {
   // An optional JSON `now` seeds the data around that time and leaves the clock there.
   app.post('/__test/reset', async (request) => {
-    const now = (request.body as { now?: unknown } | undefined)?.now;
+    const { now, reportRows } = (request.body ?? {}) as { now?: unknown; reportRows?: unknown };
     if (now !== undefined && (typeof now !== 'number' || !Number.isFinite(now))) throw new HttpError(422, { now: ['Nilai tidak valid'] });
+    // Bulk report rows of the demo employee in the month of `now`, for long-list benchmarks.
+    if (reportRows !== undefined && (!Number.isInteger(reportRows) || (reportRows as number) < 0 || (reportRows as number) > 20000)) {
+      throw new HttpError(422, { reportRows: ['Nilai tidak valid'] });
+    }
     controls.reset();
     ctx.clock.set(typeof now === 'number' ? Math.floor(now) : null);
     clearDatabase(ctx.db);
     ctx.uploads.clear();
     reseed();
+    if (typeof reportRows === 'number' && reportRows > 0) seedReportRows(ctx, reportRows);
     return { success: true };
   });
 

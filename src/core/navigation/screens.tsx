@@ -8,7 +8,6 @@
  */
 import type { ComponentType } from 'react';
 
-import { comingSoon } from '@/components/ComingSoon';
 import { LandingPage } from '@/screens/account/LandingPage';
 import { LoginPage } from '@/screens/account/LoginPage';
 
@@ -37,21 +36,21 @@ export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> 
   [MainRoute.cutiPickerKalender]: lazyScreen(() => import('@/screens/attendance/DatePickerPage'), 'CutiPickerKalender'),
   [MainRoute.outstationPickerKalender]: lazyScreen(() => import('@/screens/attendance/DatePickerPage'), 'LuarKotaPickerKalender'),
   [MainRoute.ubahPassword]: lazyScreen(() => import('@/screens/account/ChangePasswordPage'), 'ChangePasswordPage'),
-  [MainRoute.rincianReguler]: comingSoon('Rincian Reguler'),
-  [MainRoute.rincianApel]: comingSoon('Rincian Apel'),
-  [MainRoute.rincianLembur]: comingSoon('Rincian Lembur'),
-  [MainRoute.rincianDalamKota]: comingSoon('Rincian Dinas Dalam Kota'),
-  [MainRoute.rincianLuarKota]: comingSoon('Rincian Dinas Luar Kota'),
-  [MainRoute.rincianIzinCuti]: comingSoon('Rincian Izin Cuti'),
+  [MainRoute.rincianReguler]: lazyScreen(() => import('@/screens/reports/Rincian'), 'RincianReguler'),
+  [MainRoute.rincianApel]: lazyScreen(() => import('@/screens/reports/Rincian'), 'RincianApel'),
+  [MainRoute.rincianLembur]: lazyScreen(() => import('@/screens/reports/Rincian'), 'RincianLembur'),
+  [MainRoute.rincianDalamKota]: lazyScreen(() => import('@/screens/reports/Rincian'), 'RincianDalamKota'),
+  [MainRoute.rincianLuarKota]: lazyScreen(() => import('@/screens/reports/Rincian'), 'RincianLuarKota'),
+  [MainRoute.rincianIzinCuti]: lazyScreen(() => import('@/screens/reports/Rincian'), 'RincianIzinCuti'),
   [MainRoute.webview]: lazyScreen(() => import('@/screens/WebviewPage'), 'WebviewPage'),
   [MainRoute.tertunda]: lazyScreen(() => import('@/screens/attendance/TertundaPage'), 'Tertunda'),
-  [MainRoute.createCalendarNote]: comingSoon('Tambah Catatan'),
+  [MainRoute.createCalendarNote]: lazyScreen(() => import('@/screens/calendar/CreateCalendarNote'), 'CreateCalendarNote'),
 };
 
 export const tabScreens: ScreenMap<HomeTabParamList> = {
   [TabRoute.beranda]: lazyScreen(() => import('@/screens/attendance/Beranda'), 'Beranda'),
-  [TabRoute.laporan]: comingSoon('Laporan'),
-  [TabRoute.kalender]: comingSoon('Kalender'),
+  [TabRoute.laporan]: lazyScreen(() => import('@/screens/reports/Laporan'), 'Laporan'),
+  [TabRoute.kalender]: lazyScreen(() => import('@/screens/calendar/Kalender'), 'Kalender'),
   [TabRoute.akun]: lazyScreen(() => import('@/screens/account/ProfilePage'), 'ProfilePage'),
 };
 

@@ -50,7 +50,8 @@ export function CameraPreview({ isActive, style, onDetection, ref }: CameraPrevi
     async takePhoto() {
       fakeCamera.photosTaken += 1;
       const { photo } = fakeCamera;
-      return typeof photo === 'function' ? photo() : photo;
+      const address = typeof photo === 'function' ? await photo() : photo;
+      return address ? { address, isEncoded: false } : null;
     },
   }));
 

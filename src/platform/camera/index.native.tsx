@@ -30,7 +30,8 @@ export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetect
         try {
           const { filePath } = await photoOutput.capturePhotoToFile({}, {});
           if (!filePath) return null;
-          return Platform.OS === 'android' ? `file://${filePath}` : filePath;
+          // The camera's own JPEG: the compressor sets the quality.
+          return { address: Platform.OS === 'android' ? `file://${filePath}` : filePath, isEncoded: false };
         } catch {
           return null;
         }

@@ -6,10 +6,8 @@ import type { FaceDetector } from '@/platform/faceDetector/types';
 import { canvasJpeg } from '@/platform/imageCompressor/canvasJpeg';
 import { photos } from '@/platform/photos';
 
-import type { CameraAvailability, CameraPreviewProps, FrontCamera } from './types';
+import type { CameraAvailability, CameraPreviewProps, FrontCamera, TakenPhoto } from './types';
 
-/** JPEG quality of the photo as taken; the compressor sets the quality that is sent. */
-const CAPTURE_QUALITY = 0.92;
 /** Pause after a failed detection before the next try. */
 const RETRY_MS = 500;
 
@@ -45,8 +43,11 @@ export function useFrontCamera(): FrontCamera {
   return { availability, requestPermission: async () => hasMediaDevices() };
 }
 
-/** The centre square of the current video frame, stored as a photo; its path, or null. */
-async function capture(video: HTMLVideoElement | null, squareSide?: number): Promise<string | null> {
+/**
+ * The centre square of the current video frame, stored once as a JPEG of the quality
+ * asked for (no second encode by the compressor); null when there is no frame.
+ */
+async function capture(video: HTMLVideoElement | null, quality: number, squareSide?: number): Promise<TakenPhoto | null> {
   if (!video || video.readyState < 2 || !video.videoWidth || !video.videoHeight) return null;
   const side = Math.min(video.videoWidth, video.videoHeight);
   const out = squareSide ? Math.min(side, Math.round(squareSide)) : side;
@@ -56,8 +57,8 @@ async function capture(video: HTMLVideoElement | null, squareSide?: number): Pro
   const context = canvas.getContext('2d');
   if (!context) return null;
   context.drawImage(video, (video.videoWidth - side) / 2, (video.videoHeight - side) / 2, side, side, 0, 0, out, out);
-  const blob = await canvasJpeg(canvas, CAPTURE_QUALITY);
-  return blob ? photos.save(blob, 'cache') : null;
+  const blob = await canvasJpeg(canvas, quality);
+  return blob ? { address: await photos.save(blob, 'cache'), isEncoded: true } : null;
 }
 
 /** Web preview: the front camera stream in a <video>, examined frame after frame. */
@@ -71,7 +72,7 @@ export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetect
   useImperativeHandle(
     ref,
     () => ({
-      takePhoto: () => capture(videoRef.current, squarePhotoSide).catch(() => null),
+      takePhoto: (quality) => capture(videoRef.current, quality, squarePhotoSide).catch(() => null),
     }),
     [squarePhotoSide],
   );

@@ -13,12 +13,20 @@ export interface FrontCamera {
   requestPermission(): Promise<boolean>;
 }
 
+export interface TakenPhoto {
+  /** Its address, ready for the compressor: on Android "file://" and the path, elsewhere the path alone. */
+  address: string;
+  /** The camera already stored it as a JPEG of the quality asked for: it needs no compressing. */
+  isEncoded: boolean;
+}
+
 export interface CameraHandle {
   /**
-   * Takes a photo. Resolves with its address, ready for the compressor (on Android
-   * "file://" and the path, elsewhere the path alone), or null when no photo came.
+   * Takes a photo for a JPEG of the given quality (0 to 1). A camera that encodes the
+   * frame itself (the web's) stores it at that quality at once; a phone's camera hands
+   * over its own photo for the compressor. Null when no photo came.
    */
-  takePhoto(): Promise<string | null>;
+  takePhoto(quality: number): Promise<TakenPhoto | null>;
 }
 
 export interface CameraPreviewProps {

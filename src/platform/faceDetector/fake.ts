@@ -11,3 +11,6 @@ export async function loadFaceDetector(mode: DetectorMode): Promise<FaceDetector
   void mode;
   return createScriptedDetector(fakeFaceDetector.script, { intervalMs: fakeFaceDetector.intervalMs });
 }
+
+/** The scripted detector needs no preparing. */
+export function prepareFaceDetector(): void {}

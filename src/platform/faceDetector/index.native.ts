@@ -11,3 +11,6 @@ export async function loadFaceDetector(mode: DetectorMode): Promise<FaceDetector
   void mode;
   return settings.isScriptedFaceDetector ? createScriptedDetector(BLINK_TWICE_SCRIPT, { intervalMs: 250 }) : null;
 }
+
+/** Phones have nothing to fetch ahead: ML Kit ships inside the app. */
+export function prepareFaceDetector(): void {}

@@ -24,9 +24,9 @@ function isScripted(): boolean {
 }
 
 /**
- * The web detector for a camera that is opening: face-api in the browser (loaded on
- * first use), or in a test build the scripted one. Null never happens on the web; on
- * phones it means the camera detects faces by itself.
+ * The web detector for a camera that is opening: the in-browser detector (loaded on
+ * first use, or earlier by `prepareFaceDetector`), or in a test build the scripted one.
+ * Null never happens on the web; on phones it means the camera detects faces by itself.
  */
 export async function loadFaceDetector(mode: DetectorMode): Promise<FaceDetector | null> {
   void mode; // The web detector always reads eye openness; the mode matters to the phone's.
@@ -34,8 +34,43 @@ export async function loadFaceDetector(mode: DetectorMode): Promise<FaceDetector
     const script = parseScript(typeof window !== 'undefined' ? window.__velunaFaceScript : undefined);
     return recorded(createScriptedDetector(script ?? BLINK_TWICE_SCRIPT, { intervalMs: SCRIPT_INTERVAL_MS }));
   }
-  const { createFaceApiDetector } = await import('./faceApi');
-  return recorded(await createFaceApiDetector());
+  const { createHumanDetector } = await import('./human');
+  return recorded(await createHumanDetector());
+}
+
+/** How long the page may stay busy before the detector is fetched all the same. */
+const IDLE_TIMEOUT_MS = 5000;
+let isPreparing = false;
+
+/** Whether the browser asks sites to spare data, or has no camera to open at all. */
+async function isNotWorthFetching(): Promise<boolean> {
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+  if (connection?.saveData) return true;
+  if (!navigator.mediaDevices?.enumerateDevices) return true;
+  const devices = await navigator.mediaDevices.enumerateDevices().catch(() => null);
+  return devices !== null && !devices.some((device) => device.kind === 'videoinput');
+}
+
+/**
+ * Fetches the detector's code, wasm and models and warms it up once the page is idle,
+ * so that a camera opened later starts without waiting for the network. Called by
+ * screens from which the camera is likely next; does nothing in a scripted test build,
+ * once the detector is loading, with the browser's data saver on or without a camera.
+ */
+export function prepareFaceDetector(): void {
+  if (isPreparing || isScripted() || typeof window === 'undefined') return;
+  isPreparing = true;
+  const start = () => {
+    isNotWorthFetching()
+      .then((isSkipped) => (isSkipped ? undefined : import('./human').then(({ loadHuman }) => loadHuman())))
+      .catch((error) => {
+        // The camera tries again when it opens; a later call may prepare again.
+        isPreparing = false;
+        console.warn('The face detector could not be prepared', error);
+      });
+  };
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(start, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(start, IDLE_TIMEOUT_MS);
 }
 
 /** In a test build, keeps the latest results on the page for the browser tests. */

@@ -1,3 +1,4 @@
+import { openEntryJournal } from './entryJournal';
 import { loadOrCreateKey } from './keyVault';
 import { StoreOpenError, type KeyValueStore } from './types';
 import { openWebStore, type TextStorage } from './webStore';
@@ -41,7 +42,12 @@ export async function openStore(): Promise<KeyValueStore> {
   } catch (error) {
     throw new StoreOpenError('unreadable', 'The store key could not be read', { cause: error });
   }
+  const journal = await openEntryJournal(idb).catch((error: unknown) => {
+    console.warn('The store journal could not be opened; tabs rely on localStorage alone', error);
+    return undefined;
+  });
   return openWebStore({
+    journal,
     subtle,
     key,
     storage,

@@ -1,6 +1,7 @@
 import { randomBytes, webcrypto } from 'crypto';
 
 import { fromBase64, toBase64 } from './keyText';
+import type { EntryJournal } from './entryJournal';
 import { openWebStore, type TextStorage, type WebStoreDeps } from './webStore';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
@@ -116,22 +117,25 @@ describe('openWebStore', () => {
 });
 
 /**
- * Two tabs of one origin: one localStorage, one lock manager, and a "storage" event in
- * every other tab after a change, as the browser gives them.
+ * Two tabs of one origin as the browser runs them: each renderer holds its own copy of
+ * localStorage, which hears of the other tab's writes a moment later, together with a
+ * "storage" event; one lock manager and one IndexedDB journal are shared and immediate.
  */
 async function twoTabs({ tellsOthers = true } = {}) {
-  const storage = fakeLocalStorage();
+  const copies = [fakeLocalStorage(), fakeLocalStorage()];
   const listeners: ((item: string | null) => void)[] = [];
-  const setItem = storage.setItem;
   const tabStorage = (tab: number): TextStorage => ({
-    ...storage,
+    ...copies[tab],
     get length() {
-      return storage.length;
+      return copies[tab].length;
     },
     setItem: (k, v) => {
-      setItem(k, v);
-      // The event reaches the other tab a moment later.
-      if (tellsOthers) setTimeout(() => listeners.forEach((listener, n) => n !== tab && listener(k)), 0);
+      copies[tab].setItem(k, v);
+      if (!tellsOthers) return;
+      setTimeout(() => {
+        copies.forEach((copy, n) => n !== tab && copy.setItem(k, v));
+        listeners.forEach((listener, n) => n !== tab && listener(k));
+      }, 5);
     },
   });
   let held: Promise<unknown> = Promise.resolve();
@@ -139,6 +143,13 @@ async function twoTabs({ tellsOthers = true } = {}) {
     const result = held.then(task);
     held = result.catch(() => undefined);
     return result;
+  };
+  const entries = new Map<string, string>();
+  const journal: EntryJournal = {
+    read: async (name) => entries.get(name),
+    write: async (name, sealed) => void entries.set(name, sealed),
+    remove: async (name) => void entries.delete(name),
+    all: async () => new Map(entries),
   };
   const key = await newKey();
   const open = (tab: number) =>
@@ -149,23 +160,32 @@ async function twoTabs({ tellsOthers = true } = {}) {
       randomValues: (bytes) => webcrypto.getRandomValues(bytes),
       storage: tabStorage(tab),
       withLock,
+      journal,
       onForeignChange: (listener) => {
         listeners[tab] = listener;
         return () => undefined;
       },
     });
-  return { storage, listeners, tabs: [await open(0), await open(1)] };
+  return { copies, listeners, reopen: open, tabs: [await open(0), await open(1)] };
 }
 
 const append = (item: string) => (text: string | undefined) => JSON.stringify([...(text ? (JSON.parse(text) as string[]) : []), item]);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('two tabs of the app', () => {
-  it('keep both records when each appends to the same list at once', async () => {
+  it('keep both records when each appends to the same list at once, though localStorage reaches the other tab late', async () => {
     const { tabs } = await twoTabs();
     await Promise.all([tabs[0].update('@app_userPending', append('a')), tabs[1].update('@app_userPending', append('b'))]);
     await settle();
     for (const tab of tabs) expect(JSON.parse(tab.getString('@app_userPending')!).sort()).toEqual(['a', 'b']);
+  });
+
+  it('a plain write after an update is what the next start reads', async () => {
+    const { tabs, reopen } = await twoTabs();
+    await tabs[0].update('k', () => 'from update');
+    tabs[0].set('k', 'plain, later');
+    await tabs[0].flush();
+    expect((await reopen(0)).getString('k')).toBe('plain, later');
   });
 
   it("see each other's changes, and tell their watchers", async () => {
@@ -180,14 +200,18 @@ describe('two tabs of the app', () => {
   });
 
   it('a tab that writes while it reads back the other tab\'s change keeps its own, newer value', async () => {
-    const { listeners, tabs } = await twoTabs({ tellsOthers: false });
+    const { copies, listeners, tabs } = await twoTabs({ tellsOthers: false });
+    const reach = (from: number, to: number) => {
+      copies[to].setItem(`${PREFIX}k`, copies[from].getItem(`${PREFIX}k`)!);
+      listeners[to](`${PREFIX}k`);
+    };
     tabs[0].set('k', 'first');
     await tabs[0].flush();
-    // The event comes in, and before it has been read back this tab writes.
-    listeners[1](`${PREFIX}k`);
+    // The change comes in, and before it has been read back this tab writes.
+    reach(0, 1);
     tabs[1].set('k', 'newer');
     await tabs[1].flush();
-    listeners[0](`${PREFIX}k`);
+    reach(1, 0);
     await settle();
     expect(tabs.map((tab) => tab.getString('k'))).toEqual(['newer', 'newer']);
   });

@@ -1,3 +1,4 @@
+import type { EntryJournal } from './entryJournal';
 import { fromBase64, toBase64 } from './keyText';
 import type { KeyValueStore } from './types';
 
@@ -19,6 +20,8 @@ export interface WebStoreDeps {
   withLock?: <T>(name: string, task: () => Promise<T>) => Promise<T>;
   /** Calls `listener` with the full name of each entry another tab changed (null: all cleared). */
   onForeignChange?: (listener: (item: string | null) => void) => () => void;
+  /** Where `update` reads and writes the latest value first; without it, `storage` alone. */
+  journal?: EntryJournal;
 }
 
 export interface WebStore extends KeyValueStore {
@@ -64,8 +67,8 @@ function entryNames(storage: TextStorage, prefix: string): string[] {
   return names;
 }
 
-async function readEntry(deps: WebStoreDeps, name: string): Promise<string | undefined> {
-  const sealed = deps.storage.getItem(deps.prefix + name);
+async function readEntry(deps: WebStoreDeps, name: string, sealedText?: string | null): Promise<string | undefined> {
+  const sealed = sealedText === undefined ? deps.storage.getItem(deps.prefix + name) : sealedText;
   if (sealed === null) return undefined;
   try {
     return await decrypt(deps, name, sealed);
@@ -90,6 +93,14 @@ export async function openWebStore(deps: WebStoreDeps): Promise<WebStore> {
   await Promise.all(
     entryNames(storage, prefix).map(async (name) => {
       const value = await readEntry(deps, name);
+      if (value !== undefined) map.set(name, value);
+    }),
+  );
+  // An entry's last change through `update` is in the journal, written before localStorage.
+  const journaled = await deps.journal?.all().catch(() => undefined);
+  await Promise.all(
+    [...(journaled ?? [])].map(async ([name, sealed]) => {
+      const value = await readEntry(deps, name, sealed);
       if (value !== undefined) map.set(name, value);
     }),
   );
@@ -123,7 +134,8 @@ export async function openWebStore(deps: WebStoreDeps): Promise<WebStore> {
   /** Takes what `storage` now holds for the entry, after this tab's own writes have landed. */
   const reread = (name: string) =>
     run(async () => {
-      const value = await readEntry(deps, name);
+      const journaledText = await deps.journal?.read(name).catch(() => undefined);
+      const value = await readEntry(deps, name, journaledText ?? storage.getItem(prefix + name));
       if (unsaved.has(name) || value === map.get(name)) return;
       if (value === undefined) map.delete(name);
       else map.set(name, value);
@@ -141,28 +153,41 @@ export async function openWebStore(deps: WebStoreDeps): Promise<WebStore> {
   });
 
   const withLock = deps.withLock ?? ((_name, task) => task());
+  // A plain write is newer than what `update` journaled for the entry before.
+  const forgetJournaled = (name: string) => deps.journal?.remove(name) ?? Promise.resolve();
 
   return {
     getString: (name) => map.get(name),
     set(name, value) {
       map.set(name, value);
-      enqueue(name, async () => storage.setItem(prefix + name, await encrypt(deps, name, value)));
+      enqueue(name, async () => {
+        storage.setItem(prefix + name, await encrypt(deps, name, value));
+        await forgetJournaled(name);
+      });
     },
     delete(name) {
       map.delete(name);
-      enqueue(name, () => storage.removeItem(prefix + name));
+      enqueue(name, async () => {
+        storage.removeItem(prefix + name);
+        await forgetJournaled(name);
+      });
     },
     keys: () => [...map.keys()],
     update: (name, change) =>
       run(() =>
         withLock(prefix + name, async () => {
-          // The latest value, whoever wrote it: memory may not have heard of another tab's write yet.
-          const current = await readEntry(deps, name);
+          // The latest value, whoever wrote it: memory, and even this tab's localStorage,
+          // may not have heard of another tab's write yet; the journal has.
+          const journaledText = await deps.journal?.read(name);
+          const current = await readEntry(deps, name, journaledText ?? storage.getItem(prefix + name));
           const next = change(current);
           const value = next ?? current;
           if (value === undefined) map.delete(name);
           else map.set(name, value);
-          if (next !== undefined) storage.setItem(prefix + name, await encrypt(deps, name, next));
+          if (next === undefined) return;
+          const sealed = await encrypt(deps, name, next);
+          await deps.journal?.write(name, sealed);
+          storage.setItem(prefix + name, sealed);
         }),
       ),
     onExternalChange(listener) {

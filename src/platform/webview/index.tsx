@@ -1,18 +1,44 @@
-import { createElement } from 'react';
+import { createElement, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebPageProps } from './types';
 
 export type { WebPageProps } from './types';
 
+/**
+ * Whether a loaded frame of our own site shows the page it was given. A page the server
+ * forbids to frame leaves the browser's error page in its place, which the app may not
+ * read. Pages of other sites can never be read, so nothing is concluded about them.
+ */
+function isRefusedFrame(frame: HTMLIFrameElement, uri: string): boolean {
+  let target: URL;
+  try {
+    target = new URL(uri, window.location.href);
+  } catch {
+    return false;
+  }
+  if (target.origin !== window.location.origin) return false;
+  try {
+    const href = frame.contentWindow?.location.href;
+    return !href || href === 'about:blank';
+  } catch {
+    return true;
+  }
+}
+
 /** The web build shows the page in an iframe filling the view. */
-export function WebPage({ uri, style, testID }: WebPageProps) {
+export function WebPage({ uri, style, testID, onRefused }: WebPageProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
   return (
     <View style={[styles.fill, style]} testID={testID}>
       {createElement('iframe', {
+        ref: frame,
         src: uri,
         title: uri,
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
+        onLoad: () => {
+          if (onRefused && frame.current && isRefusedFrame(frame.current, uri)) onRefused();
+        },
       })}
     </View>
   );

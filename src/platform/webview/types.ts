@@ -6,5 +6,7 @@ export interface WebPageProps {
   /** Let the page navigate to any origin, not only http(s) ones. */
   isAnyOriginAllowed?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The page's server refused to have it shown inside the app (only told where that can be known). */
+  onRefused?: () => void;
   testID?: string;
 }

@@ -1,11 +1,10 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MyIcon, useIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { RefreshButton } from '@/components/RefreshButton';
-import { ModalAlerts } from '@/core/AlertHost';
 import { useApp } from '@/core/AppContext';
 import { AppEvent, EventChannel, type PresencePhoto } from '@/core/EventChannel';
 import { CheckCode, StoreKey } from '@/model/codes';
@@ -14,18 +13,21 @@ import type { MainNavigation } from '@/core/navigation/types';
 import type { User, UserConfig } from '@/model/records';
 import { readJson, stringOr, useStorage, useStrings } from '@/core/store';
 import { deviceUtcOffset, formatLongDate, localTime } from '@/domain/dates';
-import { nextLateness, ON_TIME, targetFor, type Lateness } from '@/domain/lateness';
-import { checkDisabledReason, isCheckButtonEnabled, openCameraStep, pressStep, type PressStep } from '@/domain/presenceButton';
+import { isOvertimeEligible, nextLateness, ON_TIME, targetFor, type Lateness } from '@/domain/lateness';
+import { checkDisabledReason, isCheckButtonEnabled, openCameraStep, overtimeChoiceStep, pressStep, type PressInput, type PressStep } from '@/domain/presenceButton';
 import { captureRegularPress } from '@/domain/regularForm';
 import { useDeviceFields } from '@/hooks/useDeviceFields';
 import { useLocation } from '@/hooks/useLocation';
 import { useRegularDay } from '@/hooks/useRegularDay';
 import { onForeground } from '@/platform/appState';
 import { showDialog } from '@/platform/dialog';
+import { prepareFaceDetector } from '@/platform/faceDetector';
 import { color, type PaletteName } from '@/theme';
 
 import { AktivitasTerakhir } from './AktivitasTerakhir';
+import { recordOvertimePresence } from './recordOvertime';
 import { recordRegularPresence } from './recordRegular';
+import { SwitchSheet } from './SwitchSheet';
 
 const logo = require('@/assets/images/logo.png');
 
@@ -83,6 +85,12 @@ export function Beranda() {
   const [lateness, setLateness] = useState<Lateness>(ON_TIME);
   const [isWfaChosen, setWfaChosen] = useState(false);
   const [isSheetOpen, setSheetOpen] = useState(false);
+  // Overtime: once a check-out counts as overtime it stays offered while the screen is open.
+  const [isEligible, setEligible] = useState(false);
+  const [isOvertimeChosen, setOvertimeChosen] = useState(false);
+  const [isOvertimeSheetOpen, setOvertimeSheetOpen] = useState(false);
+  // Whether the current press goes the overtime road (set by the "Presensi Lembur" sheet).
+  const isOvertimeRoad = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
 
   // Face registration comes before any presence.
@@ -102,6 +110,9 @@ export function Beranda() {
     return onForeground(() => void init());
   }, [init]);
 
+  // The camera is the likely next screen: its face detector loads while Home sits idle.
+  useEffect(() => prepareFaceDetector(), []);
+
   const buttonInput = {
     position: { lat, lng, isMocked, isPermissionDenied },
     isHoliday: day.isHoliday,
@@ -113,14 +124,9 @@ export function Beranda() {
   const offset = seconds === undefined ? 0 : deviceUtcOffset(seconds);
   useEffect(() => {
     if (seconds === undefined) return;
-    setLateness((previous) =>
-      nextLateness(previous, isEnabled, {
-        cico: day.cico,
-        nowSeconds: seconds,
-        utcOffsetMinutes: offset,
-        targetTime: targetFor(day.cico, day.targetCheckin, day.targetCheckout),
-      }),
-    );
+    const input = { cico: day.cico, nowSeconds: seconds, utcOffsetMinutes: offset, targetTime: targetFor(day.cico, day.targetCheckin, day.targetCheckout) };
+    setLateness((previous) => nextLateness(previous, isEnabled, input));
+    if (isEnabled && isOvertimeEligible(input, readJson<UserConfig>(StoreKey.userConfig)?.overtime_minute)) setEligible(true);
   }, [seconds, isEnabled, day.cico, day.targetCheckin, day.targetCheckout, offset]);
 
   const refresh = useCallback(async () => {
@@ -133,13 +139,20 @@ export function Beranda() {
   }, [init]);
 
   // The press's values, read by the camera-opening step (also from the sheet or the dialog).
-  const latest = useRef({ seconds, offset, lat, lng, address, geofenceId, isOutside, lateness, isWfaChosen, cico: day.cico, device });
-  latest.current = { seconds, offset, lat, lng, address, geofenceId, isOutside, lateness, isWfaChosen, cico: day.cico, device };
+  const latest = useRef({ seconds, offset, lat, lng, address, geofenceId, isOutside, lateness, isWfaChosen, isEligible, cico: day.cico, targetCheckout: day.targetCheckout, device });
+  latest.current = { seconds, offset, lat, lng, address, geofenceId, isOutside, lateness, isWfaChosen, isEligible, cico: day.cico, targetCheckout: day.targetCheckout, device };
 
   const onOpenCamera = useCallback(() => {
     const now = latest.current;
     const config = readJson<UserConfig>(StoreKey.userConfig);
-    const step = openCameraStep({ isOutside: now.isOutside, wfh: config?.wfh, isWfaChosen: now.isWfaChosen });
+    const isOvertime = isOvertimeRoad.current && now.isEligible;
+    const step = openCameraStep({
+      isOutside: now.isOutside,
+      wfh: config?.wfh,
+      isWfaChosen: now.isWfaChosen,
+      isOvertimeChosen: isOvertime,
+      isOvertimeEligible: now.isEligible,
+    });
     if (step.kind === 'refuse') {
       showAlert(readText(step.textId));
       return;
@@ -156,31 +169,57 @@ export function Beranda() {
       isWfaChosen: now.isWfaChosen,
     });
     const fields = now.device;
+    const targetCheckout = now.targetCheckout;
     setSheetOpen(false);
     let isUsed = false;
-    const doPresenceRegular = ({ path }: PresencePhoto) => {
+    const doPresence = ({ path }: PresencePhoto) => {
       // One press records one presence, however often a photo arrives.
       if (isUsed) return;
       isUsed = true;
-      void recordRegularPresence(press, path, fields, { loading, showAlert, onStored: refresh });
+      const deps = { loading, showAlert, onStored: refresh };
+      if (!isOvertime) {
+        void recordRegularPresence(press, path, fields, deps);
+        return;
+      }
+      void recordOvertimePresence(press, path, fields, targetCheckout, deps).then((outcome) => {
+        // The day's overtime is done: the next press most likely is the regular check-out.
+        if (outcome === 'stored') setOvertimeChosen(false);
+      });
     };
-    EventChannel.subscribe(AppEvent.presence, doPresenceRegular);
+    EventChannel.subscribe(AppEvent.presence, doPresence);
     navigation.navigate(MainRoute.presensi);
   }, [loading, navigation, refresh, showAlert]);
 
-  const onPressButtonCico = () => {
+  const pressInput = (): PressInput => {
     const stored = readJson<User>(StoreKey.user);
     const config = readJson<UserConfig>(StoreKey.userConfig);
-    const step: PressStep = pressStep(
-      { isFaceVerified: stored?.is_face_verified, wfh: config?.wfh, cico: day.cico, latenessStatus: lateness.status_id },
-      { isOutside, wfh: config?.wfh, isWfaChosen },
-    );
+    return { isFaceVerified: stored?.is_face_verified, wfh: config?.wfh, cico: day.cico, latenessStatus: lateness.status_id, isOvertimeEligible: isEligible };
+  };
+
+  const onPressButtonCico = () => {
+    isOvertimeRoad.current = false;
+    const input = pressInput();
+    follow(pressStep(input, { isOutside, wfh: input.wfh, isWfaChosen }));
+  };
+
+  // The "Presensi Lembur" sheet's button: the regular road, or the overtime one.
+  const onOvertimeSubmit = () => {
+    setOvertimeSheetOpen(false);
+    isOvertimeRoad.current = isOvertimeChosen;
+    const input = pressInput();
+    follow(overtimeChoiceStep(isOvertimeChosen, input, { isOutside, wfh: input.wfh, isWfaChosen }));
+  };
+
+  const follow = (step: PressStep) => {
     switch (step.kind) {
       case 'refuse':
         showAlert(readText(step.textId));
         return;
       case 'chooseMethod':
         setSheetOpen(true);
+        return;
+      case 'chooseOvertime':
+        setOvertimeSheetOpen(true);
         return;
       case 'confirmEarly':
         showDialog({
@@ -306,33 +345,31 @@ export function Beranda() {
         </View>
       </ScrollView>
 
-      <Modal visible={isSheetOpen} transparent animationType="slide" onRequestClose={() => setSheetOpen(false)}>
-        <Pressable style={styles.sheetVeil} onPress={() => setSheetOpen(false)} testID="method-sheet-veil">
-          <Pressable style={styles.sheet} testID="method-sheet" onPress={() => {}}>
-            <View style={styles.sheetHandle} />
-            <Text style={styles.sheetTitle}>Metode Presensi</Text>
-            {/* The whole row is the switch, so the target is larger than the drawn toggle. */}
-            <Pressable
-              testID="method-switch"
-              accessibilityRole="switch"
-              accessibilityLabel="WFA"
-              aria-checked={isWfaChosen}
-              onPress={() => setWfaChosen((isOn) => !isOn)}
-              style={styles.switchRow}
-            >
-              <Text style={[styles.switchLabel, !isWfaChosen && styles.switchActive]}>WFO</Text>
-              <View style={[styles.track, isWfaChosen && styles.trackOn]}>
-                <View style={[styles.thumb, isWfaChosen && styles.thumbOn]} />
-              </View>
-              <Text style={[styles.switchLabel, isWfaChosen && styles.switchActive]}>WFA</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" testID="method-submit" onPress={onOpenCamera} style={({ pressed }) => [styles.check, pressed && styles.pressed]}>
-              <Text style={styles.checkText}>{checkLabel}</Text>
-            </Pressable>
-          </Pressable>
-        </Pressable>
-        <ModalAlerts />
-      </Modal>
+      <SwitchSheet
+        visible={isSheetOpen}
+        id="method"
+        title="Metode Presensi"
+        offLabel="WFO"
+        onLabel="WFA"
+        isOn={isWfaChosen}
+        onToggle={() => setWfaChosen((isOn) => !isOn)}
+        buttonLabel={checkLabel}
+        onSubmit={onOpenCamera}
+        onClose={() => setSheetOpen(false)}
+      />
+      <SwitchSheet
+        visible={isOvertimeSheetOpen}
+        id="overtime"
+        title="Presensi Lembur"
+        note={`Lembur dicatat sejak jam pulang ${day.targetCheckout} sampai sekarang.`}
+        offLabel="Reguler"
+        onLabel="Lembur"
+        isOn={isOvertimeChosen}
+        onToggle={() => setOvertimeChosen((isOn) => !isOn)}
+        buttonLabel={checkLabel}
+        onSubmit={onOvertimeSubmit}
+        onClose={() => setOvertimeSheetOpen(false)}
+      />
     </View>
   );
 }
@@ -382,16 +419,4 @@ const styles = StyleSheet.create({
   menu: { flexDirection: 'row', gap: 8 },
   tile: { flex: 1, minHeight: 84, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, paddingVertical: 8, gap: 6 },
   tileTitle: { fontWeight: '600', textAlign: 'center', fontSize: TILE_FONT_SIZE, lineHeight: 15 },
-  sheetVeil: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.35)' },
-  sheet: { backgroundColor: color('white'), borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, paddingBottom: 28 },
-  sheetHandle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: color('gray.300'), marginBottom: 12 },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: color('gray.800'), textAlign: 'center' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, marginVertical: 8, minHeight: 48, alignSelf: 'center', paddingHorizontal: 12 },
-  switchLabel: { fontSize: 16, color: color('gray.600'), fontWeight: '600' },
-  switchActive: { color: color('turqoise.700') },
-  // The drawn toggle; the row around it is the control.
-  track: { width: 44, height: 24, borderRadius: 12, padding: 2, backgroundColor: color('gray.300'), justifyContent: 'center' },
-  trackOn: { backgroundColor: color('turqoise.400'), alignItems: 'flex-end' },
-  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: color('gray.50'), shadowColor: color('black'), shadowOpacity: 0.2, shadowRadius: 2, shadowOffset: { width: 0, height: 1 }, elevation: 2 },
-  thumbOn: { backgroundColor: color('turqoise.600') },
 });

@@ -37,7 +37,8 @@ function storedText(message: unknown): string {
   return typeof message === 'string' && message.trim() !== '' ? message : STORED_FALLBACK_TEXT;
 }
 
-function warnUnconfirmed(deps: DutyDeps) {
+/** Says that the server never answered a store call, so the presence may or may not be there. */
+export function warnUnconfirmed(deps: Pick<DutyDeps, 'showAlert'>) {
   deps.showAlert(UNCONFIRMED_TEXT, 'warning', UNCONFIRMED_TITLE, 8000);
 }
 

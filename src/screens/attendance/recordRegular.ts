@@ -44,7 +44,7 @@ function isServerRefusal(failure: unknown): boolean {
 }
 
 /** The reason the main client's alert showed for a refusal; empty when it showed none. */
-function refusalText(failure: unknown): string {
+export function refusalText(failure: unknown): string {
   if (!isClientFailure(failure) || failure.kind !== 'reply') return '';
   return isRecord(failure.body) ? errorText(failure.body.data) : '';
 }

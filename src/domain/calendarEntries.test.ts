@@ -1,0 +1,86 @@
+import { buildCalendarMonth, getWeekendsInRange, noteSubmit } from './calendarEntries';
+
+const holiday = (date: string, description = 'Libur') => ({ date, description });
+const note = (id: number, date: string, isBroadcast = false) => ({ id, date_note: date, note: `Catatan ${id}`, is_broadcast: isBroadcast });
+
+describe('buildCalendarMonth (January 2027)', () => {
+  it('marks every weekend day red without listing it', () => {
+    const { marks, rows } = buildCalendarMonth(2027, 1, {});
+    expect(getWeekendsInRange(2027, 1)).toEqual([
+      '2027-01-02', '2027-01-03', '2027-01-09', '2027-01-10', '2027-01-16', '2027-01-17',
+      '2027-01-23', '2027-01-24', '2027-01-30', '2027-01-31',
+    ]);
+    expect(Object.values(marks).every((kind) => kind === 'weekend')).toBe(true);
+    expect(rows).toEqual([]);
+  });
+
+  it('moves an annual holiday into the shown year, and lists one of the same day only once, as the dated one', () => {
+    const { marks, rows } = buildCalendarMonth(2027, 1, {
+      holiday: {
+        normal: [holiday('2027-01-01', 'Tahun Baru (dated)')],
+        annual: [holiday('2020-01-01', 'Tahun Baru'), holiday('2020-01-02', 'Hari kedua'), holiday('1999-01-02', 'Hari kedua lagi')],
+      },
+    });
+    expect(rows.map((r) => [r.date, r.description])).toEqual([
+      ['2027-01-01', 'Tahun Baru (dated)'],
+      ['2027-01-02', 'Hari kedua'],
+    ]);
+    // A holiday on a Saturday replaces its weekend mark.
+    expect(marks['2027-01-02']).toBe('holiday');
+    expect(rows.every((r) => !r.destroyable)).toBe(true);
+  });
+
+  it('shows a note on a holiday as the note, listing the holiday first', () => {
+    const { marks, rows } = buildCalendarMonth(2027, 1, {
+      holiday: { normal: [], annual: [holiday('2020-01-01', 'Tahun Baru')] },
+      notes: [note(5, '2027-01-01', true)],
+    });
+    expect(marks['2027-01-01']).toBe('broadcast');
+    expect(rows.map((r) => r.kind)).toEqual(['holiday', 'broadcast']);
+    expect(rows[1]).toMatchObject({ id: 5, description: 'Catatan 5', destroyable: false });
+  });
+
+  it('gives two notes of one day one mark and two rows, in the server order', () => {
+    const { marks, rows } = buildCalendarMonth(2027, 1, {
+      notes: [note(9, '2027-01-20'), note(3, '2027-01-15'), note(4, '2027-01-20', true)],
+    });
+    expect(Object.entries(marks).filter(([, kind]) => kind !== 'weekend')).toEqual([
+      ['2027-01-20', 'broadcast'],
+      ['2027-01-15', 'note'],
+    ]);
+    expect(rows.map((r) => [r.id, r.destroyable])).toEqual([
+      [3, true],
+      [9, true],
+      [4, false],
+    ]);
+  });
+
+  it('skips entries without a date text instead of failing the month', () => {
+    const { rows } = buildCalendarMonth(2027, 1, {
+      holiday: { normal: [null as never, { date: 7 } as never], annual: null },
+      notes: [{ id: 1 } as never],
+    });
+    expect(rows).toEqual([]);
+  });
+});
+
+describe('noteSubmit', () => {
+  it.each([
+    ['nothing chosen or written', [], '', 'Harap pilih tanggal'],
+    ['dates without a note', ['2027-01-19'], '', 'Harap masukkan catatan'],
+    ['a note without dates', [], 'Rapat', 'Harap pilih tanggal'],
+  ])('%s: alerts %j', (_case, dates, note, text) => {
+    expect(noteSubmit(dates, note)).toEqual({ kind: 'alert', text });
+  });
+
+  it('sends the note, then one date part per day in order; blanks count as a note', () => {
+    expect(noteSubmit(['2027-01-19', '2027-01-20'], '   ')).toEqual({
+      kind: 'send',
+      parts: [
+        { name: 'note', value: '   ' },
+        { name: 'date_note[]', value: '2027-01-19' },
+        { name: 'date_note[]', value: '2027-01-20' },
+      ],
+    });
+  });
+});

@@ -1,0 +1,104 @@
+import type { Config, Human } from '@vladmandic/human/dist/human.esm.js';
+
+import { readingOfMesh } from './meshEyes';
+import type { DetectorFrame, FaceDetector } from './types';
+
+/**
+ * The browser's real detector: Human's face detector, face mesh and iris models on
+ * TensorFlow's WebAssembly backend. The mesh gives eye contours but no eye-open
+ * probability, so one is derived from each eye's lids (see meshEyes.ts).
+ *
+ * This file is only ever loaded through a dynamic import, so the first web bundle holds
+ * none of the detector or TensorFlow. The models and the wasm files are static assets of
+ * our own site (copied there by the web build); nothing is fetched from anywhere else.
+ */
+export const FACE_MODEL_PATH = '/face-models/';
+export const TFJS_WASM_PATH = '/tfjs-wasm/';
+
+const CONFIG: Partial<Config> = {
+  backend: 'wasm',
+  wasmPath: TFJS_WASM_PATH,
+  modelBasePath: FACE_MODEL_PATH,
+  // The browser's HTTP cache keeps the models; a copy in IndexedDB would outlive an update.
+  cacheModels: false,
+  // Every frame is examined afresh: a result reused from a similar frame could miss a blink.
+  cacheSensitivity: 0,
+  debug: false,
+  warmup: 'none',
+  filter: { enabled: false },
+  face: {
+    enabled: true,
+    // Two, so that a second face in view is seen (and resets the blink count).
+    detector: { enabled: true, modelPath: 'blazeface.json', rotation: false, maxDetected: 2, minConfidence: 0.5, return: false },
+    mesh: { enabled: true, modelPath: 'facemesh.json' },
+    iris: { enabled: true, modelPath: 'iris.json' },
+    attention: { enabled: false },
+    emotion: { enabled: false },
+    description: { enabled: false },
+    antispoof: { enabled: false },
+    liveness: { enabled: false },
+  },
+  body: { enabled: false },
+  hand: { enabled: false },
+  object: { enabled: false },
+  gesture: { enabled: false },
+  segmentation: { enabled: false },
+};
+
+let loading: Promise<Human> | null = null;
+
+/**
+ * Loads the code, the wasm backend and the models, then runs one detection on the
+ * library's own sample face so that the first frame of the camera meets a warm detector.
+ * Shared by every caller; a failed load (offline, a missing file) is tried again next time.
+ */
+export function loadHuman(): Promise<Human> {
+  if (!loading) {
+    loading = (async () => {
+      const { Human: HumanClass } = await import('@vladmandic/human/dist/human.esm.js');
+      const human = new HumanClass(CONFIG);
+      await human.load();
+      await human.warmup({ warmup: 'face' });
+      return human;
+    })();
+    loading.catch(() => {
+      loading = null;
+    });
+  }
+  return loading;
+}
+
+/** HTMLMediaElement.HAVE_CURRENT_DATA: the current frame is there, the next one not yet. */
+const HAVE_CURRENT_DATA = 2;
+
+/**
+ * The detector takes a video only once it has more than its current frame; the camera
+ * examines a video as soon as it has that frame. Such a video is handed over as a still.
+ */
+function readableFrame(frame: DetectorFrame, still: () => HTMLCanvasElement): DetectorFrame {
+  if (!(frame instanceof HTMLVideoElement) || frame.readyState > HAVE_CURRENT_DATA) return frame;
+  const canvas = still();
+  canvas.width = frame.videoWidth;
+  canvas.height = frame.videoHeight;
+  canvas.getContext('2d')?.drawImage(frame, 0, 0);
+  return canvas;
+}
+
+export async function createHumanDetector(): Promise<FaceDetector> {
+  const human = await loadHuman();
+  let isDisposed = false;
+  let canvas: HTMLCanvasElement | null = null;
+  const still = () => (canvas ??= document.createElement('canvas'));
+  return {
+    async detect(frame) {
+      if (isDisposed) return { faces: [] };
+      const result = await human.detect(readableFrame(frame, still));
+      if (result.error) throw new Error(result.error);
+      return { faces: result.face.map((face) => readingOfMesh(face.mesh)) };
+    },
+    dispose() {
+      // The models stay loaded for the next opening.
+      isDisposed = true;
+    },
+  };
+}
