@@ -152,6 +152,10 @@ async function calendarSection(ctx) {
   await benchCalendar({ out: ctx.appOut });
 }
 
+async function pendingSection() {
+  await runOrThrow(path.join(ROOT, 'node_modules/.bin/tsx'), ['scripts/bench-pending.ts'], { cwd: ROOT });
+}
+
 const SECTIONS = [
   ['Web bundle size (dist/)', bundleSection],
   ['Start-up to a usable sign-in screen', startupSection],
@@ -159,6 +163,7 @@ const SECTIONS = [
   ['Home load at 100 ms latency', homeSection],
   ['Report list of 5,000 rows', reportsSection],
   ['Month calendar', calendarSection],
+  ['Pending queue of 1,000 in the web store', pendingSection],
 ];
 
 async function main() {
