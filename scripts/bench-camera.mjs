@@ -201,7 +201,8 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
   if (idleMs) await page.waitForTimeout(idleMs);
   if (untilFetched) {
     await page.waitForFunction(
-      () => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/face-models/iris.bin') && e.responseEnd > 0),
+      // The build names the weights after their content: iris.<hash>.bin.
+      () => performance.getEntriesByType('resource').some((e) => /\/face-models\/iris(\.[0-9a-f]{16})?\.bin$/.test(e.name) && e.responseEnd > 0),
       null,
       { timeout: 180_000, polling: 500 },
     );

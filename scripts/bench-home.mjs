@@ -1,7 +1,7 @@
-// Home-load benchmark: at a latency injected by the reference server, the time from
-// opening Home with a stored session until its presence card shows the day's status,
-// beside the round trips the load makes in sequence and the number of requests.
-// Standalone: node scripts/bench-home.mjs [--port 8093] [--latency 100] [--runs 5]
+// Home-load figures: the time from opening the app with a stored session (a repeat
+// visit, bundles in the browser's cache) until Home is ready, with and without added
+// latency on every request, and the round trips on its critical path.
+// Standalone: node scripts/bench-home.mjs [--port 8302] [--latency 100] [--runs 5]
 // From another script: import { benchHome } from './bench-home.mjs'.
 import { spawn } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
@@ -14,17 +14,17 @@ import { ROOT, ensureChromium, median } from './lib.mjs';
 const DEMO = { nip: '199001012020121001', password: 'rahasia123' };
 const GEOFENCE_CENTRE = { latitude: -6.175392, longitude: 106.827153 };
 /** Wednesday 13 January 2027, 07:20 WIB: a working day of the seed, before the 07:30 target. */
-const BENCH_NOW = Date.UTC(2027, 0, 13, 0, 20, 0) / 1000;
+export const BENCH_NOW = Date.UTC(2027, 0, 13, 0, 20, 0) / 1000;
 
 /**
  * The test web export for a server on `port` (dist-test-<port>/, the one the browser
  * tests on that E2E_PORT use), rebuilt only when stale. Resolves with its directory.
  */
-export async function buildTestWebFor(port) {
+export async function buildTestWebFor(port, options = {}) {
   const previous = process.env.E2E_PORT;
   process.env.E2E_PORT = String(port);
   try {
-    return await buildWeb({ test: true });
+    return await buildWeb({ test: true, ...options });
   } finally {
     if (previous === undefined) delete process.env.E2E_PORT;
     else process.env.E2E_PORT = previous;
@@ -62,58 +62,36 @@ export async function startTestServer(port, webDir) {
   }
 }
 
-async function post(url, body) {
+export async function post(url, body) {
   const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   if (!response.ok) throw new Error(`POST ${url} answered ${response.status}: ${await response.text()}`);
   return response.json();
 }
 
-async function serverRequests(url, apiPath) {
-  const response = await fetch(`${url}__test/requests?path=${encodeURIComponent(apiPath)}`);
-  return (await response.json()).data ?? [];
-}
-
-/** API and face requests of the page, with their start and end in the page's clock (ms). */
-function watchRequests(page) {
-  const seen = [];
-  const byRequest = new Map();
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (!/^\/(api|face)\//.test(pathname)) return;
-    const entry = { path: pathname.replace(/^\/api\//, ''), method: request.method(), start: NaN, end: NaN };
-    byRequest.set(request, entry);
-    seen.push(entry);
-  });
-  const finish = (request) => {
-    const entry = byRequest.get(request);
-    if (!entry) return;
-    const timing = request.timing();
-    entry.start = timing.startTime;
-    entry.end = timing.startTime + Math.max(timing.responseEnd, 0);
-  };
-  page.on('requestfinished', finish);
-  page.on('requestfailed', finish);
-  return seen;
-}
-
 /**
  * The longest chain of requests where each one started after the one before it had been
- * answered: the round trips the load waits for in sequence.
+ * answered: the round trips the load waits for in sequence. Resolves with the chain.
  */
-export function sequentialRounds(requests) {
+export function criticalPath(requests) {
   const done = requests.filter((r) => Number.isFinite(r.start) && Number.isFinite(r.end)).sort((a, b) => a.start - b.start);
-  const depth = new Map();
+  const best = new Map();
   for (const r of done) {
-    let before = 0;
-    for (const other of done) if (other !== r && other.end <= r.start) before = Math.max(before, depth.get(other) ?? 0);
-    depth.set(r, before + 1);
+    let before = [];
+    for (const other of done) {
+      if (other !== r && other.end <= r.start && (best.get(other)?.length ?? 0) > before.length) before = best.get(other);
+    }
+    best.set(r, [...before, r]);
   }
-  return Math.max(0, ...depth.values());
+  return [...best.values()].reduce((longest, chain) => (chain.length > longest.length ? chain : longest), []);
 }
 
+export const sequentialRounds = (requests) => criticalPath(requests).length;
+
 /**
- * Milliseconds from navigation start until the presence card shows the day's status
- * (`ready`), and until the loading overlay has gone as well (`idle`).
+ * Opens "/" in `page` and resolves with the page-clock milliseconds at which Home is
+ * ready (the presence card shows the day's target time, the check button can be
+ * pressed and the loading overlay is gone), and the requests that went to the network
+ * (not answered from the browser's cache) until then.
  */
 async function openHome(page) {
   await page.goto('/', { waitUntil: 'commit' });
@@ -122,21 +100,37 @@ async function openHome(page) {
       const byId = (id) => document.querySelector(`[data-testid="${id}"]`);
       const check = byId('home-check');
       const target = byId('home-target-ci');
-      if (!check || !target) return false;
+      if (!check || !target || byId('loading-overlay')) return false;
       const isEnabled = check.getAttribute('aria-disabled') !== 'true' && !check.hasAttribute('disabled');
       return isEnabled && /\d\d:\d\d/.test(target.textContent ?? '') ? performance.now() : false;
     },
     undefined,
-    { polling: 'raf', timeout: 60_000 },
+    { polling: 'raf', timeout: 120_000 },
   );
-  const ready = await handle.jsonValue();
-  // The load ends behind the overlay: the version check and the note count come last.
-  const idle = await page.waitForFunction(
-    () => (document.querySelector('[data-testid="loading-overlay"]') ? false : performance.now()),
-    undefined,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return { ready, idle: await idle.jsonValue() };
+  const ms = await handle.jsonValue();
+  const requests = await page.evaluate((until) => {
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+    return entries
+      // The browser fetches the favicon by itself; nothing waits for it.
+      .filter((e) => e.transferSize > 0 && e.responseEnd <= until && !e.name.endsWith('/favicon.ico'))
+      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }));
+  }, ms);
+  return { ms, requests };
+}
+
+/** Applies the slow profile (or none) to a page through the browser's own emulation. */
+export async function emulate(page, profile) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (!profile) return cdp;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu ?? 1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latency ?? 0,
+    downloadThroughput: profile.download ?? -1,
+    uploadThroughput: profile.upload ?? -1,
+  });
+  return cdp;
 }
 
 const CONTEXT = {
@@ -148,87 +142,68 @@ const CONTEXT = {
 };
 
 /**
- * Runs the benchmark against its own server and prints a small table. `chromiumPath`
- * defaults to Debian's Chromium. Resolves with the figures.
+ * Home on a repeat visit: signs in once (which leaves the bundles in the browser's
+ * cache and the session in the store), then opens the app again `runs` times for
+ * each of `latencies`, that many milliseconds added to every request by the browser's
+ * own emulation. Resolves with `{ [latency]: figures }`.
  */
-export async function benchHome({ port = 8093, latencyMs = 100, runs = 5, chromiumPath = ensureChromium() } = {}) {
-  const webDir = await buildTestWebFor(port);
-  const server = await startTestServer(port, webDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-quic'] });
+export async function measureHome({ browser, serverUrl, latencies = [0, 100], runs = 5 }) {
+  await post(`${serverUrl}__test/reset`, { now: BENCH_NOW });
+  // The web store keeps its key in IndexedDB, which a saved storage state cannot
+  // carry, so every run opens a new page in this one context.
+  const context = await browser.newContext({ ...CONTEXT, baseURL: serverUrl });
   try {
-    await post(`${server.url}__test/reset`, { now: BENCH_NOW });
-    // Sign in once without latency. The web store keeps its key in IndexedDB, which a
-    // saved storage state cannot carry, so every run opens a new page in this context.
-    const context = await browser.newContext({ ...CONTEXT, baseURL: server.url });
     const signInPage = await context.newPage();
-    const signInRequests = watchRequests(signInPage);
     await signInPage.goto('/');
     await signInPage.getByTestId('login-nip').fill(DEMO.nip);
     await signInPage.getByTestId('login-password').fill(DEMO.password);
     await signInPage.getByTestId('login-submit').click();
     await signInPage.getByTestId('home-check').waitFor();
+    // The screens fetched while Home was idle land in the cache too.
+    await signInPage.waitForTimeout(3000);
     await signInPage.close();
 
-    await post(`${server.url}__test/control`, { latencyMs, now: BENCH_NOW });
-    const results = [];
-    try {
+    const figures = {};
+    for (const latency of latencies) {
+      const results = [];
       for (let run = 0; run < runs; run += 1) {
         const page = await context.newPage();
         try {
-          // Every run fetches the scripts again, as a first open of the day would.
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-          const seen = watchRequests(page);
-          const { ready: ms, idle } = await openHome(page);
-          // Let the requests still on their way when the card was ready finish and be counted.
-          await page.waitForTimeout(latencyMs * 4 + 500);
-          const byPath = new Map();
-          for (const entry of seen) byPath.set(entry.path, (byPath.get(entry.path) ?? 0) + 1);
-          results.push({ ms, idle, requests: seen.length, rounds: sequentialRounds(seen), byPath });
+          await emulate(page, latency ? { latency } : null);
+          results.push(await openHome(page));
         } finally {
           await page.close();
         }
       }
-    } finally {
-      await context.close();
+      const longest = results.map((r) => criticalPath(r.requests)).reduce((a, b) => (b.length > a.length ? b : a), []);
+      figures[latency] = {
+        ms: median(results.map((r) => r.ms)),
+        runsMs: results.map((r) => Math.round(r.ms)),
+        rounds: longest.length,
+        path: longest.map((r) => r.path.replace(/^\/api\//, '')),
+        requests: Math.max(...results.map((r) => r.requests.length)),
+      };
     }
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
 
-    // What the server itself saw since the reset, per path, less the sign-in.
-    const paths = [...new Set(results.flatMap((r) => [...r.byPath.keys()]))].sort();
-    const serverCounts = {};
-    for (const p of paths) {
-      const before = signInRequests.filter((r) => r.path === p).length;
-      serverCounts[p] = Math.round((((await serverRequests(server.url, p)).length - before) / runs) * 10) / 10;
+/** Runs the Home figures against its own server and prints them. */
+export async function benchHome({ port = 8302, latencyMs = 100, runs = 5, chromiumPath = ensureChromium() } = {}) {
+  const webDir = await buildTestWebFor(port);
+  const server = await startTestServer(port, webDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-quic'] });
+  try {
+    const figures = await measureHome({ browser, serverUrl: server.url, latencies: [0, latencyMs], runs });
+    for (const [latency, f] of Object.entries(figures)) {
+      console.log(`+${latency} ms: Home ready ${Math.round(f.ms)} ms (runs ${f.runsMs.join(', ')}), ${f.rounds} round trips: ${f.path.join(' → ')}`);
     }
-
-    const figures = {
-      latencyMs,
-      runs,
-      medianMs: Math.round(median(results.map((r) => r.ms))),
-      runsMs: results.map((r) => Math.round(r.ms)),
-      medianIdleMs: Math.round(median(results.map((r) => r.idle))),
-      rounds: Math.max(...results.map((r) => r.rounds)),
-      requestsPerLoad: Math.max(...results.map((r) => r.requests)),
-      perPath: Object.fromEntries(paths.map((p) => [p, { perLoad: results[0].byPath.get(p) ?? 0, serverPerLoad: serverCounts[p] }])),
-    };
-    printTable(figures);
     return figures;
   } finally {
     await browser.close();
     await server.stop();
-  }
-}
-
-function printTable(f) {
-  const row = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
-  console.log(`Home load with a stored session, ${f.latencyMs} ms injected per request, median of ${f.runs} runs:`);
-  row('Open to presence card ready', `${f.medianMs} ms  (runs: ${f.runsMs.join(', ')})`);
-  row('Open to loading overlay gone', `${f.medianIdleMs} ms`);
-  row('Round trips in sequence x latency', `${f.rounds} x ${f.latencyMs} ms = ${f.rounds * f.latencyMs} ms`);
-  row('Requests per home load', String(f.requestsPerLoad));
-  console.log(`  ${'path'.padEnd(42)} ${'page sent'.padStart(9)} ${'server saw'.padStart(11)}  (per load)`);
-  for (const [p, { perLoad, serverPerLoad }] of Object.entries(f.perPath)) {
-    console.log(`  ${p.padEnd(42)} ${String(perLoad).padStart(9)} ${String(serverPerLoad).padStart(11)}`);
   }
 }
 
@@ -240,7 +215,7 @@ function argValue(args, name, fallback) {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const args = process.argv.slice(2);
   benchHome({
-    port: argValue(args, '--port', Number(process.env.BENCH_HOME_PORT || 8093)),
+    port: argValue(args, '--port', Number(process.env.BENCH_HOME_PORT || 8302)),
     latencyMs: argValue(args, '--latency', 100),
     runs: argValue(args, '--runs', Number(process.env.BENCH_RUNS || 5)),
   }).catch((error) => {

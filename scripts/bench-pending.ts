@@ -2,7 +2,8 @@
 // a queue of 1,000 presences. It times queueing them one by one, as the home screen does,
 // opening the store again, and one send's status change at the full size (the read, the
 // change and the sealed write of the whole entry), the median of 50.
-// Standalone: npx tsx scripts/bench-pending.ts. bench.mjs runs it as one section.
+// Standalone: npx tsx scripts/bench-pending.ts; with --json one line of figures, which
+// bench.mjs turns into rows of its table.
 import { webcrypto } from 'node:crypto';
 
 import { setPending, type PendingPresence } from '../src/domain/pending';
@@ -47,7 +48,16 @@ const record = (i: number): PendingPresence => ({
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function main() {
+interface Figures {
+  count: number;
+  sealedKb: number;
+  queueMs: number;
+  openMs: number;
+  changeMs: number;
+}
+
+/** The figures for a queue of `count`. */
+async function measure(count: number): Promise<Figures> {
   const subtle = webcrypto.subtle as unknown as SubtleCrypto;
   const key = (await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])) as CryptoKey;
   const storage = mapStorage();
@@ -55,7 +65,7 @@ async function main() {
 
   let store = await open();
   let start = performance.now();
-  for (let i = 0; i < COUNT; i++) await store.update(KEY, (text) => setPending(text, record(i)).text);
+  for (let i = 0; i < count; i++) await store.update(KEY, (text) => setPending(text, record(i)).text);
   await store.flush();
   const queueMs = performance.now() - start;
 
@@ -68,16 +78,29 @@ async function main() {
     const t = performance.now();
     await store.update(KEY, (text) => {
       const list = JSON.parse(text ?? '[]') as PendingPresence[];
-      list[n] = { ...list[n], status: n % 2 ? 's' : 'e' };
+      const at = n % list.length;
+      list[at] = { ...list[at], status: n % 2 ? 's' : 'e' };
       return JSON.stringify(list);
     });
     changes.push(performance.now() - t);
   }
   const sealedKb = (storage.getItem(`veluna:${KEY}`)?.length ?? 0) / 1024;
-  console.log(`Pending queue of ${COUNT}: sealed entry ${sealedKb.toFixed(0)} KB`);
-  console.log(`  queueing ${COUNT} one by one: ${queueMs.toFixed(0)} ms (${(queueMs / COUNT).toFixed(1)} ms each)`);
-  console.log(`  opening the store: ${openMs.toFixed(0)} ms`);
-  console.log(`  one status change at ${COUNT}: ${median(changes).toFixed(1)} ms (median of ${SAMPLES})`);
+  return { count, sealedKb, queueMs, openMs, changeMs: median(changes) };
+}
+
+/** The goal for one status change at 1,000: well inside a frame, so a press answers at once. */
+export const CHANGE_GOAL_MS = 16;
+
+async function main() {
+  const [small, large] = [await measure(10), await measure(COUNT)];
+  if (process.argv.includes('--json')) {
+    console.log(JSON.stringify({ small, large, goalMs: CHANGE_GOAL_MS }));
+    return;
+  }
+  console.log(`Pending queue of ${COUNT}: sealed entry ${large.sealedKb.toFixed(0)} KB`);
+  console.log(`  queueing ${COUNT} one by one: ${large.queueMs.toFixed(0)} ms (${(large.queueMs / COUNT).toFixed(1)} ms each)`);
+  console.log(`  opening the store: ${large.openMs.toFixed(0)} ms`);
+  console.log(`  one status change: ${large.changeMs.toFixed(1)} ms at ${COUNT}, ${small.changeMs.toFixed(1)} ms at ${small.count} (median of ${SAMPLES}; goal ≤ ${CHANGE_GOAL_MS} ms)`);
 }
 
 void main();

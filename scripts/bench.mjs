@@ -1,27 +1,51 @@
-// `npm run bench`: size and start-up figures of the web build. Not part of `npm test`.
-// Each section is one async function taking the shared context; add new ones to SECTIONS.
+// `npm run bench`: the web app's loading figures, each beside its baseline from the
+// same run, in one table. Not part of `npm test`.
+//
+// Both pages are served by the reference server from their build folder, with the same
+// precompressed files and caching headers: the app's test build (dist-test-<port>/,
+// its own Metro cache) and a bare react-native-web page exported in the same run.
+// Settings (environment):
+//   BENCH_PORT       the app's server (default 8300); BENCH_BARE_PORT the bare page's (default BENCH_PORT + 1);
+//                    BENCH_CAMERA_PORT the camera bench's own server (default BENCH_PORT + 2),
+//                    BENCH_REPORTS_PORT the report list's (default BENCH_PORT + 3)
+//   BENCH_RUNS       runs per figure, the median is shown (default 5)
+//   BENCH_SLOW_RUNS  runs per figure on the slow profile (default 3)
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import { chromium } from 'playwright';
 
-import { buildWeb } from './build-web.mjs';
-import { ROOT, ensureChromium, listFiles, median, runOrThrow, serveStatic } from './lib.mjs';
+import { precompress } from './build-web.mjs';
+import { calendarRows } from './bench-calendar.mjs';
+import { BENCH_NOW, buildTestWebFor, emulate, measureHome, post, startTestServer } from './bench-home.mjs';
+import { ROOT, ensureChromium, median, runOrThrow } from './lib.mjs';
 
-const FIRST_LOAD_TARGET_KB = 450;
-const RUNS = Number(process.env.BENCH_RUNS || 7);
+const APP_PORT = Number(process.env.BENCH_PORT || 8300);
+const BARE_PORT = Number(process.env.BENCH_BARE_PORT || APP_PORT + 1);
+const CAMERA_PORT = Number(process.env.BENCH_CAMERA_PORT || APP_PORT + 2);
+const REPORTS_PORT = Number(process.env.BENCH_REPORTS_PORT || APP_PORT + 3);
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS || 3);
 /** Both pages mark their first text field with this testID. */
 const READY_TEST_ID = 'login-nip';
+/** The slow phone: CPU 4× slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up (the browser's own emulation). */
+const SLOW = { cpu: 4, latency: 150, download: 1.6e6 / 8, upload: 750e3 / 8 };
+const HOME_LATENCY_MS = 100;
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file)).length;
+const GOALS = {
+  bytes: 2.5,
+  slowSignIn: 1.5,
+  homeExtraMs: 350,
+  homeRounds: 3,
+};
 
 /**
  * A bare react-native-web app (one TextInput) exported from a throwaway project in
  * the system temp dir that borrows this project's node_modules through a symlink,
- * so both pages are built by the same toolchain in the same run.
+ * so both pages are built by the same toolchain in the same run, then compressed
+ * the way the app's build is.
  */
 async function buildBarePage() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-bench-bare-'));
@@ -42,52 +66,97 @@ async function buildBarePage() {
   console.log(`Exporting the bare react-native-web page in ${dir}`);
   await runOrThrow('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: dir },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return { dir, out: path.join(dir, 'dist') };
+  const out = path.join(dir, 'dist');
+  await precompress(out);
+  return { dir, out };
 }
 
-/** The JS files of an export, split into those index.html loads and the rest. */
-function jsFiles(out) {
-  const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
-  const loaded = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => path.join(out, m[1].replace(/^\//, '')));
-  const all = listFiles(path.relative(ROOT, out))
-    .filter((file) => file.endsWith('.js'))
-    .map((file) => path.join(ROOT, file));
-  const first = loaded.filter((file) => fs.existsSync(file));
-  return { first, later: all.filter((file) => !first.includes(file)) };
-}
+const B64 = Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
 
-function sum(files) {
-  return files.reduce((total, file) => total + gzipSize(file), 0);
-}
-
-/** Section: gzipped JavaScript of the first load and of the chunks that load later. */
-async function bundleSection(ctx) {
-  const app = jsFiles(ctx.appOut);
-  const bare = jsFiles(ctx.bare.out);
-  const firstBytes = sum(app.first);
-  const verdict = firstBytes <= FIRST_LOAD_TARGET_KB * 1024 ? 'within target' : 'OVER target';
-  console.log(`First-load JS (gzip):   ${kb(firstBytes)} in ${app.first.length} file(s)  [target <= ${FIRST_LOAD_TARGET_KB} KB: ${verdict}]`);
-  console.log(`Later JS chunks (gzip): ${kb(sum(app.later))} in ${app.later.length} file(s)`);
-  for (const file of app.later.sort((a, b) => gzipSize(b) - gzipSize(a)).slice(0, 5)) {
-    console.log(`  ${kb(gzipSize(file)).padStart(10)}  ${path.basename(file)}`);
+/** The fields of one source-map segment (base64 VLQ). */
+function decodeSegment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = B64[char];
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >> 1) : value >> 1);
+      value = 0;
+      shift = 0;
+    }
   }
-  console.log(`Bare react-native-web page, first-load JS (gzip): ${kb(sum(bare.first))}`);
+  return values;
 }
 
-/** Milliseconds from navigation start until the field is visible and enabled. */
-async function timeToUsable(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-    geolocation: { latitude: -6.175392, longitude: 106.827153 },
-    permissions: ['geolocation', 'camera', 'notifications'],
+/** Bytes of a bundle per package (or `src/<folder>`), from its source map. */
+function bytesBySource(code, map) {
+  const lines = code.split('\n');
+  const owner = map.sources.map((source) => {
+    const pkg = source.match(/node_modules\/((@[^/]+\/)?[^/]+)/);
+    if (pkg) return pkg[1];
+    const own = source.match(/\/(src\/[^/]+)\//);
+    return own ? own[1] : 'other';
   });
+  const sizes = {};
+  let source = 0;
+  map.mappings.split(';').forEach((line, index) => {
+    let column = 0;
+    const segments = line ? line.split(',').map(decodeSegment) : [];
+    segments.forEach((fields, i) => {
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      const next = i + 1 < segments.length ? column + segments[i + 1][0] : (lines[index] ?? '').length;
+      const key = fields.length > 1 ? owner[source] : 'other';
+      sizes[key] = (sizes[key] ?? 0) + Math.max(0, next - column);
+    });
+  });
+  return sizes;
+}
+
+/**
+ * The JavaScript that index.html loads, per package, in compressed bytes as sent: each
+ * bundle's brotli size shared out by its source map. The largest first.
+ */
+function firstLoadByPackage(out) {
+  const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+  const totals = {};
+  for (const [, src] of html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)) {
+    const file = path.join(out, src.replace(/^\//, ''));
+    if (!fs.existsSync(`${file}.map`)) continue;
+    const code = fs.readFileSync(file, 'utf8');
+    const sent = fs.existsSync(`${file}.br`) ? fs.statSync(`${file}.br`).size : code.length;
+    const sizes = bytesBySource(code, JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')));
+    const mapped = Object.values(sizes).reduce((a, b) => a + b, 0) || 1;
+    for (const [key, bytes] of Object.entries(sizes)) totals[key] = (totals[key] ?? 0) + (bytes / mapped) * sent;
+  }
+  return Object.entries(totals).sort((a, b) => b[1] - a[1]);
+}
+
+const CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  locale: 'id-ID',
+  timezoneId: 'Asia/Jakarta',
+  geolocation: { latitude: -6.175392, longitude: 106.827153 },
+  permissions: ['geolocation', 'camera'],
+};
+
+/**
+ * One cold load (fresh context, empty cache): milliseconds from navigation start until
+ * the sign-in field is visible and enabled, and the bytes on the wire (the browser's
+ * transfer size: headers and compressed bodies) and requests started until then.
+ */
+async function coldSignIn(browser, url, profile) {
+  const context = await browser.newContext(CONTEXT);
   try {
     const page = await context.newPage();
+    await emulate(page, profile);
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       (testId) => {
@@ -98,87 +167,178 @@ async function timeToUsable(browser, url) {
         return performance.now();
       },
       READY_TEST_ID,
-      { polling: 'raf', timeout: 60_000 },
+      { polling: 'raf', timeout: 120_000 },
     );
-    return await handle.jsonValue();
+    const ms = await handle.jsonValue();
+    // Let the requests started before that moment finish, then read their sizes.
+    await page.waitForTimeout(profile ? 3000 : 500);
+    const { bytes, requests } = await page.evaluate((until) => {
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].filter(
+        (entry) => entry.startTime <= until,
+      );
+      return { bytes: entries.reduce((sum, entry) => sum + (entry.transferSize || 0), 0), requests: entries.length };
+    }, ms);
+    return { ms, bytes, requests };
   } finally {
     await context.close();
   }
 }
 
-/** Section: time to a usable sign-in field, the app beside a bare react-native-web page. */
-async function startupSection(ctx) {
-  const browser = await chromium.launch({ executablePath: ctx.chromium, args: ['--disable-gpu', '--disable-quic'] });
-  const app = await serveStatic(ctx.appOut);
-  const bare = await serveStatic(ctx.bare.out);
-  try {
-    const times = { app: [], bare: [] };
-    // Alternate the two pages so drift in the machine's load hits both alike.
-    for (let run = 0; run < RUNS; run += 1) {
-      times.app.push(await timeToUsable(browser, app.url));
-      times.bare.push(await timeToUsable(browser, bare.url));
-    }
-    const show = (values) => values.map((v) => Math.round(v)).join(', ');
-    console.log(`Median of ${RUNS} runs, Chromium headless, static files from 127.0.0.1, empty cache each run:`);
-    console.log(`VELUNA sign-in usable:          ${Math.round(median(times.app))} ms  (runs: ${show(times.app)})`);
-    console.log(`Bare react-native-web TextInput: ${Math.round(median(times.bare))} ms  (runs: ${show(times.bare)})`);
-  } finally {
-    await Promise.all([app.close(), bare.close()]);
-    await browser.close();
+/** Alternates the two pages so drift in the machine's load hits both alike; medians of each figure. */
+async function compareSignIn(browser, urls, profile, runs) {
+  const results = { app: [], bare: [] };
+  for (let run = 0; run < runs; run += 1) {
+    results.app.push(await coldSignIn(browser, urls.app, profile));
+    results.bare.push(await coldSignIn(browser, urls.bare, profile));
   }
+  const pick = (list, key) => median(list.map((r) => r[key]));
+  return {
+    app: { ms: pick(results.app, 'ms'), bytes: pick(results.app, 'bytes'), requests: pick(results.app, 'requests') },
+    bare: { ms: pick(results.bare, 'ms'), bytes: pick(results.bare, 'bytes'), requests: pick(results.bare, 'requests') },
+    runs: { app: results.app.map((r) => Math.round(r.ms)), bare: results.bare.map((r) => Math.round(r.ms)) },
+  };
 }
 
-/** Section: the real web face detector's results per second, and a compressed photo's size. */
-async function cameraSection(ctx) {
-  const { benchCamera } = await import('./bench-camera.mjs');
-  await benchCamera({ executablePath: ctx.chromium });
+/**
+ * The camera's rows from scripts/bench-camera.mjs: `benchCamera()` resolving with
+ * `{ name, value, baseline }` rows, against a server of its own on BENCH_CAMERA_PORT.
+ */
+async function cameraRows(ctx) {
+  const camera = await import('./bench-camera.mjs');
+  const rows = await camera.benchCamera({ executablePath: ctx.chromium, port: CAMERA_PORT, quiet: true });
+  if (Array.isArray(rows)) return rows;
+  return [{ name: 'Camera first detection', value: 'not measured: benchCamera() gives no rows yet', baseline: '' }];
 }
 
-/** Section: opening Home at 100 ms of server latency, against the round trips its loads need. */
-async function homeSection(ctx) {
-  const { benchHome } = await import('./bench-home.mjs');
-  await benchHome({ chromiumPath: ctx.chromium });
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const ratio = (value, baseline) => (baseline ? `${(value / baseline).toFixed(2)}×` : '');
+const verdict = (ok) => (ok ? 'met' : 'NOT met');
+
+/** The pending queue's rows from scripts/bench-pending.ts: 1,000 presences in the web store beside 10. */
+function pendingRows() {
+  const out = execFileSync(path.join(ROOT, 'node_modules/.bin/tsx'), ['scripts/bench-pending.ts', '--json'], { cwd: ROOT, encoding: 'utf8' });
+  const { small, large, goalMs } = JSON.parse(out.trim().split('\n').pop());
+  return [
+    {
+      name: `Pending queue: one status change at ${large.count} (web store)`,
+      value: `${large.changeMs.toFixed(1)} ms`,
+      baseline: `${small.changeMs.toFixed(1)} ms (${small.count} queued)`,
+      ratio: ratio(large.changeMs, small.changeMs),
+      goal: `≤ ${goalMs} ms: ${verdict(large.changeMs <= goalMs)}`,
+    },
+    {
+      name: `Pending queue: queueing ${large.count} one by one, then reopening`,
+      value: `${ms(large.queueMs)}, ${ms(large.openMs)}`,
+      baseline: `${ms(small.queueMs)}, ${ms(small.openMs)} (${small.count})`,
+      ratio: `sealed ${large.sealedKb.toFixed(0)} KB`,
+    },
+  ];
 }
 
-/** Section: the report list of 5,000 rows beside one of 50: rows mounted and first render. */
-async function reportsSection(ctx) {
-  const { benchReports } = await import('./bench-reports.mjs');
-  await benchReports({ chromiumPath: ctx.chromium });
+function printTable(rows) {
+  const head = ['Figure', 'VELUNA', 'Baseline', 'Ratio', 'Goal'];
+  const cells = rows.map((r) => [r.name, String(r.value), String(r.baseline ?? ''), r.ratio ?? '', r.goal ?? '']);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c) => `| ${c.map((text, i) => text.padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const c of cells) console.log(line(c));
 }
-
-/** Section: the month calendar's chunk, fetched with the first date picker. */
-async function calendarSection(ctx) {
-  const { benchCalendar } = await import('./bench-calendar.mjs');
-  await benchCalendar({ out: ctx.appOut });
-}
-
-async function pendingSection() {
-  await runOrThrow(path.join(ROOT, 'node_modules/.bin/tsx'), ['scripts/bench-pending.ts'], { cwd: ROOT });
-}
-
-const SECTIONS = [
-  ['Web bundle size (dist/)', bundleSection],
-  ['Start-up to a usable sign-in screen', startupSection],
-  ['Web face detector and photo compression', cameraSection],
-  ['Home load at 100 ms latency', homeSection],
-  ['Report list of 5,000 rows', reportsSection],
-  ['Month calendar', calendarSection],
-  ['Pending queue of 1,000 in the web store', pendingSection],
-];
 
 async function main() {
-  const ctx = {
-    chromium: ensureChromium(),
-    appOut: await buildWeb(),
-    bare: await buildBarePage(),
-  };
+  const chromiumPath = ensureChromium();
+  const appOut = await buildTestWebFor(APP_PORT, { sourceMaps: true });
+  const bare = await buildBarePage();
+  const servers = [];
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-quic'] });
   try {
-    for (const [title, section] of SECTIONS) {
-      console.log(`\n== ${title} ==`);
-      await section(ctx);
-    }
+    const app = await startTestServer(APP_PORT, appOut);
+    servers.push(app);
+    const bareServer = await startTestServer(BARE_PORT, bare.out);
+    servers.push(bareServer);
+    await post(`${app.url}__test/reset`, { now: BENCH_NOW });
+    const urls = { app: app.url, bare: bareServer.url };
+
+    console.log(`Sign-in, unthrottled, ${RUNS} runs each…`);
+    const fast = await compareSignIn(browser, urls, null, RUNS);
+    console.log(`Sign-in, slow profile, ${SLOW_RUNS} runs each…`);
+    const slow = await compareSignIn(browser, urls, SLOW, SLOW_RUNS);
+    console.log(`Home on a repeat visit, ${RUNS} runs each with +0 and +${HOME_LATENCY_MS} ms…`);
+    const home = await measureHome({ browser, serverUrl: app.url, latencies: [0, HOME_LATENCY_MS], runs: RUNS });
+    const { benchReports } = await import('./bench-reports.mjs');
+    const reports = await benchReports({ port: REPORTS_PORT, chromiumPath, quiet: true });
+    const camera = await cameraRows({ chromium: chromiumPath });
+
+    const none = home[0];
+    const added = home[HOME_LATENCY_MS];
+    const rows = [
+      {
+        name: 'Bytes on the wire before sign-in is usable',
+        value: kb(fast.app.bytes),
+        baseline: `${kb(fast.bare.bytes)} (bare page)`,
+        ratio: ratio(fast.app.bytes, fast.bare.bytes),
+        goal: `≤ ${GOALS.bytes}×: ${verdict(fast.app.bytes <= GOALS.bytes * fast.bare.bytes)}`,
+      },
+      {
+        name: 'Requests before sign-in is usable',
+        value: fast.app.requests,
+        baseline: `${fast.bare.requests} (bare page)`,
+        ratio: ratio(fast.app.requests, fast.bare.requests),
+      },
+      {
+        name: 'Sign-in usable, unthrottled',
+        value: ms(fast.app.ms),
+        baseline: `${ms(fast.bare.ms)} (bare page)`,
+        ratio: ratio(fast.app.ms, fast.bare.ms),
+      },
+      {
+        name: 'Sign-in usable, slow profile',
+        value: ms(slow.app.ms),
+        baseline: `${ms(slow.bare.ms)} (bare page)`,
+        ratio: ratio(slow.app.ms, slow.bare.ms),
+        goal: `≤ ${GOALS.slowSignIn}×: ${verdict(slow.app.ms <= GOALS.slowSignIn * slow.bare.ms)}`,
+      },
+      {
+        name: `Home ready, repeat visit, +${HOME_LATENCY_MS} ms on every request`,
+        value: ms(added.ms),
+        baseline: `${ms(none.ms)} (none added)`,
+        ratio: `+${Math.round(added.ms - none.ms)} ms`,
+        goal: `≤ +${GOALS.homeExtraMs} ms: ${verdict(added.ms - none.ms <= GOALS.homeExtraMs)}`,
+      },
+      {
+        name: `Round trips on Home’s critical path (+${HOME_LATENCY_MS} ms)`,
+        value: added.rounds,
+        baseline: `${GOALS.homeRounds} (the page, the start loads, the day status)`,
+        ratio: `${added.requests} requests`,
+        goal: `≤ ${GOALS.homeRounds}: ${verdict(added.rounds <= GOALS.homeRounds)}`,
+      },
+      ...reports,
+      ...calendarRows({ out: appOut }),
+      ...pendingRows(),
+      ...camera,
+    ];
+    console.log('');
+    console.log(
+      `Chromium headless; medians of ${RUNS} runs (slow profile: ${SLOW_RUNS}); slow = CPU ${SLOW.cpu}×, ${SLOW.latency} ms, ${(SLOW.download * 8) / 1e6} Mbps down.`,
+    );
+    printTable(rows);
+    console.log('');
+    console.log(`Sign-in runs (ms), unthrottled: app ${fast.runs.app.join(', ')}; bare ${fast.runs.bare.join(', ')}`);
+    console.log(`Sign-in runs (ms), slow: app ${slow.runs.app.join(', ')}; bare ${slow.runs.bare.join(', ')}`);
+    console.log(`Home runs (ms): +0: ${none.runsMs.join(', ')}; +${HOME_LATENCY_MS}: ${added.runsMs.join(', ')}`);
+    console.log(`Home's critical path at +${HOME_LATENCY_MS} ms: ${added.path.join(' → ')}`);
+    const byPackage = firstLoadByPackage(appOut);
+    console.log(
+      `Sign-in JS by package (brotli, as sent): ${byPackage
+        .slice(0, 10)
+        .map(([name, bytes]) => `${name} ${kb(bytes)}`)
+        .join(', ')}`,
+    );
   } finally {
-    fs.rmSync(ctx.bare.dir, { recursive: true, force: true });
+    await browser.close();
+    for (const server of servers) await server.stop();
+    fs.rmSync(bare.dir, { recursive: true, force: true });
   }
 }
 

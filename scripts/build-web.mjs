@@ -1,10 +1,14 @@
 // Exports the web app into dist/ (or the test build with --test, with the real face
 // detector when --real-detector is added), only when its inputs changed since the last
 // export. Usage: node scripts/build-web.mjs [--test [--real-detector]] [--force]
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { writeHalfFloatModel } from './faceModels.mjs';
 import { ROOT, hashInputs, listFiles, runOrThrow } from './lib.mjs';
@@ -90,53 +94,183 @@ function copyMatching(fromDir, toDir, matches) {
  * Files the app fetches from its own site at run time: the face detector's models (face
  * box, face mesh, iris; with 16-bit float weights, see faceModels.mjs) and TensorFlow's
  * wasm backends, and the animation player's wasm renderer (without it the player falls
- * back to a public CDN).
+ * back to a public CDN). Written into `dir` under their plain names;
+ * returns a line that tells what was written.
  */
-function copyRuntimeAssets(out) {
+function copyRuntimeAssets(dir) {
   const models = path.join(ROOT, 'node_modules/@vladmandic/human/models');
   const tfWasm = path.join(ROOT, 'node_modules/@tensorflow/tfjs-backend-wasm/dist');
   const lottie = path.join(ROOT, 'node_modules/@lottiefiles/dotlottie-web/dist');
-  const modelDir = path.join(out, 'face-models');
+  const modelDir = path.join(dir, 'face-models');
   fs.mkdirSync(modelDir, { recursive: true });
   const modelNames = ['blazeface', 'facemesh', 'iris'];
   for (const name of modelNames) writeHalfFloatModel(models, modelDir, name);
   const modelCount = modelNames.length;
-  const wasmCount = copyMatching(tfWasm, path.join(out, 'tfjs-wasm'), (name) => name.endsWith('.wasm'));
-  copyMatching(lottie, path.join(out, 'lottie'), (name) => name === 'dotlottie-player.wasm');
-  console.log(`Wrote ${modelCount} face models, copied ${wasmCount} TensorFlow wasm files and the animation renderer.`);
+  const wasmCount = copyMatching(tfWasm, path.join(dir, 'tfjs-wasm'), (name) => name.endsWith('.wasm'));
+  copyMatching(lottie, path.join(dir, 'lottie'), (name) => name === 'dotlottie-player.wasm');
+  return `Wrote ${modelCount} face models, copied ${wasmCount} TensorFlow wasm files and the animation renderer.`;
+}
+
+const contentHash = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+const hashedName = (name, bytes) => name.replace(/(\.[^.]+)$/, `.${contentHash(bytes)}$1`);
+
+/** Every file under `dir`, as paths relative to it with forward slashes. */
+function filesUnder(dir, rel = '') {
+  return fs.readdirSync(path.join(dir, rel), { withFileTypes: true }).flatMap((entry) => {
+    const child = rel ? `${rel}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? filesUnder(dir, child) : [child];
+  });
+}
+
+/** A model's weight groups: a list of them, or `weightsManifest` of a graph model. */
+const weightGroups = (model) => (Array.isArray(model) ? model : Array.isArray(model?.weightsManifest) ? model.weightsManifest : []);
+
+/**
+ * Writes beside each runtime file in `dir` a copy named after its content, and
+ * resolves with plain name → hashed name (e.g. `lottie/dotlottie-player.wasm` →
+ * `lottie/dotlottie-player.48e5f7634054b2c1.wasm`), which the app reads through
+ * `runtimeFile()` (src/model/runtimeFiles.ts). A model file names its weight files, so
+ * its hashed copy names theirs; the plain names stay for code that asks for those.
+ */
+function hashRuntimeFiles(dir) {
+  const map = {};
+  const files = filesUnder(dir).sort();
+  for (const name of files.filter((n) => !n.endsWith('.json'))) {
+    const bytes = fs.readFileSync(path.join(dir, name));
+    map[name] = hashedName(name, bytes);
+  }
+  for (const name of files.filter((n) => n.endsWith('.json'))) {
+    const model = JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8'));
+    const folder = path.posix.dirname(name);
+    for (const group of weightGroups(model)) {
+      group.paths = (group.paths ?? []).map((p) => {
+        const hashed = map[path.posix.join(folder, p)];
+        return hashed ? path.posix.basename(hashed) : p;
+      });
+    }
+    const bytes = Buffer.from(JSON.stringify(model));
+    map[name] = hashedName(name, bytes);
+    fs.writeFileSync(path.join(dir, map[name]), bytes);
+  }
+  for (const [name, hashed] of Object.entries(map)) {
+    if (!name.endsWith('.json')) fs.copyFileSync(path.join(dir, name), path.join(dir, hashed));
+  }
+  return map;
+}
+
+/** The runtime files, written into a fresh folder of the temp dir before the export needs their names. */
+function stageRuntimeFiles() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-runtime-files-'));
+  const report = copyRuntimeAssets(dir);
+  return { dir, report, map: hashRuntimeFiles(dir) };
+}
+
+const SHARED_CHUNK = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/;
+
+/**
+ * The bundler's chunk of the modules that lazily loaded screens share would load with
+ * the page, before the sign-in screen, which needs none of it. It comes off the page
+ * and is named in a meta tag instead; the app fetches it beside the first lazy chunk
+ * (src/platform/chunks).
+ */
+function deferSharedChunk(out) {
+  const file = path.join(out, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const match = html.match(SHARED_CHUNK);
+  if (!match) return;
+  const meta = `<meta name="veluna-shared-chunk" content="${match[1]}" />`;
+  fs.writeFileSync(file, html.replace(match[0], '').replace('</head>', `${meta}</head>`));
+}
+
+// Source maps are left out: only developer tools ask for them.
+const COMPRESSIBLE = /\.(html|js|css|json|wasm|svg|ttf|otf|ico|txt|bin)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) twin beside each compressible file of `dir`,
+ * where it comes out smaller, so the server spends no CPU on compression per request.
+ * Resolves with the number of files compressed.
+ */
+export async function precompress(dir) {
+  const files = [];
+  const walk = (d) => {
+    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
+      const full = path.join(d, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (COMPRESSIBLE.test(entry.name)) files.push(full);
+    }
+  };
+  walk(dir);
+  const brotli = promisify(zlib.brotliCompress);
+  const gzip = promisify(zlib.gzip);
+  let count = 0;
+  await Promise.all(
+    files.map(async (file) => {
+      const bytes = await fs.promises.readFile(file);
+      const [br, gz] = await Promise.all([
+        brotli(bytes, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+        gzip(bytes, { level: 9 }),
+      ]);
+      // Not worth a twin when it saves less than a tenth.
+      if (br.length < bytes.length * 0.9) await fs.promises.writeFile(`${file}.br`, br);
+      if (gz.length < bytes.length * 0.9) await fs.promises.writeFile(`${file}.gz`, gz);
+      count += 1;
+    }),
+  );
+  return count;
 }
 
 /**
  * Builds the web export unless it is up to date. `test` picks dist-test/ and the test
  * settings (with `realDetector`, dist-test-real/ and the real face detector); `env` adds
- * EXPO_PUBLIC_* settings (the caller's environment is used too). Resolves with the
- * output directory.
+ * EXPO_PUBLIC_* settings (the caller's environment is used too); `sourceMaps` writes a
+ * .map beside each bundle (the benchmark reads them).
+ * Resolves with the output directory.
  */
-export async function buildWeb({ test = false, realDetector = false, force = false, env = {} } = {}) {
+export async function buildWeb({ test = false, realDetector = false, force = false, env = {}, sourceMaps = false } = {}) {
   const outName = test ? testOutputName(e2ePort(), { realDetector }) : 'dist';
   const out = path.join(ROOT, outName);
-  const buildEnv = { ...process.env, ...env, ...(test ? testBuildEnv(e2ePort(), { realDetector }) : {}) };
-  if (test && realDetector) delete buildEnv.EXPO_PUBLIC_SCRIPTED_FACE_DETECTOR;
-  const settings = publicEnv(buildEnv);
-  const hash = hashInputs(inputFiles(), JSON.stringify(settings));
-  const hashFile = path.join(out, HASH_FILE);
+  // The bundle carries the runtime files' hashed names, so they are made first.
+  const runtime = stageRuntimeFiles();
+  try {
+    const buildEnv = {
+      ...process.env,
+      ...env,
+      ...(test ? testBuildEnv(e2ePort(), { realDetector }) : {}),
+      EXPO_PUBLIC_RUNTIME_FILES: JSON.stringify(runtime.map),
+    };
+    if (test && realDetector) delete buildEnv.EXPO_PUBLIC_SCRIPTED_FACE_DETECTOR;
+    const settings = publicEnv(buildEnv);
+    const hash = hashInputs(inputFiles(), JSON.stringify(settings) + (sourceMaps ? ' with source maps' : ''));
+    const hashFile = path.join(out, HASH_FILE);
 
-  const previous = fs.existsSync(hashFile) ? fs.readFileSync(hashFile, 'utf8').trim() : '';
-  if (!force && previous === hash && fs.existsSync(path.join(out, 'index.html'))) {
-    console.log(`Web build ${outName}/ is up to date.`);
+    const previous = fs.existsSync(hashFile) ? fs.readFileSync(hashFile, 'utf8').trim() : '';
+    if (!force && previous === hash && fs.existsSync(path.join(out, 'index.html'))) {
+      console.log(`Web build ${outName}/ is up to date.`);
+      return out;
+    }
+
+    console.log(`Building the web app into ${outName}/ with ${JSON.stringify(settings)}`);
+    // A half-finished export must never look up to date.
+    fs.rmSync(hashFile, { force: true });
+    const mapArgs = sourceMaps ? ['--source-maps'] : [];
+    await runOrThrow('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outName, ...mapArgs], {
+      env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCacheDir(settings) },
+    });
+    fs.cpSync(runtime.dir, out, { recursive: true });
+    console.log(runtime.report);
+    deferSharedChunk(out);
+    console.log(`Compressed ${await precompress(out)} files (.br and .gz beside each).`);
+    fs.writeFileSync(hashFile, `${hash}\n`);
+    console.log(`Web build ${outName}/ done.`);
     return out;
+  } finally {
+    fs.rmSync(runtime.dir, { recursive: true, force: true });
   }
-
-  console.log(`Building the web app into ${outName}/ with ${JSON.stringify(settings)}`);
-  // A half-finished export must never look up to date.
-  fs.rmSync(hashFile, { force: true });
-  await runOrThrow('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outName], {
-    env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCacheDir(settings) },
-  });
-  copyRuntimeAssets(out);
-  fs.writeFileSync(hashFile, `${hash}\n`);
-  console.log(`Web build ${outName}/ done.`);
-  return out;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -8,10 +8,31 @@ import { rootPage } from './pages';
 
 const API_PREFIXES = ['/api/', '/face/', '/__test/', '/uploads/'];
 
+/** A name that carries its content's hash: Metro's bundles and assets, and the runtime files the build copies. */
+const HASHED_NAME = /[.-][0-9a-f]{12,}\.[a-z0-9]+$/i;
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+/**
+ * Caching headers of a file of the web build (a path relative to its root, possibly
+ * of the .br/.gz twin that is sent for it). A hashed name never changes content, so
+ * the browser keeps it for a year without asking; anything else, index.html first,
+ * is asked for again each time (answered 304 while unchanged).
+ */
+export function webFileHeaders(relativePath: string): Record<string, string> {
+  const file = relativePath.replace(PRECOMPRESSED, '');
+  const headers: Record<string, string> = {
+    'cache-control': HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  if (file.endsWith('.wasm')) headers['content-type'] = 'application/wasm';
+  return headers;
+}
+
 /**
  * The client's web build at "/": files as they are, index.html for other page paths
  * (the app routes itself), and a plain 404 for a missing file with an extension.
  */
+const isWebFile = (url: string) => !API_PREFIXES.some((prefix) => url.startsWith(prefix)) && !url.startsWith('/api');
+
 export async function registerWeb(app: FastifyInstance, ctx: Ctx, webDir: string | null): Promise<void> {
   const root = webDir ? path.resolve(webDir) : null;
   const hasApp = !!root && fs.existsSync(path.join(root, 'index.html'));
@@ -29,12 +50,23 @@ export async function registerWeb(app: FastifyInstance, ctx: Ctx, webDir: string
   });
 
   if (hasApp) {
+    // The same address answers brotli, gzip or plain bytes after the request's
+    // Accept-Encoding, so caches on the way must keep them apart.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!isWebFile(request.url)) return payload;
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+      return payload;
+    });
     await app.register(fastifyStatic, {
       root: root!,
       prefix: '/',
       index: ['index.html'],
+      // The build writes a .br and a .gz beside each text file; the best one the browser takes is sent.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, file) => {
-        if (file.endsWith('.wasm')) res.setHeader('content-type', 'application/wasm');
+        for (const [name, value] of Object.entries(webFileHeaders(path.relative(root!, file)))) res.setHeader(name, value);
       },
     });
   } else {

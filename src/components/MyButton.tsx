@@ -30,8 +30,10 @@ export function MyButton({
   testID,
 }: MyButtonProps) {
   const isOff = isDisabled || isLoading;
-  const main = color(`${scheme}.600`);
-  const ink = variant === 'solid' ? color('white') : main;
+  // A disabled button stays readable: dark grey on light grey rather than a faded colour.
+  const isGreyed = isDisabled && !isLoading;
+  const main = isGreyed ? color('gray.200') : color(`${scheme}.600`);
+  const ink = isGreyed ? color('gray.700') : variant === 'solid' ? color('white') : main;
   return (
     <Pressable
       testID={testID}
@@ -42,7 +44,7 @@ export function MyButton({
       style={({ pressed }) => [
         styles.button,
         variant === 'solid' ? { backgroundColor: main } : { borderColor: main, borderWidth: theme.button.outlineBorderWidth },
-        (pressed || isOff) && styles.dim,
+        (pressed || isLoading) && styles.dim,
         style,
       ]}
     >

@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   boxOpen: { borderColor: color('brand.600'), backgroundColor: color('brand.50') },
   pressed: { opacity: 0.7 },
   value: { flex: 1, fontSize: 15, color: color('gray.800') },
-  placeholder: { color: color('gray.400') },
+  placeholder: { color: color('gray.600') },
   list: {
     borderWidth: 1,
     borderColor: color('gray.200'),

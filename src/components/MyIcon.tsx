@@ -1,13 +1,21 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
+
+import { iconFont, iconGlyphs } from '@/assets/fonts';
 
 import { Category } from '@/model/codes';
 import { color, theme } from '@/theme';
 
-/** Any name of the community Material Design Icons set. */
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+/**
+ * The icons of the community Material Design set that the code names, cut out of
+ * the full font by `node scripts/icons.mjs` (run it after naming a new icon).
+ */
+const Icons = createIconSet(iconGlyphs, 'veluna-icons', iconFont);
 
-export type MyIconProps = Omit<ComponentProps<typeof MaterialCommunityIcons>, 'name'> & { name: IconName };
+/** An icon of the app's font. */
+export type IconName = keyof typeof iconGlyphs;
+
+export type MyIconProps = Omit<ComponentProps<typeof Icons>, 'name'> & { name: IconName };
 
 /**
  * One icon of the set; size step 6 and the brand colour unless the caller says otherwise.
@@ -16,7 +24,7 @@ export type MyIconProps = Omit<ComponentProps<typeof MaterialCommunityIcons>, 'n
  */
 export function MyIcon({ size = theme.iconSize(6), color: tint = color('brand.600'), ...rest }: MyIconProps) {
   return (
-    <MaterialCommunityIcons
+    <Icons
       size={size}
       color={tint}
       aria-hidden

@@ -1,9 +1,8 @@
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { animations } from '@/assets/animations';
+import { LoadingAnimation } from '@/platform/animation';
 import { color } from '@/theme';
-
-import { MyLottieView } from './MyLottieView';
 
 const ignore = () => {};
 
@@ -13,7 +12,7 @@ export function MyLoading() {
     <Modal transparent visible animationType="fade" onRequestClose={ignore} statusBarTranslucent>
       <View style={styles.veil} testID="loading-overlay" accessibilityLabel="Memuat">
         <View style={[styles.box, { backgroundColor: color('white') }]}>
-          <MyLottieView source={animations.loading} />
+          <LoadingAnimation source={animations.loading} tint={color('brand.600')} style={styles.mark} />
         </View>
       </View>
     </Modal>
@@ -24,4 +23,5 @@ const styles = StyleSheet.create({
   // The grey veil is fixed by design, not a palette colour.
   veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(177, 177, 177, 0.6)' },
   box: { borderRadius: 15, padding: 16 },
+  mark: { width: 80, height: 80 },
 });

@@ -24,6 +24,7 @@ jest.mock('./navigation', () => {
   return {
     AuthStack: () => (<><MockProbe /><Text>sign-in</Text></>),
     MainStack: () => (<><MockProbe /><Text>main</Text></>),
+    preloadSignedIn: () => {},
   };
 });
 jest.mock('@react-navigation/native', () => ({ NavigationContainer: ({ children }: { children: React.ReactNode }) => children }));

@@ -11,11 +11,13 @@ import { SplashPage } from '@/screens/account/SplashPage';
 import { StoreUnavailablePage } from '@/screens/account/StoreUnavailablePage';
 
 import { AlertHost, type AlertHostHandle } from './AlertHost';
+import { StoreKey } from '@/model/codes';
+
 import { AppContext, type AppContextValue } from './AppContext';
 import { appReducer, initialAppState } from './appReducer';
-import { AuthStack, MainStack, documentTitle, linking } from './navigation';
+import { AuthStack, MainStack, documentTitle, linking, preloadSignedIn } from './navigation';
 import { init, login, logout } from './session';
-import { setActiveStore } from './store';
+import { setActiveStore, store } from './store';
 
 /** How long opening the store may take before the start gives up on it and offers a retry. */
 export const STORE_OPEN_WAIT_MS = 10_000;
@@ -65,6 +67,8 @@ export function SessionRoot() {
       return;
     }
     setStorePhase({ kind: 'open' });
+    // With a stored session, Home's code is fetched while the start loads run.
+    if (store.getString(StoreKey.userToken)) preloadSignedIn();
     try {
       await init(dispatch);
     } catch (error) {

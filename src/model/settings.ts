@@ -12,6 +12,16 @@ function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true';
 }
 
+function fileNames(json: string | undefined): Readonly<Record<string, string>> {
+  try {
+    const parsed: unknown = JSON.parse(json || '{}');
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    return Object.fromEntries(Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+  } catch {
+    return {};
+  }
+}
+
 /** The reference server started by `npm start` listens here. */
 const LOCAL_SERVER = 'http://127.0.0.1:8080/';
 
@@ -36,6 +46,8 @@ export const settings = {
   isLandingEnabled: flag(process.env.EXPO_PUBLIC_ENABLE_LANDING),
   /** Test builds only: the camera plays a scripted list of detections instead of a real detector. */
   isScriptedFaceDetector: flag(process.env.EXPO_PUBLIC_SCRIPTED_FACE_DETECTOR),
+  /** Set by the web build: plain name → content-hashed name of each file it copies (see runtimeFile()). */
+  runtimeFiles: fileNames(process.env.EXPO_PUBLIC_RUNTIME_FILES),
 } as const;
 
 export const apiRoot = `${settings.serverUrl}api/`;

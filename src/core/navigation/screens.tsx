@@ -79,5 +79,12 @@ const ALL_SCREENS: Readonly<Record<string, ComponentType<object> | LazyScreen>> 
   [MainRoute.home]: signedInStack,
 };
 
+/** With a stored session: fetches the signed-in stack and "Beranda" while the start loads run. */
+export function preloadSignedIn() {
+  void signedInStack.preload();
+  const home = tabScreens[TabRoute.beranda];
+  if ('preload' in home) void home.preload();
+}
+
 /** `screenListeners` of every navigator: fetches NEXT_SCREENS while a screen is idle. */
 export const prefetchNextScreens = prefetchOnFocus(NEXT_SCREENS, (route) => ALL_SCREENS[route]);

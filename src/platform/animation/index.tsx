@@ -1,29 +1,35 @@
-import { lazy, Suspense } from 'react';
-import { View } from 'react-native';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
 
-import type { AnimationViewProps } from './types';
+import { whenIdle } from '@/platform/idle';
+
+import type { AnimationViewProps, LoadingAnimationProps } from './types';
 
 /**
- * The web player (about 500 KB with its renderer) is loaded only when an animation
- * is first shown. Its WebAssembly renderer is served by our own site; by default it
- * would be fetched from a public CDN.
+ * The web player (about 500 KB and a 1.9 MB WebAssembly renderer) is fetched only
+ * when an animation is first shown, in one chunk: a module imported lazily from two
+ * places would be moved into the bundle every page loads.
  */
-const LazyPlayer = lazy(async () => {
-  const [{ setWasmUrl }, { default: LottieView }] = await Promise.all([
-    import('@lottiefiles/dotlottie-react'),
-    import('lottie-react-native'),
-  ]);
-  setWasmUrl('/lottie/dotlottie-player.wasm');
-  function Player({ source, autoPlay = true, loop = true, style }: AnimationViewProps) {
-    return <LottieView source={source} autoPlay={autoPlay} loop={loop} style={style} />;
-  }
-  return { default: Player };
-});
+const LazyPlayer = lazy(async () => ({ default: (await import('./player')).Player }));
 
+/** Its box at once; the player once the page has drawn and is idle, so it never holds up a screen. */
 export function AnimationView(props: AnimationViewProps) {
+  const [isIdle, setIdle] = useState(false);
+  useEffect(() => whenIdle(() => setIdle(true)), []);
+  const box = <View style={props.style} />;
+  if (!isIdle) return box;
   return (
-    <Suspense fallback={<View style={props.style} />}>
+    <Suspense fallback={box}>
       <LazyPlayer {...props} />
     </Suspense>
+  );
+}
+
+/** The loading overlay's mark: drawn at once, without waiting for the player. */
+export function LoadingAnimation({ style, tint }: LoadingAnimationProps) {
+  return (
+    <View style={[{ alignItems: 'center', justifyContent: 'center' }, style]} testID="loading-animation">
+      <ActivityIndicator size="large" color={tint} />
+    </View>
   );
 }

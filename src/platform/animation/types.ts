@@ -11,3 +11,11 @@ export interface AnimationViewProps {
   loop?: boolean;
   style?: StyleProp<ViewStyle>;
 }
+
+export interface LoadingAnimationProps {
+  /** Played where the platform has a player at hand (the phones). */
+  source: AnimationSource;
+  /** Colour of the mark drawn where it has not (the web). */
+  tint: string;
+  style?: StyleProp<ViewStyle>;
+}

@@ -1,5 +1,7 @@
 import type { Config, Human } from '@vladmandic/human/dist/human.esm.js';
 
+import { runtimeFile } from '@/model/runtimeFiles';
+
 import { readingOfMesh } from './meshEyes';
 import type { DetectorFrame, FaceDetector } from './types';
 
@@ -15,6 +17,13 @@ import type { DetectorFrame, FaceDetector } from './types';
 export const FACE_MODEL_PATH = '/face-models/';
 export const TFJS_WASM_PATH = '/tfjs-wasm/';
 
+/**
+ * A model by the address that carries its content's hash, which the browser keeps for a
+ * year (an absolute path, so Human does not put modelBasePath before it). The wasm files
+ * keep their plain names: TensorFlow takes only a folder for them, and they are revalidated.
+ */
+const model = (name: string) => runtimeFile(`face-models/${name}`);
+
 const CONFIG: Partial<Config> = {
   backend: 'wasm',
   wasmPath: TFJS_WASM_PATH,
@@ -29,9 +38,9 @@ const CONFIG: Partial<Config> = {
   face: {
     enabled: true,
     // Two, so that a second face in view is seen (and resets the blink count).
-    detector: { enabled: true, modelPath: 'blazeface.json', rotation: false, maxDetected: 2, minConfidence: 0.5, return: false },
-    mesh: { enabled: true, modelPath: 'facemesh.json' },
-    iris: { enabled: true, modelPath: 'iris.json' },
+    detector: { enabled: true, modelPath: model('blazeface.json'), rotation: false, maxDetected: 2, minConfidence: 0.5, return: false },
+    mesh: { enabled: true, modelPath: model('facemesh.json') },
+    iris: { enabled: true, modelPath: model('iris.json') },
     attention: { enabled: false },
     emotion: { enabled: false },
     description: { enabled: false },

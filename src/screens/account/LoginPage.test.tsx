@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '@/api/ApiService';
+import { iconGlyphs as glyphMap } from '@/assets/fonts';
 import { AppContext, type AppContextValue } from '@/core/AppContext';
 import type { LoginData } from '@/model/records';
 import { getPushToken } from '@/platform/push';
@@ -143,7 +143,7 @@ describe('LoginPage', () => {
     await renderLogin();
     const field = () => screen.getByTestId('login-password');
     // The icon font draws each name as one character of its glyph map.
-    const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) => String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+    const glyph = (name: keyof typeof glyphMap) => String.fromCodePoint(glyphMap[name]);
     // Icons are hidden from screen readers; the button's name tells what a press does.
     const icon = () => screen.getByTestId('login-password-eye-icon', { includeHiddenElements: true });
     expect(field().props.secureTextEntry).toBe(true);

@@ -27,6 +27,8 @@ import { color, theme } from '@/theme';
 
 import { recordInstationPresence } from './recordDuty';
 
+const disabledInk = color('gray.700');
+
 const DOCUMENT_TYPES = ['image/*', 'application/pdf'];
 const FILE_NAME_CHARS = 34;
 
@@ -219,9 +221,9 @@ export function DalamKota() {
             onPress={onPressButtonCico}
             style={({ pressed }) => [styles.check, !isEnabled && styles.checkDisabled, pressed && styles.pressed]}
           >
-            {isCheckIn ? <MyIcon name="login" size={22} color={white} /> : null}
-            <Text style={styles.checkText}>{label}</Text>
-            {!isCheckIn ? <MyIcon name="logout" size={22} color={white} /> : null}
+            {isCheckIn ? <MyIcon name="login" size={22} color={isEnabled ? white : disabledInk} /> : null}
+            <Text style={[styles.checkText, !isEnabled && styles.checkTextDisabled]}>{label}</Text>
+            {!isCheckIn ? <MyIcon name="logout" size={22} color={isEnabled ? white : disabledInk} /> : null}
           </Pressable>
           {disabledReason ? (
             <Text style={styles.reason} testID="instation-check-reason" accessibilityLiveRegion="polite">
@@ -251,11 +253,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  pickerText: { color: color('gray.400'), fontSize: 15 },
+  pickerText: { color: color('gray.600'), fontSize: 15 },
   fileRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: color('gray.100') },
   fileName: { flex: 1, color: color('gray.700'), fontSize: 14 },
   check: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: color('turqoise.600'), borderRadius: 5, paddingVertical: 12 },
-  checkDisabled: { backgroundColor: color('gray.300') },
+  // A disabled button stays readable (gray.700 on gray.200), as on Home.
+  checkDisabled: { backgroundColor: color('gray.200') },
+  checkTextDisabled: { color: disabledInk },
   checkText: { color: color('white'), fontWeight: '700', fontSize: 16 },
   pressed: { opacity: 0.7 },
   reason: { marginTop: -6, color: color('gray.600'), fontSize: 13, textAlign: 'center' },

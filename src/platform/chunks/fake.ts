@@ -1,0 +1,3 @@
+import type { InstallSharedChunk } from './types';
+
+export const installSharedChunk: InstallSharedChunk = () => {};
