@@ -21,7 +21,7 @@ interface Seen {
 }
 
 test.describe('what the shipped HTTP adapter sends', () => {
-  test('every request of both clients carries the default headers; bodies say their type; the token follows sign-in', async ({ page, request, signIn, state }) => {
+  test('every request of both clients carries the default headers; bodies say their type; the token follows sign-in, to the face service too', async ({ page, request, signIn, state }) => {
     await resetAt(request, wib(WORKDAY, '07:20:00'));
     const seen: Promise<Seen>[] = [];
     page.on('request', (r: Request) => {
@@ -46,7 +46,8 @@ test.describe('what the shipped HTTP adapter sends', () => {
       const where = `${r.method} ${r.path}`;
       expect(r.headers, where).toMatchObject(DEFAULT_HEADERS);
       const isFace = r.path.startsWith('/face/');
-      if (isFace || r.path === '/api/auth/login') expect(r.headers.authorization, where).toBeUndefined();
+      // The test build's face service shares the server's origin, so it gets the token too.
+      if (r.path === '/api/auth/login') expect(r.headers.authorization, where).toBeUndefined();
       else expect(r.headers.authorization, where).toMatch(/^Bearer \S+$/);
       // The browser adapter drops the type of a request without a body, and no server reads it there.
       if (!r.hasBody) continue;

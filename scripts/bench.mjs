@@ -335,6 +335,8 @@ async function main() {
         .map(([name, bytes]) => `${name} ${kb(bytes)}`)
         .join(', ')}`,
     );
+    console.log('');
+    await (await import('./bench-server.mjs')).benchServer();
   } finally {
     await browser.close();
     for (const server of servers) await server.stop();

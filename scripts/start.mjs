@@ -28,9 +28,11 @@ try {
 }
 
 const tsx = path.join(ROOT, 'node_modules/.bin/tsx');
+// The addresses the server hands out (photos, the update link) are those the app was built with.
 const server = spawn(tsx, ['server/src/main.ts', '--web', 'dist', '--port', port], {
   cwd: ROOT,
   stdio: 'inherit',
+  env: { ...process.env, PUBLIC_URL: process.env.PUBLIC_URL || env.EXPO_PUBLIC_SERVER_URL },
 });
 // Ctrl+C reaches the server through the terminal's process group; a TERM or HUP sent
 // to this process alone is handed on, so the server never outlives it.

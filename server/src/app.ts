@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,6 +16,7 @@ import { formatDate } from './dates';
 import { HttpError } from './errors';
 import { acceptingMatcher, registerFaceRoutes, type FaceMatcher } from './face';
 import { collectMultipart, readForm } from './forms';
+import { allowedOrigins, DEFAULT_POLICY, type Policy, withSlash } from './policy';
 import { registerPages } from './pages';
 import { registerAccountRoutes, registerPublicAccountRoutes } from './routes/account';
 import { registerCalendarRoutes } from './routes/calendar';
@@ -39,6 +41,8 @@ export interface ServerOptions {
   log?: boolean;
   /** Replaces the reference face matcher. */
   faceMatcher?: FaceMatcher;
+  /** The institution's settings; each one left out keeps its default. */
+  policy?: Partial<Policy>;
 }
 
 const MB = 1024 * 1024;
@@ -48,6 +52,10 @@ declare module 'fastify' {
     logEntry: LoggedRequest | null;
     /** Test mode: the operation runs, but its reply is dropped (the "lost" fault). */
     losesReply: boolean;
+  }
+  interface FastifyInstance {
+    /** The settings in force; `publicUrl` may be set once the port is known (main.ts). */
+    policy: Policy;
   }
 }
 
@@ -79,6 +87,12 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const clock = new Clock(tz);
   const controls = opts.test ? new TestControls() : null;
   const uploads = new UploadStore(uploadDir);
+  const policy: Policy = { ...DEFAULT_POLICY, ...opts.policy };
+  policy.publicUrl = withSlash(policy.publicUrl);
+  const zoneOf = (userId: number): string => {
+    const row = q('SELECT time_zone FROM users WHERE id = ?').get(userId) as { time_zone: string } | undefined;
+    return row?.time_zone || tz;
+  };
 
   const ctx: Ctx = {
     db,
@@ -88,6 +102,13 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     uploads,
     controls,
     face: opts.faceMatcher ?? acceptingMatcher,
+    policy,
+    zoneOf,
+    todayFor: (userId) => formatDate(clock.now(), zoneOf(userId)),
+    signInEpoch: 0,
+    clearSignInFailures() {
+      this.signInEpoch++;
+    },
     today: () => formatDate(clock.now(), tz),
     config: () => {
       const holidays = (q('SELECT date, description, is_annual FROM holidays ORDER BY date').all() as {
@@ -107,9 +128,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   app.decorateRequest('form', null);
   app.decorateRequest('logEntry', null);
   app.decorateRequest('losesReply', false);
+  app.decorate('policy', policy);
 
+  // Browsers may call the API from the site itself and from the configured origins only.
   await app.register(cors, {
-    origin: true,
+    origin: (origin, done) => done(null, !origin || allowedOrigins(policy).includes(origin)),
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: [
       'Authorization', 'Content-Type', 'Accept', 'Origin', 'X-Auth-Token', 'X-Requested-With',
@@ -117,9 +140,12 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     ],
     maxAge: 3600,
   });
+  // Multipart bodies are read only by the routes that take a form, each within its own limits.
   await app.register(multipart, {
-    limits: { fileSize: 8 * MB, files: 12, fields: 200, fieldSize: 100 * 1024, parts: 220, headerPairs: 100 },
+    limits: { fileSize: 8 * MB, files: 12, fields: 400, fieldSize: 8192, parts: 412, headerPairs: 20 },
   });
+  // Counts failed sign-ins (routes/account.ts); nothing else is limited.
+  await app.register(rateLimit, { global: false });
 
   // JSON bodies: an empty body reads as {}, as clients send a JSON content type on bodiless POSTs.
   app.removeContentTypeParser('application/json');
@@ -151,7 +177,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   });
 
   app.addHook('preValidation', async (request) => {
-    if (request.isMultipart()) request.form = await collectMultipart(request);
+    if (!request.isMultipart() || request.is404) return;
+    const limits = request.routeOptions.config.multipart;
+    if (!limits) throw new HttpError(415, 'Jenis konten tidak didukung');
+    request.form = await collectMultipart(request, limits);
   });
 
   app.addHook('preHandler', async (request, reply) => {
@@ -204,9 +233,12 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   // Public routes, then the signed-in ones.
   registerPublicAccountRoutes(app, ctx);
   registerPublicSettingsRoutes(app, ctx);
-  registerFaceRoutes(app, ctx);
+  await app.register(async (face) => {
+    face.addHook('onRequest', requireSession(ctx));
+    registerFaceRoutes(face, ctx);
+  });
   await app.register(async (api) => {
-    api.addHook('onRequest', requireSession(q));
+    api.addHook('onRequest', requireSession(ctx));
     registerAccountRoutes(api, ctx);
     registerSettingsRoutes(api, ctx);
     registerRegularRoutes(api, ctx);

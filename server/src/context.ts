@@ -3,6 +3,7 @@ import type { BaseConfig } from './config';
 import type { Clock } from './clock';
 import type { TestControls } from './controls';
 import type { DB, Query } from './db';
+import type { Policy } from './policy';
 import type { UploadStore } from './uploads';
 
 /** What the route modules share. */
@@ -14,6 +15,15 @@ export interface Ctx {
   uploads: UploadStore;
   controls: TestControls | null;
   face: FaceMatcher;
+  policy: Policy;
+  /** The employee's time zone (their own or the office's setting, else the server's). */
+  zoneOf(userId: number): string;
+  /** Today in the employee's time zone, "YYYY-MM-DD". */
+  todayFor(userId: number): string;
+  /** Part of every failed-sign-in counter's key; a new value starts every count afresh. */
+  signInEpoch: number;
+  /** Forgets every failed sign-in counted so far (the test controls' reset). */
+  clearSignInFailures(): void;
   /** The configuration in force: stored holidays, built-in settings, test overrides on top. */
   config(): BaseConfig;
   /** Today in the server's zone, "YYYY-MM-DD". */

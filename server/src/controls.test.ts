@@ -33,7 +33,7 @@ const control = async (body: unknown) => {
 };
 const recon = () => {
   const mp = multipart(regularForm());
-  return fetch(`${base}/face/reconface`, { method: 'POST', headers: mp.headers, body: new Uint8Array(mp.payload) });
+  return fetch(`${base}/face/reconface`, { method: 'POST', headers: { ...mp.headers, authorization: `Bearer ${token}` }, body: new Uint8Array(mp.payload) });
 };
 
 describe('face controls', () => {

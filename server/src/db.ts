@@ -20,15 +20,19 @@ CREATE TABLE IF NOT EXISTS users (
   is_face_verified INTEGER NOT NULL DEFAULT 1,
   leave_quota INTEGER NOT NULL DEFAULT 12,
   fb_token TEXT NOT NULL DEFAULT '',
-  password_changed INTEGER NOT NULL DEFAULT 0
+  password_changed INTEGER NOT NULL DEFAULT 0,
+  time_zone TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS tokens (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   token_hash TEXT NOT NULL UNIQUE,
+  scope TEXT NOT NULL DEFAULT 'api',
+  parent_id INTEGER,
   device_name TEXT NOT NULL DEFAULT '',
   device_os TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL DEFAULT 0,
   revoked_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS registrations (
@@ -172,7 +176,25 @@ export function openDatabase(file: string): DB {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Columns added since a database file was made; old tokens count as used when they were made. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string, fill?: string][] = [
+  ['users', 'time_zone', "TEXT NOT NULL DEFAULT ''"],
+  ['tokens', 'scope', "TEXT NOT NULL DEFAULT 'api'"],
+  ['tokens', 'parent_id', 'INTEGER'],
+  ['tokens', 'last_used_at', 'INTEGER NOT NULL DEFAULT 0', 'UPDATE tokens SET last_used_at = created_at'],
+];
+
+function migrate(db: DB): void {
+  for (const [table, column, definition, fill] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (columns.some((c) => c.name === column)) continue;
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    if (fill) db.exec(fill);
+  }
 }
 
 /** Removes every row (the test controls' reset). */

@@ -6,6 +6,8 @@ import { makeJpeg } from './images';
 import { BUDI, call, login, type Part, PHOTO, photoPart, regularForm, SITI, testServer } from './testkit';
 
 let app: FastifyInstance;
+let budi: string;
+let siti: string;
 
 beforeAll(async () => {
   app = await testServer();
@@ -13,9 +15,14 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
+  [budi, siti] = [await login(app, BUDI), await login(app, SITI)];
 });
 
-const recon = (form: Part[]) => call(app, null, 'POST', '/face/reconface', { form });
+/** The face service with the token of the employee the form names (Budi's for any other NIP). */
+const recon = (form: Part[]) => {
+  const user = form.find(([name]) => name === 'user')?.[1];
+  return call(app, user === SITI ? siti : budi, 'POST', '/face/reconface', { form });
+};
 
 describe('reconface', () => {
   it('accepts the regular presence form of an employee with a registered face', async () => {
@@ -26,7 +33,7 @@ describe('reconface', () => {
 
   it.each([
     ['an employee without a registered face', regularForm({ user: SITI }), 200],
-    ['an unknown NIP', regularForm({ user: '123' }), 422],
+    ['an unknown NIP', regularForm({ user: '123' }), 403],
     ['no NIP', regularForm({ user: null }), 422],
     ['no photo', regularForm({}, null), 422],
     ['a PNG', regularForm({}, photoPart(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]))), 422],
@@ -39,7 +46,7 @@ describe('reconface', () => {
   });
 
   it('answers malformed bodies in its own envelope', async () => {
-    const res = await app.inject({ method: 'POST', url: '/face/reconface', headers: { 'content-type': 'application/json' }, payload: '{"user":' });
+    const res = await app.inject({ method: 'POST', url: '/face/reconface', headers: { 'content-type': 'application/json', authorization: `Bearer ${budi}` }, payload: '{"user":' });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: expect.any(String) });
   });
@@ -50,10 +57,10 @@ describe('face registration', () => {
 
   it('registers with the face service, then with the attendance server, after which both know the face', async () => {
     expect((await recon(regularForm({ user: SITI }))).json().success).toBe(false);
-    expect((await call(app, null, 'POST', '/face/registerface', { form: regForm(SITI) })).json()).toEqual({ success: true });
+    expect((await call(app, siti, 'POST', '/face/registerface', { form: regForm(SITI) })).json()).toEqual({ success: true });
     expect((await recon(regularForm({ user: SITI }))).json()).toEqual({ success: true });
 
-    const token = await login(app, SITI);
+    const token = siti;
     expect((await call(app, token, 'POST', '/api/auth/me')).json().data.is_face_registered).toBe(false);
     expect((await call(app, token, 'POST', '/api/user/register-face', { form: regForm(SITI) })).json().success).toBe(true);
     expect((await call(app, token, 'POST', '/api/auth/me')).json().data.is_face_registered).toBe(true);
@@ -71,11 +78,11 @@ describe('face registration', () => {
     ['nomessage', { success: false }],
   ])('answers a scripted "%s" on registration too', async (face, body) => {
     await app.inject({ method: 'POST', url: '/__test/control', payload: { face } });
-    expect((await call(app, null, 'POST', '/face/registerface', { form: regForm(SITI) })).json()).toEqual(body);
+    expect((await call(app, siti, 'POST', '/face/registerface', { form: regForm(SITI) })).json()).toEqual(body);
   });
 
   it('refuses a registration photo that is no JPEG', async () => {
-    const res = await call(app, null, 'POST', '/face/registerface', { form: regForm(SITI, Buffer.from('%PDF-1.4')) });
+    const res = await call(app, siti, 'POST', '/face/registerface', { form: regForm(SITI, Buffer.from('%PDF-1.4')) });
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toEqual(expect.any(String));
   });
@@ -92,7 +99,7 @@ describe('the matcher is replaceable', () => {
     };
     const own = await createServer({ faceMatcher: matcher });
     const mp = regularForm();
-    const res = await call(own, null, 'POST', '/face/reconface', { form: mp });
+    const res = await call(own, await login(own), 'POST', '/face/reconface', { form: mp });
     await own.close();
     expect(res.json()).toEqual({ success: false, message: 'Bukan orang yang sama' });
     expect(calls).toEqual([{ nip: BUDI, width: 48, reference: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/) }]);

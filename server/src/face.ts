@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { sessionOf } from './auth';
 import type { Ctx } from './context';
-import { HttpError } from './errors';
-import { readForm } from './forms';
+import { HttpError, invalid } from './errors';
+import { FORM_LIMITS, readForm } from './forms';
 import type { Pixels } from './images';
+import { recordSubmission } from './records';
 
 export type FaceDecision = { success: true } | { success: false; message: string };
 
@@ -12,7 +14,11 @@ export type FaceDecision = { success: true } | { success: false; message: string
  * matcher can take the place of the reference one.
  */
 export interface FaceMatcher {
-  /** Compares a presence photo with the employee's reference photo. */
+  /**
+   * Compares a presence photo with the employee's reference photo. `photo` is the decoded
+   * photo (RGBA), reduced to at most 1024 pixels on its longer side; `reference` is the stored
+   * name of the registered photo (`UploadStore.resolve` gives its path).
+   */
   match(input: { nip: string; photo: Pixels; reference: string }): Promise<FaceDecision>;
 }
 
@@ -27,29 +33,44 @@ export const acceptingMatcher: FaceMatcher = {
   },
 };
 
-interface UserFace {
-  id: number;
-  file: string | null;
+/** Form fields of a face registration that are kept; anything else a form carries is ignored. */
+const REGISTRATION_FIELDS = ['user', 'device_id', 'device_name', 'device_os'];
+
+/** The employee's registered reference photo, if any. */
+export function faceReference(ctx: Ctx, userId: number): string | null {
+  const row = ctx.q('SELECT file FROM face_refs WHERE user_id = ?').get(userId) as { file: string } | undefined;
+  return row?.file ?? null;
 }
 
+/**
+ * The attendance server's own check of a presence photo: the employee must have a registered
+ * face and the matcher must accept the photo. It never consults the test controls' face faults,
+ * which stand for the face service being unreachable, not for the employee's face.
+ */
+export async function verifyFace(ctx: Ctx, userId: number, nip: string, photo: Pixels, field = 'photo'): Promise<void> {
+  const reference = faceReference(ctx, userId);
+  if (!reference) throw invalid(field, 'Wajah anda belum terdaftar. Silakan lakukan registrasi wajah terlebih dahulu.');
+  const decision = await ctx.face.match({ nip, photo, reference });
+  if (!decision.success) throw invalid(field, decision.message || 'Wajah tidak dikenali. Silakan ulangi presensi.');
+}
+
+/**
+ * The face service. Both operations need the bearer token of a signed-in employee, and a form's
+ * "user" must be that employee: nobody can register or test a face for someone else, and a
+ * refusal says nothing about which NIPs exist.
+ */
 export function registerFaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { q } = ctx;
 
-  const employee = (nip: string | undefined): UserFace => {
+  /** The signed-in employee, when the form names them; 422 without a NIP, 403 for anyone else. */
+  const ownUser = (request: FastifyRequest, nip: string | undefined) => {
+    const s = sessionOf(request);
     if (!nip) throw new HttpError(422, 'NIP (user) harus diisi');
-    const row = q('SELECT u.id AS id, f.file AS file FROM users u LEFT JOIN face_refs f ON f.user_id = u.id WHERE u.nip = ?').get(nip) as
-      | UserFace
-      | undefined;
-    if (!row) throw new HttpError(422, 'Pegawai tidak ditemukan');
-    return row;
+    if (nip !== s.nip) throw new HttpError(403, 'NIP tidak sesuai dengan akun yang sedang masuk');
+    return s;
   };
 
-  const recordSubmission = (userId: number, kind: string, form: ReturnType<typeof readForm>, files: string[]) => {
-    q('INSERT INTO submissions (user_id, kind, fields, files, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      userId, kind, JSON.stringify(form.toRecord(true)), JSON.stringify(files), ctx.clock.now());
-  };
-
-  /** The fault a test has scripted for the face service, answered before the form is read; undefined for none. */
+  /** The fault a test has scripted for the face service, answered before the form is looked at; undefined for none. */
   function scriptedFault(request: FastifyRequest, reply: FastifyReply) {
     const mode = ctx.controls?.state.face;
     if (mode === 'drop') {
@@ -62,39 +83,43 @@ export function registerFaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return undefined;
   }
 
-  app.post('/face/registerface', async (request, reply) => {
+  const config = { multipart: FORM_LIMITS.picture };
+
+  app.post('/face/registerface', { config }, async (request, reply) => {
     const fault = scriptedFault(request, reply);
     if (fault) return fault;
     const form = readForm(request);
-    const user = employee(form.text('user'));
-    const photo = form.file('photo');
+    const s = ownUser(request, form.text('user'));
+    const part = form.file('photo');
+    let photo;
     try {
-      ctx.uploads.readPhoto(photo, 'photo', true);
+      photo = await ctx.uploads.readPhoto(part, 'photo', true);
     } catch {
       throw new HttpError(422, 'Foto wajah harus berupa JPEG yang dapat dibaca');
     }
-    const stored = ctx.uploads.write(photo!.data, 'jpeg', photo!.filename);
-    const old = q('SELECT file FROM face_refs WHERE user_id = ?').get(user.id) as { file: string } | undefined;
+    const stored = await ctx.uploads.writePhoto(part!, photo);
+    const old = faceReference(ctx, s.id);
     q('INSERT INTO face_refs (user_id, file, created_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET file = excluded.file, created_at = excluded.created_at').run(
-      user.id, stored.file, ctx.clock.now());
-    if (old) ctx.uploads.remove(old.file);
-    recordSubmission(user.id, 'faceRegister', form, [stored.file]);
+      s.id, stored.file, ctx.clock.now());
+    if (old) ctx.uploads.remove(old);
+    recordSubmission(ctx, s.id, 'faceRegister', form.only(REGISTRATION_FIELDS), [stored.file]);
     return { success: true };
   });
 
-  app.post('/face/reconface', async (request, reply) => {
+  app.post('/face/reconface', { config: { multipart: FORM_LIMITS.withDocuments } }, async (request, reply) => {
     const fault = scriptedFault(request, reply);
     if (fault) return fault;
     const form = readForm(request);
+    const s = ownUser(request, form.text('user'));
     if (ctx.controls?.state.face === 'ok') return { success: true };
-    const user = employee(form.text('user'));
-    let pixels: Pixels;
+    let photo;
     try {
-      pixels = ctx.uploads.readPhoto(form.file('photo'), 'photo', true);
+      photo = await ctx.uploads.readPhoto(form.file('photo'), 'photo', true);
     } catch {
       throw new HttpError(422, 'Foto harus berupa JPEG yang dapat dibaca');
     }
-    if (!user.file) return { success: false, message: 'Wajah belum terdaftar' };
-    return ctx.face.match({ nip: form.text('user')!, photo: pixels, reference: user.file });
+    const reference = faceReference(ctx, s.id);
+    if (!reference) return { success: false, message: 'Wajah belum terdaftar' };
+    return ctx.face.match({ nip: s.nip, photo: photo.pixels, reference });
   });
 }

@@ -30,6 +30,11 @@ export class Form {
     return [...(this.fields.get(base) ?? []), ...(this.fields.get(`${base}[]`) ?? [])];
   }
 
+  /** The same form with only the named text fields (files are kept). */
+  only(names: readonly string[]): Form {
+    return new Form(new Map([...this.fields].filter(([k]) => names.includes(k))), this.files);
+  }
+
   file(name: string): FormFile | undefined {
     return this.files.find((f) => f.field === name);
   }
@@ -75,23 +80,67 @@ function fromObject(body: Record<string, unknown>): Form {
   return new Form(fields);
 }
 
-/** Reads a multipart body completely into memory, within the plugin's limits. */
-export async function collectMultipart(request: FastifyRequest): Promise<Form> {
+/** What one route's multipart form may hold. */
+export interface MultipartLimits {
+  /** File parts. */
+  files: number;
+  /** Bytes of one file. */
+  fileSize: number;
+  /** Text parts. */
+  fields: number;
+  /** Bytes of one text part. */
+  fieldSize: number;
+}
+
+const MB = 1024 * 1024;
+
+/** Limits of the forms the client sends, by what they carry. */
+export const FORM_LIMITS = {
+  /** A presence: one photo and a dozen short texts. */
+  presence: { files: 1, fileSize: 8 * MB, fields: 24, fieldSize: 4096 },
+  /** A presence or request with supporting documents, and dates for a request. */
+  withDocuments: { files: 11, fileSize: 8 * MB, fields: 400, fieldSize: 8192 },
+  /** One picture (avatar, face registration). */
+  picture: { files: 1, fileSize: 8 * MB, fields: 12, fieldSize: 1024 },
+  /** Texts only (a calendar note with its dates, a month). */
+  texts: { files: 0, fileSize: 0, fields: 400, fieldSize: 8192 },
+} satisfies Record<string, MultipartLimits>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on the routes that take a multipart form: its limits. Others refuse multipart with 415. */
+    multipart?: MultipartLimits;
+  }
+}
+
+/** Reads a multipart body into memory, within the route's limits. */
+export async function collectMultipart(request: FastifyRequest, limits: MultipartLimits): Promise<Form> {
   const fields = new Map<string, string[]>();
   const files: FormFile[] = [];
   try {
-    for await (const part of request.parts()) {
+    const parts = request.parts({
+      limits: { ...limits, parts: limits.files + limits.fields, fieldNameSize: 100, headerPairs: 20 },
+    });
+    for await (const part of parts) {
       const named = typeof part.fieldname === 'string' && part.fieldname !== '';
       if (part.type === 'file') {
         const data = await part.toBuffer();
         if (named) files.push({ field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype, data });
+      } else if (part.valueTruncated || part.fieldnameTruncated) {
+        throw new HttpError(413, 'Ukuran berkas atau form terlalu besar');
       } else if (named) {
         push(fields, part.fieldname, typeof part.value === 'string' ? part.value : String(part.value ?? ''));
       }
     }
   } catch (err) {
-    const status = (err as { statusCode?: number }).statusCode;
-    if (status === 413) throw new HttpError(413, 'Ukuran berkas atau form terlalu besar');
+    if (err instanceof HttpError) throw err;
+    const { statusCode, code } = err as { statusCode?: number; code?: string };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, `Ukuran berkas terlalu besar (paling besar ${Math.floor(limits.fileSize / MB)} MB)`);
+    if (code === 'FST_FILES_LIMIT') {
+      const text = limits.files === 0 ? 'Form ini tidak menerima berkas' : limits.files === 1 ? 'Form ini hanya menerima satu berkas' : `Terlalu banyak berkas (paling banyak ${limits.files - 1} dokumen)`;
+      throw new HttpError(413, text);
+    }
+    if (statusCode === 413) throw new HttpError(413, 'Ukuran berkas atau form terlalu besar');
     throw new HttpError(400, 'Form multipart tidak valid');
   }
   return new Form(fields, files);

@@ -1,6 +1,9 @@
 import { encode as encodeBlurhash } from 'blurhash';
 import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
+
+// Uploads arrive as buffers once each: libvips's operation cache would only hold on to memory.
+sharp.cache(false);
 
 export type FileKind = 'jpeg' | 'png' | 'pdf';
 
@@ -24,12 +27,15 @@ export interface Pixels {
   data: Uint8Array;
 }
 
-const MAX_MEGAPIXELS = 40;
+/** The largest photo accepted, in pixels; a larger one is refused from its header, before decoding. */
+export const MAX_PIXELS = 40_000_000;
+/** The longest side of the copy that the face matcher and the blur hash are made from. */
+const WORKING_SIDE = 1024;
 
-/** Decodes a JPEG; null when it cannot be read. */
+/** Decodes a small JPEG on the spot (the generated seed photos only; uploads go through `decodePhoto`). */
 export function decodeJpeg(data: Buffer): Pixels | null {
   try {
-    const img = jpeg.decode(data, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_MEGAPIXELS, maxMemoryUsageInMB: 512 });
+    const img = jpeg.decode(data, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: 1, maxMemoryUsageInMB: 16 });
     if (!img.width || !img.height) return null;
     return { width: img.width, height: img.height, data: img.data };
   } catch {
@@ -37,19 +43,48 @@ export function decodeJpeg(data: Buffer): Pixels | null {
   }
 }
 
-export function decodeImage(data: Buffer): Pixels | null {
+export type PhotoRefusal = 'unreadable' | 'too-large';
+
+export interface DecodedPhoto {
+  kind: 'jpeg' | 'png';
+  /** The photo's own size, from its header. */
+  width: number;
+  height: number;
+  /** A copy no longer than WORKING_SIDE on either side (smaller photos stay as they are). */
+  pixels: Pixels;
+  blurhash: string;
+}
+
+/**
+ * Reads a JPEG or PNG with libvips, on its worker threads: the size comes from the header and an
+ * oversized image is refused before any pixel is decoded; the decode itself is bounded by the
+ * same pixel limit and yields a reduced working copy.
+ */
+export async function decodePhoto(data: Buffer): Promise<DecodedPhoto | PhotoRefusal> {
   const kind = sniff(data);
-  if (kind === 'jpeg') return decodeJpeg(data);
-  if (kind === 'png') {
-    try {
-      const png = PNG.sync.read(data);
-      if (png.width * png.height > MAX_MEGAPIXELS * 1e6) return null;
-      return { width: png.width, height: png.height, data: png.data };
-    } catch {
-      return null;
-    }
+  if (kind !== 'jpeg' && kind !== 'png') return 'unreadable';
+  let width: number;
+  let height: number;
+  try {
+    const meta = await sharp(data, { limitInputPixels: false }).metadata();
+    if (meta.format !== kind || !meta.width || !meta.height) return 'unreadable';
+    width = meta.width;
+    height = meta.height;
+  } catch {
+    return 'unreadable';
   }
-  return null;
+  if (width * height > MAX_PIXELS) return 'too-large';
+  try {
+    const { data: raw, info } = await sharp(data, { limitInputPixels: MAX_PIXELS, sequentialRead: true })
+      .resize({ width: WORKING_SIDE, height: WORKING_SIDE, fit: 'inside', withoutEnlargement: true })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const pixels: Pixels = { width: info.width, height: info.height, data: new Uint8Array(raw.buffer, raw.byteOffset, raw.length) };
+    return { kind, width, height, pixels, blurhash: blurhashOf(pixels) };
+  } catch {
+    return 'unreadable';
+  }
 }
 
 /** Nearest-neighbour reduction so that the longer side is at most `max` pixels. */

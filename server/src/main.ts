@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { createServer } from './app';
+import { policyFromEnv } from './policy';
 import { DEMO_PASSWORD, DEMO_USERS } from './seed';
 
 function parseArgs(argv: string[]) {
@@ -27,10 +28,13 @@ function parseArgs(argv: string[]) {
 async function main() {
   const args = parseArgs(process.argv.slice(2));
   const uploadDir = args.db === ':memory:' ? undefined : path.join(path.dirname(path.resolve(args.db)), 'uploads');
-  const app = await createServer({ dbFile: args.db, uploadDir, webDir: args.web, test: args.test, log: false });
+  const policy = policyFromEnv(process.env);
+  const app = await createServer({ dbFile: args.db, uploadDir, webDir: args.web, test: args.test, log: false, policy });
   await app.listen({ host: '127.0.0.1', port: args.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : args.port;
+  // Without PUBLIC_URL the addresses the server hands out are its own on this machine.
+  if (!policy.publicUrl) app.policy.publicUrl = `http://127.0.0.1:${port}/`;
   console.log(`VELUNA reference server: http://127.0.0.1:${port}/`);
   console.log(`NIP: ${DEMO_USERS[0].nip}`);
   console.log(`Password: ${DEMO_PASSWORD}`);

@@ -56,7 +56,8 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   // cookie or a bearer header names the employee, and only their own recap is shown.
   app.get('/report-apps', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
-    const session = findSession(ctx.q, bearerOf(request) ?? cookieToken(request));
+    const bearer = bearerOf(request);
+    const session = bearer ? findSession(ctx, bearer) : findSession(ctx, cookieToken(request), 'recap');
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     if (!session) return reply.code(401).send(page('Rekap Absensi', '<h1>Rekap Absensi</h1><p>Silakan masuk ke aplikasi terlebih dahulu.</p>'));
     const month = Number(query.month);

@@ -4,13 +4,13 @@ import type { Ctx } from './context';
 import { FieldCheck } from './errors';
 import type { Form } from './forms';
 
-/** Scheme, host and port the request came to, for absolute file addresses. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/** The site's configured public address, ending in "/": never taken from the request's `Host`. */
+export function siteUrl(request: FastifyRequest): string {
+  return request.server.policy.publicUrl;
 }
 
 export function fileUrl(request: FastifyRequest, file: string | null | undefined): string {
-  return file ? `${originOf(request)}/uploads/${file}` : '';
+  return file ? `${siteUrl(request)}uploads/${file}` : '';
 }
 
 export interface UserRow {
@@ -52,10 +52,17 @@ export function userJson(request: FastifyRequest, u: UserRow) {
   };
 }
 
-/** Records what a form carried, for the test state. */
+/** The text fields of the client's forms; whatever else a form carries is ignored and never stored. */
+const FORM_FIELDS = [
+  'type', 'user', 'datetime', 'cico', 'lat', 'lng', 'location', 'status_id', 'minute', 'geofencing_id', 'is_wfh',
+  'description', 'type_id', 'dates', 'dates[]', 'app_version', 'device_id', 'device_name', 'device_os',
+];
+
+/** Records what a form carried (its known fields), for the test state. */
 export function recordSubmission(ctx: Ctx, userId: number, kind: string, form: Form, files: string[], recordId?: number): void {
+  const fields = form.only(FORM_FIELDS).toRecord(true);
   ctx.q('INSERT INTO submissions (user_id, kind, fields, files, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    userId, kind, JSON.stringify({ ...form.toRecord(true), ...(recordId ? { record_id: recordId } : {}) }), JSON.stringify(files), ctx.clock.now());
+    userId, kind, JSON.stringify({ ...fields, ...(recordId ? { record_id: recordId } : {}) }), JSON.stringify(files), ctx.clock.now());
 }
 
 /** Field readers that add their messages to a `FieldCheck`. */

@@ -1,4 +1,4 @@
-import { hashPassword } from './auth';
+import { hashPasswordNow } from './auth';
 import type { Ctx } from './context';
 import { addDays, daysInMonth, pad } from './dates';
 import { makeJpeg, decodeJpeg, blurhashOf } from './images';
@@ -28,7 +28,7 @@ const HOLIDAYS: [string, string, boolean][] = [
 /** Fills an empty database with the demo data, dated around the server's clock. */
 export function seed(ctx: Ctx): void {
   const { q, db } = ctx;
-  demoHash ??= hashPassword(DEMO_PASSWORD);
+  demoHash ??= hashPasswordNow(DEMO_PASSWORD);
   const now = ctx.clock.now();
   const today = ctx.today();
 
@@ -46,6 +46,10 @@ export function seed(ctx: Ctx): void {
     insertUser.run(1, DEMO_USERS[0].nip, DEMO_USERS[0].name, 'budi.santoso@veluna.go.id', demoHash, 'III/b', 'Biro Umum dan Kepegawaian', 'Analis Sumber Daya Manusia Aparatur', 'Kelas Jabatan 9', avatar.file, 1, 1, 12);
     insertUser.run(2, DEMO_USERS[1].nip, DEMO_USERS[1].name, '', demoHash, 'III/a', 'Biro Keuangan', 'Pengelola Keuangan', 'Kelas Jabatan 7', null, 0, 1, 12);
     q('INSERT INTO face_refs (user_id, file, created_at) VALUES (?, ?, ?)').run(1, faceRef.file, now);
+
+    // ---- time zones: both demo employees work at the Jakarta office (WIB) ----
+    q("UPDATE users SET time_zone = 'Asia/Jakarta' WHERE id IN (1, 2)").run();
+    // ---- end of time zones ----
 
     const insertHoliday = q('INSERT INTO holidays (date, description, is_annual) VALUES (?, ?, ?)');
     for (const [date, description, annual] of HOLIDAYS) insertHoliday.run(date, description, annual ? 1 : 0);

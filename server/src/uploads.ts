@@ -4,10 +4,12 @@ import path from 'node:path';
 
 import { invalid } from './errors';
 import type { FormFile } from './forms';
-import { blurhashOf, decodeImage, decodeJpeg, EXT, type FileKind, MIME, type Pixels, sniff } from './images';
+import { type DecodedPhoto, decodePhoto, EXT, type FileKind, MAX_PIXELS, MIME, type Pixels, sniff } from './images';
 
 /** Stored names are generated: 32 hex digits and a known extension. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|pdf)$/;
+/** A write that did not finish (left by a crash); never served. */
+const PART_NAME = /^\.[0-9a-f]{32}\.(jpg|png|pdf)\.part$/;
 
 export interface StoredFile {
   file: string;
@@ -26,38 +28,127 @@ export interface StoredPhoto extends StoredFile {
 export class UploadStore {
   constructor(readonly dir: string) {
     fs.mkdirSync(dir, { recursive: true });
+    // Writes cut short by a crash are left over as temporary names: they are of no use.
+    for (const name of fs.readdirSync(dir)) if (PART_NAME.test(name)) fs.rmSync(path.join(dir, name), { force: true });
   }
 
-  /** Writes bytes under a new random name; the kind comes from the content. */
+  /**
+   * Writes bytes under a new random name; the kind comes from the content. The bytes go to a
+   * temporary name first, are flushed to the disk and then renamed, so a stored name never
+   * points at a half-written file, also after a power loss. At once, for the seed's own files;
+   * uploads go through `writeAsync`.
+   */
   write(data: Buffer, kind: FileKind, originalName = ''): StoredFile {
+    const { file, temp } = this.newName(kind);
+    const fd = fs.openSync(temp, 'wx');
+    try {
+      fs.writeSync(fd, data);
+      fs.fsyncSync(fd);
+    } catch (err) {
+      fs.closeSync(fd);
+      fs.rmSync(temp, { force: true });
+      throw err;
+    }
+    fs.closeSync(fd);
+    fs.renameSync(temp, path.join(this.dir, file));
+    this.syncDir();
+    return this.described(file, kind, data, originalName);
+  }
+
+  /** `write` on the thread pool: writing and flushing an upload never holds up other requests. */
+  async writeAsync(data: Buffer, kind: FileKind, originalName = ''): Promise<StoredFile> {
+    const { file, temp } = this.newName(kind);
+    const handle = await fs.promises.open(temp, 'wx');
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } catch (err) {
+      await handle.close();
+      await fs.promises.rm(temp, { force: true });
+      throw err;
+    }
+    await handle.close();
+    await fs.promises.rename(temp, path.join(this.dir, file));
+    await this.syncDirAsync();
+    return this.described(file, kind, data, originalName);
+  }
+
+  private newName(kind: FileKind): { file: string; temp: string } {
     const file = `${crypto.randomBytes(16).toString('hex')}.${EXT[kind]}`;
-    fs.writeFileSync(path.join(this.dir, file), data, { flag: 'wx' });
+    return { file, temp: path.join(this.dir, `.${file}.part`) };
+  }
+
+  private described(file: string, kind: FileKind, data: Buffer, originalName: string): StoredFile {
     return { file, kind, mime: MIME[kind], size: data.length, originalName: cleanLabel(originalName) };
   }
 
-  /** A document part: JPEG, PNG or PDF by its magic bytes. */
-  storeDocument(part: FormFile, field: string): StoredFile {
-    const kind = sniff(part.data);
-    if (!kind) throw invalid(field, 'Berkas harus berupa JPEG, PNG atau PDF');
-    return this.write(part.data, kind, part.filename);
+  /** Flushes the directory entry of a rename (where the platform allows opening a directory). */
+  private syncDir(): void {
+    try {
+      const fd = fs.openSync(this.dir, 'r');
+      try {
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+    } catch {
+      // not supported here (Windows): the rename itself is still atomic
+    }
   }
 
-  /** A photo part: a readable JPEG or PNG. `jpegOnly` for the face service. */
-  storePhoto(part: FormFile | undefined, field: string, jpegOnly = false): StoredPhoto {
-    const pixels = this.readPhoto(part, field, jpegOnly);
-    const stored = this.write(part!.data, sniff(part!.data)!, part!.filename);
-    return { ...stored, blurhash: blurhashOf(pixels), pixels };
+  private async syncDirAsync(): Promise<void> {
+    try {
+      const handle = await fs.promises.open(this.dir, 'r');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    } catch {
+      // as in syncDir
+    }
   }
 
-  readPhoto(part: FormFile | undefined, field: string, jpegOnly = false): Pixels {
+  /** Document parts, written once each has been checked to be JPEG, PNG or PDF by its magic bytes. */
+  async storeDocuments(parts: FormFile[], field: string): Promise<StoredFile[]> {
+    if (parts.some((p) => !sniff(p.data))) throw invalid(field, 'Dokumen harus berupa JPEG, PNG atau PDF');
+    const stored: StoredFile[] = [];
+    try {
+      for (const part of parts) stored.push(await this.writeAsync(part.data, sniff(part.data)!, part.filename));
+    } catch (err) {
+      this.discard(stored);
+      throw err;
+    }
+    return stored;
+  }
+
+  /** A photo part: a readable JPEG or PNG, checked and written. `jpegOnly` for the face service. */
+  async storePhoto(part: FormFile | undefined, field: string, jpegOnly = false): Promise<StoredPhoto> {
+    return this.writePhoto(part!, await this.readPhoto(part, field, jpegOnly));
+  }
+
+  /** Writes a photo part that `readPhoto` has accepted. */
+  async writePhoto(part: FormFile, photo: DecodedPhoto): Promise<StoredPhoto> {
+    const stored = await this.writeAsync(part.data, photo.kind, part.filename);
+    return { ...stored, blurhash: photo.blurhash, pixels: photo.pixels };
+  }
+
+  /** Removes files written for a request that was refused after all. */
+  discard(files: (StoredFile | null | undefined)[]): void {
+    for (const f of files) if (f) this.remove(f.file);
+  }
+
+  /** Reads a photo part without writing it: a readable JPEG (or PNG unless `jpegOnly`) within the pixel limit. */
+  async readPhoto(part: FormFile | undefined, field: string, jpegOnly = false): Promise<DecodedPhoto> {
     if (!part) throw invalid(field, 'Foto harus diunggah');
     const kind = sniff(part.data);
     if (kind !== 'jpeg' && (jpegOnly || kind !== 'png')) {
       throw invalid(field, jpegOnly ? 'Foto harus berupa JPEG' : 'Foto harus berupa JPEG atau PNG');
     }
-    const pixels = kind === 'jpeg' ? decodeJpeg(part.data) : decodeImage(part.data);
-    if (!pixels) throw invalid(field, 'Foto tidak dapat dibaca');
-    return pixels;
+    const photo = await decodePhoto(part.data);
+    if (photo === 'too-large') throw invalid(field, `Ukuran foto terlalu besar (paling banyak ${MAX_PIXELS / 1e6} megapiksel)`);
+    if (photo === 'unreadable') throw invalid(field, 'Foto tidak dapat dibaca');
+    return photo;
   }
 
   /** Absolute path of a stored file, or null for any name this store did not generate. */
@@ -74,7 +165,9 @@ export class UploadStore {
 
   /** Removes every generated file (the test controls' reset). */
   clear(): void {
-    for (const name of fs.readdirSync(this.dir)) if (STORED_NAME.test(name)) fs.rmSync(path.join(this.dir, name), { force: true });
+    for (const name of fs.readdirSync(this.dir)) {
+      if (STORED_NAME.test(name) || PART_NAME.test(name)) fs.rmSync(path.join(this.dir, name), { force: true });
+    }
   }
 }
 

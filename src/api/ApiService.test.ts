@@ -5,7 +5,7 @@ import type { FakeErrorReporter } from '@/platform/errorReporting/fake';
 import { ApiService, StartLoads } from './ApiService';
 import { configureClients } from './clients';
 import { photoPart, textPart, type FormParts } from '@/model/formParts';
-import { clearBearer, installApiHooks, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, setBearer, showFailures } from './hooks';
+import { clearBearer, installApiHooks, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, setBearer, setFaceTokenSent, showFailures } from './hooks';
 import { parseMultipart, startTestServer, type Answer, type TestServer } from './testServer';
 
 jest.mock('@/platform/errorReporting', () => {
@@ -103,13 +103,31 @@ describe('requests', () => {
     expect(JSON.parse(last().body.toString())).toEqual({ os: 'android', build_number: 12, version: '1.2.0' });
   });
 
-  it('never sends the bearer to the face service', async () => {
+  it.each([
+    ['sends the bearer to the face service when the setting is on', true, 'Bearer tok-2'],
+    ['sends no bearer to the face service when the setting is off', false, undefined],
+  ])('%s', async (_name, isSent, expected) => {
+    setFaceTokenSent(isSent);
     setBearer('tok-2');
     answer({ body: { success: true } });
     await ApiService.faceRecognition(photoForm);
     clearBearer();
-    expect(last().headers.authorization).toBeUndefined();
-    expect(last().headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    await ApiService.faceRegister(photoForm);
+    setFaceTokenSent(true);
+    const [signedIn, signedOut] = server.received;
+    expect(signedIn.headers.authorization).toBe(expected);
+    expect(signedIn.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(signedOut.headers.authorization).toBeUndefined();
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['a 401 of the face service signs out, with its message', { status: 401, body: { success: false, message: 'Sesi berakhir' } }, true],
+    ['a refusal of the face service shows nothing and keeps the session', { status: 200, body: { success: false, message: 'Wajah tidak dikenali' } }, false],
+  ])('%s', async (_name, reply, isLogout) => {
+    answer(reply);
+    await expect(ApiService.faceRecognition(photoForm)).rejects.toEqual(reply.body);
+    expect(deps.dispatchLogout).toHaveBeenCalledTimes(isLogout ? 1 : 0);
+    expect(deps.showAlert.mock.calls).toEqual(isLogout ? [['Sesi berakhir']] : []);
   });
 });
 

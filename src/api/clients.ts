@@ -82,7 +82,7 @@ function createClient(baseURL: string, headers: Record<string, string>): AxiosIn
 /** The attendance server, under its API root. */
 export const ApiClient = createClient(apiRoot, { ...CORS_HEADERS, 'Content-Type': 'application/json' });
 
-/** The face service. It has no hooks and no Authorization header. */
+/** The face service. Its only hook signs out on a 401; it carries the bearer token when the settings say so (api/hooks.ts). */
 export const FaceClient = createClient(settings.faceUrl, { ...CORS_HEADERS, 'Content-Type': MULTIPART });
 
 /** Points the clients at other addresses and bounds (tests). */

@@ -2,7 +2,7 @@
  * Every server operation against the reference server in test mode, under every way a
  * request can fail. Each operation must end exactly once with what its rule group says,
  * and for the main client show the right alert (or none), switch the overlay off, and
- * sign out on 401 only.
+ * sign out on 401 only; a 401 of the face service signs out too.
  */
 import fs from 'fs';
 import path from 'path';
@@ -172,7 +172,7 @@ function alertFor(kind: Kind): string[] {
 function expected(rule: Rule, kind: Kind): Ended {
   const isReply = STATUS[kind] !== undefined;
   const body = envelope(kind, rule === 'F');
-  const signOuts = kind === '401' && rule !== 'F' ? 1 : 0;
+  const signOuts = kind === '401' ? 1 : 0;
   const failed = (value: unknown): Ended => ({ settled: 'failed', value, alerts: alertFor(kind), overlayOff: 1, signOuts });
 
   switch (rule) {
@@ -187,9 +187,12 @@ function expected(rule: Rule, kind: Kind): Ended {
       return failed(body);
     case 'L':
       return failed(body);
-    case 'F':
-      // The face client has no hooks: the calling screens say what happened.
-      return { settled: 'failed', value: body, alerts: [], overlayOff: 0, signOuts: 0 };
+    case 'F': {
+      // The face client's one hook signs out on a 401, with its message; for everything else
+      // the calling screens say what happened.
+      const alerts = kind === '401' ? [(body as { message: string }).message] : [];
+      return { settled: 'failed', value: body, alerts, overlayOff: 0, signOuts };
+    }
   }
 }
 

@@ -4,7 +4,9 @@ import { stringOr } from '@/core/store';
 import { isRecord } from '@/domain/json';
 import { errorReporter } from '@/platform/errorReporting';
 
-import { ApiClient } from './clients';
+import { settings } from '@/model/settings';
+
+import { ApiClient, FaceClient } from './clients';
 import { complete, isClientFailure, parseBody, type Exchange } from './completion';
 import { errorText } from './errorText';
 import { isFileRef, type FormParts } from '@/model/formParts';
@@ -134,12 +136,46 @@ export function installApiHooks(next: ApiHookDeps): void {
   isInstalled = true;
   ApiClient.interceptors.request.use(requestHook);
   ApiClient.interceptors.response.use(onReply, onError);
+  FaceClient.interceptors.response.use(onFaceReply);
+}
+
+/** The face service knows who asks only from the token; whether it gets one is a setting. */
+let isFaceTokenSent = settings.isFaceTokenSent;
+
+/** Changes whether the face client sends the bearer token (tests); the current token follows. */
+export function setFaceTokenSent(isSent: boolean): void {
+  isFaceTokenSent = isSent;
+  const current = ApiClient.defaults.headers.common.Authorization;
+  if (isSent && typeof current === 'string') FaceClient.defaults.headers.common.Authorization = current;
+  else delete FaceClient.defaults.headers.common.Authorization;
 }
 
 export function setBearer(token: string): void {
   ApiClient.defaults.headers.common.Authorization = `Bearer ${token}`;
+  if (isFaceTokenSent) FaceClient.defaults.headers.common.Authorization = `Bearer ${token}`;
 }
 
 export function clearBearer(): void {
   delete ApiClient.defaults.headers.common.Authorization;
+  delete FaceClient.defaults.headers.common.Authorization;
+}
+
+/**
+ * A 401 of the face service means the token it was sent is no longer valid: the employee is
+ * signed out as after a 401 of the attendance server. Nothing else of the face service's
+ * replies shows anything here; the screens handle them.
+ */
+function onFaceReply(response: AxiosResponse): AxiosResponse {
+  const current = deps;
+  if (response.status === 401 && current) {
+    try {
+      const body = parseBody(response.data);
+      const text = isRecord(body) ? errorText(body.message) : '';
+      if (text) current.showAlert(text);
+      current.dispatchLogout();
+    } catch (error) {
+      console.warn('The face service’s 401 could not be handled', error);
+    }
+  }
+  return response;
 }

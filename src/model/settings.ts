@@ -12,6 +12,23 @@ function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true';
 }
 
+/** Scheme, host and port of an address, lower-cased ("http://127.0.0.1:8080"). */
+function originOf(address: string): string {
+  const m = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(address);
+  return m ? m[1].toLowerCase() : '';
+}
+
+/**
+ * Whether the face client sends the employee's bearer token: "1"/"true" or "0"/"false" when
+ * set, otherwise only to a face service on the attendance server's own origin (a service
+ * elsewhere may not allow the header, and should not receive the token).
+ */
+function faceSendsToken(value: string | undefined, serverUrl: string, faceUrl: string): boolean {
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  return originOf(serverUrl) !== '' && originOf(serverUrl) === originOf(faceUrl);
+}
+
 function fileNames(json: string | undefined): Readonly<Record<string, string>> {
   try {
     const parsed: unknown = JSON.parse(json || '{}');
@@ -30,6 +47,12 @@ export const settings = {
   serverUrl: withSlash(process.env.EXPO_PUBLIC_SERVER_URL || LOCAL_SERVER),
   /** Root of the face service. */
   faceUrl: withSlash(process.env.EXPO_PUBLIC_FACE_URL || `${LOCAL_SERVER}face/`),
+  /** The face client sends the bearer token too (so the face service knows who asks). */
+  isFaceTokenSent: faceSendsToken(
+    process.env.EXPO_PUBLIC_FACE_SEND_TOKEN,
+    process.env.EXPO_PUBLIC_SERVER_URL || LOCAL_SERVER,
+    process.env.EXPO_PUBLIC_FACE_URL || `${LOCAL_SERVER}face/`,
+  ),
   /** The institution's public website. */
   websiteUrl: withSlash(process.env.EXPO_PUBLIC_WEBSITE_URL || LOCAL_SERVER),
   /** The header picture of the institution's website, shown for a moment after an avatar upload. */
@@ -51,3 +74,5 @@ export const settings = {
 } as const;
 
 export const apiRoot = `${settings.serverUrl}api/`;
+
+export { faceSendsToken, originOf };

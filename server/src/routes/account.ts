@@ -1,21 +1,34 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { DUMMY_HASH, hashPassword, newToken, SESSION_COOKIE, sessionOf, verifyPassword } from '../auth';
+import { DUMMY_HASH, hashPassword, issueTokens, SESSION_COOKIE, sessionOf, verifyPassword } from '../auth';
 import type { Ctx } from '../context';
 import { HttpError, invalid } from '../errors';
-import { readForm } from '../forms';
-import { fileUrl, FormReader, recordSubmission, userJson, userRow } from '../records';
+import { FORM_LIMITS, readForm } from '../forms';
+import { fileUrl, FormReader, recordSubmission, siteUrl, userJson, userRow } from '../records';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The recap page's cookie: it carries a token that opens that page only. */
 function sessionCookie(request: FastifyRequest, value: string, maxAge: number): string {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
+  const secure = siteUrl(request).startsWith('https:') || request.protocol === 'https' ? '; Secure' : '';
   return `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/report-apps; HttpOnly; SameSite=Lax; Max-Age=${maxAge}${secure}`;
 }
 
 /** Routes that need no session. */
 export function registerPublicAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { q } = ctx;
+
+  // Failed sign-ins are counted per NIP and per address: a slot is taken before the password is
+  // checked and given back when it was right, so parallel guesses cannot slip past the count.
+  const window = { max: ctx.policy.signInMaxFailures, timeWindow: ctx.policy.signInWindowMinutes * 60_000 };
+  const nipOf = (request: FastifyRequest) => {
+    const nip = readForm(request).text('nip');
+    return typeof nip === 'string' ? nip.trim().slice(0, 50) : '';
+  };
+  const byNip = app.createRateLimit({ ...window, keyGenerator: (request) => `${ctx.signInEpoch}:nip:${nipOf(request)}` });
+  const byAddress = app.createRateLimit({ ...window, keyGenerator: (request) => `${ctx.signInEpoch}:ip:${request.ip}` });
+  const throttled = (minutes: number) =>
+    new HttpError(429, `Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam ${minutes} menit.`);
 
   app.post('/api/auth/login', async (request, reply: FastifyReply) => {
     const r = new FormReader(readForm(request));
@@ -25,18 +38,27 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: Ctx): voi
     const deviceName = r.optionalText('device_name', 200);
     const deviceOs = r.optionalText('device_os', 200);
     r.check.throwIfAny();
-    const user = q('SELECT id, password_hash FROM users WHERE nip = ?').get(nip) as { id: number; password_hash: string } | undefined;
+    const [address, account] = [await byAddress(request), await byNip(request)];
+    const limits = [address, account];
+    if (limits.some((l) => !l.isAllowed && l.isExceeded)) {
+      const ttl = Math.max(...limits.map((l) => (!l.isAllowed && l.isExceeded ? l.ttlInSeconds : 0)));
+      // The attempt that was turned away did not guess: it takes no slot.
+      await Promise.all([byAddress(request, { refund: true }), byNip(request, { refund: true })]);
+      reply.header('retry-after', String(ttl));
+      throw throttled(Math.max(1, Math.ceil(ttl / 60)));
+    }
+    const user = ctx.q('SELECT id, password_hash FROM users WHERE nip = ?').get(nip) as { id: number; password_hash: string } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !ok) throw new HttpError(401, 'NIP atau password salah');
-    const { token, hash } = newToken();
-    q('INSERT INTO tokens (user_id, token_hash, device_name, device_os, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      user.id, hash, deviceName, deviceOs, ctx.clock.now());
+    await Promise.all([byAddress(request, { refund: true }), byNip(request, { refund: true })]);
+    const tokens = issueTokens(ctx, user.id, { name: deviceName, os: deviceOs });
     q('UPDATE users SET fb_token = ? WHERE id = ?').run(fbToken, user.id);
-    reply.header('set-cookie', sessionCookie(request, token, 30 * 86400));
-    return { success: true, data: { user: userJson(request, userRow(ctx, user.id)), access_token: token, token_type: 'Bearer', fb_token: fbToken } };
+    reply.header('set-cookie', sessionCookie(request, tokens.recap, ctx.policy.tokenIdleDays * 86400));
+    return { success: true, data: { user: userJson(request, userRow(ctx, user.id)), access_token: tokens.api, token_type: 'Bearer', fb_token: fbToken } };
   });
 
   app.post('/api/auth/register', async (request) => {
+    if (!ctx.policy.registration) throw new HttpError(403, 'Pendaftaran akun tidak tersedia. Akun pegawai dibuat oleh administrator.');
     const r = new FormReader(readForm(request));
     const name = r.requiredText('nama', 'Nama harus diisi', 150);
     const email = r.requiredText('email', 'Email harus diisi', 150);
@@ -46,10 +68,13 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: Ctx): voi
     if (password && password.length < 8) r.check.add('password', 'Password minimal 8 karakter');
     if (password && repeat && password !== repeat) r.check.add('repeat_password', 'Ulangi password tidak sama dengan password');
     r.check.throwIfAny();
-    const taken =
+    const taken = () =>
       q('SELECT 1 FROM registrations WHERE lower(email) = lower(?)').get(email) ?? q('SELECT 1 FROM users WHERE lower(email) = lower(?)').get(email);
-    if (taken) throw invalid('email', 'Email sudah terdaftar');
-    q('INSERT INTO registrations (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(name, email, hashPassword(password), ctx.clock.now());
+    if (taken()) throw invalid('email', 'Email sudah terdaftar');
+    const hash = await hashPassword(password);
+    // Checked again after hashing: another registration of the address may have come in meanwhile.
+    if (taken()) throw invalid('email', 'Email sudah terdaftar');
+    q('INSERT INTO registrations (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(name, email, hash, ctx.clock.now());
     return { success: true, data: 'Pendaftaran berhasil. Akun anda akan diaktifkan setelah diverifikasi oleh administrator.' };
   });
 
@@ -66,7 +91,7 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: Ctx): voi
     r.check.throwIfAny();
     const min = ctx.controls?.state.buildNumber ?? 0;
     const needUpdate = build !== null && build < min;
-    return { success: true, data: { need_update: needUpdate, url: `${request.protocol}://${request.host}/` } };
+    return { success: true, data: { need_update: needUpdate, url: siteUrl(request) } };
   });
 }
 
@@ -76,7 +101,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/api/auth/logout', async (request, reply) => {
     const s = sessionOf(request);
-    q('UPDATE tokens SET revoked_at = ? WHERE id = ?').run(ctx.clock.now(), s.tokenId);
+    q('UPDATE tokens SET revoked_at = ? WHERE (id = ? OR parent_id = ?) AND revoked_at IS NULL').run(ctx.clock.now(), s.tokenId, s.tokenId);
     reply.header('set-cookie', sessionCookie(request, '', 0));
     return { success: true, data: 'Berhasil keluar' };
   });
@@ -94,11 +119,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, data: userJson(request, userRow(ctx, s.id)) };
   });
 
-  api.post('/api/user/change-avatar', async (request) => {
+  api.post('/api/user/change-avatar', { config: { multipart: FORM_LIMITS.picture } }, async (request) => {
     const s = sessionOf(request);
     const form = readForm(request);
     const part = form.file('avatar');
-    const photo = ctx.uploads.storePhoto(part, 'avatar');
+    const photo = await ctx.uploads.storePhoto(part, 'avatar');
     const old = userRow(ctx, s.id).avatar_file;
     q('UPDATE users SET avatar_file = ? WHERE id = ?').run(photo.file, s.id);
     ctx.uploads.remove(old);
@@ -115,23 +140,34 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (next && next.length < 8) r.check.add('password', 'Password baru minimal 8 karakter');
     if (next && repeat && next !== repeat) r.check.add('password_confirmation', 'Ulangi password baru tidak sama dengan password baru');
     r.check.throwIfAny();
-    const user = userRow(ctx, s.id);
-    if (!(await verifyPassword(old, user.password_hash))) throw invalid('old_password', 'Password lama salah');
+    const seen = userRow(ctx, s.id).password_hash;
+    if (!(await verifyPassword(old, seen))) throw invalid('old_password', 'Password lama salah');
     if (old === next) throw invalid('password', 'Password baru harus berbeda dengan password lama');
-    q('UPDATE users SET password_hash = ?, password_changed = 1 WHERE id = ?').run(hashPassword(next), s.id);
-    // Other sessions of the employee end with the old password.
-    q('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL').run(ctx.clock.now(), s.id, s.tokenId);
+    const hash = await hashPassword(next);
+    // One transaction: the change holds only if the password checked above is still the stored
+    // one and this session is still live, so of two changes at once the second is refused.
+    const outcome = ctx.db.transaction((): 'changed' | 'signed-out' | 'stale' => {
+      if (!q('SELECT 1 FROM tokens WHERE id = ? AND revoked_at IS NULL').get(s.tokenId)) return 'signed-out';
+      const res = q('UPDATE users SET password_hash = ?, password_changed = 1 WHERE id = ? AND password_hash = ?').run(hash, s.id, seen);
+      if (res.changes !== 1) return 'stale';
+      // The employee's other sessions end with the old password.
+      q('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND (parent_id IS NULL OR parent_id <> ?) AND revoked_at IS NULL').run(
+        ctx.clock.now(), s.id, s.tokenId, s.tokenId);
+      return 'changed';
+    }).immediate();
+    if (outcome === 'signed-out') throw new HttpError(401, 'Sesi anda telah berakhir. Silakan masuk kembali.');
+    if (outcome === 'stale') throw invalid('old_password', 'Password lama salah');
     return { success: true, data: 'Password berhasil diubah' };
   });
 
-  api.post('/api/user/register-face', async (request) => {
+  api.post('/api/user/register-face', { config: { multipart: FORM_LIMITS.picture } }, async (request) => {
     const s = sessionOf(request);
     const form = readForm(request);
     const r = new FormReader(form);
     r.ownNip(s.nip);
     r.deviceFields();
     r.check.throwIfAny();
-    const photo = ctx.uploads.storePhoto(form.file('photo'), 'photo');
+    const photo = await ctx.uploads.storePhoto(form.file('photo'), 'photo');
     q('UPDATE users SET is_face_registered = 1 WHERE id = ?').run(s.id);
     recordSubmission(ctx, s.id, 'registerFace', form, [photo.file]);
     return { success: true, data: 'Registrasi wajah berhasil' };

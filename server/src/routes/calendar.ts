@@ -4,7 +4,7 @@ import { sessionOf } from '../auth';
 import type { Ctx } from '../context';
 import { isDate, pad } from '../dates';
 import { FieldCheck, HttpError, notFound } from '../errors';
-import { readForm } from '../forms';
+import { FORM_LIMITS, readForm } from '../forms';
 import { FormReader } from '../records';
 import { idParam } from './regular';
 
@@ -62,7 +62,7 @@ export function registerCalendarRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.post('/api/calendar-note', async (request) => {
+  api.post('/api/calendar-note', { config: { multipart: FORM_LIMITS.texts } }, async (request) => {
     const s = sessionOf(request);
     const r = new FormReader(readForm(request));
     const note = r.requiredText('note', 'Catatan harus diisi', 1000);
@@ -141,7 +141,7 @@ export function registerCalendarRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, data: 'Notifikasi berhasil dihapus' };
   });
 
-  api.post('/api/notif/count-calendar-note-broadcast', async (request) => {
+  api.post('/api/notif/count-calendar-note-broadcast', { config: { multipart: FORM_LIMITS.texts } }, async (request) => {
     sessionOf(request);
     const form = readForm(request);
     return { success: true, data: broadcastCount(monthOf((n) => form.text(n))) };

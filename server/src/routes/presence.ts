@@ -5,10 +5,11 @@ import { APEL_TYPES, LEAVE_TYPES, STATUS_NAMES } from '../config';
 import type { Ctx } from '../context';
 import { formatDateTime, isDate, isDateTime, parseLocal } from '../dates';
 import { HttpError, invalid, notFound } from '../errors';
-import { type Form, readForm } from '../forms';
-import { sniff } from '../images';
+import { FORM_LIMITS, type Form, type FormFile, readForm } from '../forms';
+import { checkoutProblem, employeeNow, liveTimeProblem, verifiedPhoto } from '../presenceRules';
+import { type DecodedPhoto, sniff } from '../images';
 import { fileUrl, FormReader, recordSubmission } from '../records';
-import { distanceMetres, isHoliday, isWeekend } from '../schedule';
+import { distanceMetres, isHoliday, isWeekend, lateness } from '../schedule';
 import type { StoredFile } from '../uploads';
 import { attachedJson, cicoById, cicoJson, type CicoKind, type CicoRow, filesOf, findCico, nextCheck, writeCheck } from './cico';
 import { dateQuery, idParam, refuseApproval } from './regular';
@@ -33,6 +34,7 @@ const MAX_DATES = 366;
 
 export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { q } = ctx;
+  const docsConfig = { multipart: FORM_LIMITS.withDocuments };
 
   // ---- shared pieces -------------------------------------------------------
 
@@ -44,10 +46,26 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   /** Checks the documents' content first, then writes them (nothing is written for a refused form). */
-  const readDocuments = (form: Form): (() => StoredFile[]) => {
+  const readDocuments = (form: Form): (() => Promise<StoredFile[]>) => {
     const parts = form.fileList('files[]');
     if (parts.some((p) => !sniff(p.data))) throw invalid('files', 'Dokumen harus berupa JPEG, PNG atau PDF');
-    return () => parts.map((p) => ctx.uploads.storeDocument(p, 'files'));
+    return () => ctx.uploads.storeDocuments(parts, 'files');
+  };
+
+  /**
+   * Writes a checked photo and the documents, then runs the rules on stored state once more
+   * (other requests were served meanwhile); a refusal takes the written files away again.
+   */
+  const writeFiles = async <T>(part: FormFile, photo: DecodedPhoto, docs: () => Promise<StoredFile[]>, rules: () => T) => {
+    const written = await ctx.uploads.writePhoto(part, photo);
+    let stored: StoredFile[] = [];
+    try {
+      stored = await docs();
+      return { photo: written, stored, checked: rules() };
+    } catch (err) {
+      ctx.uploads.discard([written, ...stored]);
+      throw err;
+    }
   };
 
   const readDates = (r: FormReader, field: string, message: string): string[] => {
@@ -119,7 +137,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // ---- leave and out-station requests ------------------------------------
 
-  const storeRequest = (request: FastifyRequest, kind: RequestKind) => {
+  const storeRequest = async (request: FastifyRequest, kind: RequestKind) => {
     const s = sessionOf(request);
     const form = readForm(request);
     const r = new FormReader(form);
@@ -132,17 +150,21 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const description = r.requiredText('description', kind === 'leave' ? 'Keperluan harus diisi' : 'Deskripsi kegiatan harus diisi', 2000);
     const dates = readDates(r, 'dates[]', kind === 'leave' ? 'Tanggal izin / cuti harus dipilih' : 'Tanggal dinas luar harus dipilih');
     r.check.throwIfAny();
-    const taken = takenDays(s.id, dates);
-    if (taken.length) throw invalid('dates', `Tanggal ${taken.join(', ')} sudah ada dalam pengajuan lain`);
-    if (kind === 'leave' && typeId === 'ct') {
-      const years = [...new Set(dates.map((d) => d.slice(0, 4)))];
-      for (const y of years) {
-        if (dates.filter((d) => d.startsWith(y)).length > leaveRemains(s.id, quotaOf(s.id), y)) throw invalid('dates', 'Cuti Tahunan tidak cukup.');
+    // Run again after the face check: other requests are served while the photo is decoded.
+    const rules = () => {
+      const taken = takenDays(s.id, dates);
+      if (taken.length) throw invalid('dates', `Tanggal ${taken.join(', ')} sudah ada dalam pengajuan lain`);
+      if (kind === 'leave' && typeId === 'ct') {
+        const years = [...new Set(dates.map((d) => d.slice(0, 4)))];
+        for (const y of years) {
+          if (dates.filter((d) => d.startsWith(y)).length > leaveRemains(s.id, quotaOf(s.id), y)) throw invalid('dates', 'Cuti Tahunan tidak cukup.');
+        }
       }
-    }
+    };
+    rules();
     const docs = readDocuments(form);
-    const photo = ctx.uploads.storePhoto(form.file('photo'), 'photo');
-    const stored = docs();
+    const part = form.file('photo');
+    const { photo, stored } = await writeFiles(part!, await verifiedPhoto(ctx, s.id, s.nip, part), docs, rules);
     const id = ctx.db.transaction(() => {
       const res = q(
         'INSERT INTO requests (user_id, kind, type_id, description, date_start, date_end, photo, blurhash, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -156,7 +178,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     return kind === 'leave' ? 'Pengajuan izin / cuti berhasil dikirim' : 'Pengajuan dinas luar kota berhasil dikirim';
   };
 
-  const updateRequest = (request: FastifyRequest, kind: RequestKind) => {
+  const updateRequest = async (request: FastifyRequest, kind: RequestKind) => {
     const s = sessionOf(request);
     const row = requestById(s.id, kind, idParam(request.params));
     if (!row) throw notFound();
@@ -180,7 +202,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
         if (dates.filter((d) => d.startsWith(y)).length > leaveRemains(s.id, quotaOf(s.id), y) + own) throw invalid('dates', 'Cuti Tahunan tidak cukup.');
       }
     }
-    const stored = readDocuments(form)();
+    const stored = await readDocuments(form)();
     ctx.db.transaction(() => {
       q('UPDATE requests SET type_id = ?, description = ?, date_start = ?, date_end = ? WHERE id = ?').run(typeId, description, dates[0], dates[dates.length - 1], row.id);
       q('DELETE FROM request_days WHERE request_id = ?').run(row.id);
@@ -191,13 +213,13 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   for (const kind of ['leave', 'outstation'] as const) {
-    api.post(`/api/presence/${kind}`, async (request) => ({ success: true, data: storeRequest(request, kind) }));
+    api.post(`/api/presence/${kind}`, { config: docsConfig }, async (request) => ({ success: true, data: await storeRequest(request, kind) }));
     api.get(`/api/presence/${kind}/:id`, async (request) => {
       const row = requestById(sessionOf(request).id, kind, idParam(request.params));
       if (!row) throw notFound();
       return { success: true, data: requestJson(request, row) };
     });
-    api.post(`/api/presence/${kind}/:id`, async (request) => updateRequest(request, kind));
+    api.post(`/api/presence/${kind}/:id`, { config: docsConfig }, async (request) => updateRequest(request, kind));
     api.post(`/api/presence/${kind}/approval/:id`, async (request) => {
       refuseApproval(!!requestById(sessionOf(request).id, kind, idParam(request.params)));
     });
@@ -240,12 +262,12 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     let success = cico !== '';
     let message: string | undefined;
     if (isWeekend(date) || isHoliday(date, config.holiday)) [success, message] = [false, 'Hari ini adalah hari libur'];
-    else if (date !== ctx.today()) [success, message] = [false, 'Presensi hanya dapat dilakukan pada tanggal hari ini'];
+    else if (date !== ctx.todayFor(s.id)) [success, message] = [false, 'Presensi hanya dapat dilakukan pada tanggal hari ini'];
     else if (!success) message = 'Presensi dinas dalam kota hari ini sudah lengkap';
     return { success: true, data: { success, cico, instation, ...(message ? { message } : {}) } };
   });
 
-  const storeCheck = (request: FastifyRequest, kind: Exclude<CicoKind, 'regular'>) => {
+  const storeCheck = async (request: FastifyRequest, kind: Exclude<CicoKind, 'regular'>) => {
     const s = sessionOf(request);
     const form = readForm(request);
     const r = new FormReader(form);
@@ -257,31 +279,50 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const lng = r.coordinate('lng');
     const location = r.optionalText('location', 1000);
     const description = kind === 'instation' ? r.optionalText('description', 2000) : '';
-    const statusId = kind === 'instation' ? r.oneOf('status_id', ['', 'tl', 'pla'] as const, 'Status keterlambatan tidak valid', '') : '';
-    const minute = kind === 'instation' ? r.integer('minute', 0, 1440, 'Menit keterlambatan tidak valid', 0) : 0;
-    r.deviceFields();
-    const today = ctx.today();
-    const date = datetime.slice(0, 10);
-    if (datetime && !r.check.has('datetime')) {
-      if (date !== today) r.check.add('datetime', 'Tanggal presensi tidak sesuai dengan tanggal server');
-      else if (kind === 'overtime' && parseLocal(datetime, ctx.tz) > ctx.clock.now() + 300) r.check.add('datetime', 'Waktu presensi melewati waktu server');
-    }
-    const row = findCico(ctx, s.id, kind, date);
-    const next = nextCheck(row);
-    if (!r.check.has('cico')) {
-      if (cico === 'ci' && next !== 'ci') r.check.add('cico', 'Presensi masuk pada tanggal ini sudah tercatat');
-      else if (cico === 'co' && next === 'ci') r.check.add('cico', 'Belum ada presensi masuk pada tanggal ini');
-      else if (cico === 'co' && next === '') r.check.add('cico', 'Presensi pulang pada tanggal ini sudah tercatat');
-    }
     if (kind === 'instation') {
-      if (isWeekend(date) || isHoliday(date, ctx.config().holiday)) r.check.add('datetime', 'Tidak dapat melakukan presensi pada hari libur');
-      if (cico === 'ci' && description.trim() === '') r.check.add('description', 'Nama kegiatan harus diisi');
-      if (cico === 'ci' && form.fileList('files[]').length === 0) r.check.add('files', 'Dokumen pendukung harus dipilih');
+      // The phone's lateness is checked for form only: the server works it out from the schedule.
+      r.oneOf('status_id', ['', 'tl', 'pla'] as const, 'Status keterlambatan tidak valid', '');
+      r.integer('minute', 0, 1440, 'Menit keterlambatan tidak valid', 0);
     }
+    r.deviceFields();
+    const date = datetime.slice(0, 10);
+    const fileCount = form.fileList('files[]').length;
     r.check.throwIfAny();
+    // The rules on the clock and on stored state, run again after the face check: other requests
+    // are served while the photo is decoded.
+    const rules = () => {
+      const check = r.check;
+      const { zone, now, today } = employeeNow(ctx, s.id);
+      const row = findCico(ctx, s.id, kind, date);
+      if (kind === 'overtime' && cico === 'ci') {
+        // The overtime check-in is dated at the day's target check-out, so only today's date and
+        // no future time are asked of it.
+        if (date !== today) check.add('datetime', 'Tanggal presensi tidak sesuai dengan tanggal server');
+        else if (parseLocal(datetime, zone) > now + ctx.policy.clockToleranceMinutes * 60) check.add('datetime', 'Waktu presensi melewati waktu server');
+      } else {
+        const problem = liveTimeProblem(ctx, s.id, datetime);
+        if (problem) check.add('datetime', problem);
+      }
+      const next = nextCheck(row);
+      if (cico === 'ci' && next !== 'ci') check.add('cico', 'Presensi masuk pada tanggal ini sudah tercatat');
+      else if (cico === 'co' && next === 'ci') check.add('cico', 'Belum ada presensi masuk pada tanggal ini');
+      else if (cico === 'co' && next === '') check.add('cico', 'Presensi pulang pada tanggal ini sudah tercatat');
+      const order = cico === 'co' ? checkoutProblem(row?.datetime_checkin, datetime) : null;
+      if (order && !check.has('datetime')) check.add('datetime', order);
+      if (kind === 'instation') {
+        if (isWeekend(date) || isHoliday(date, ctx.config().holiday)) check.add('datetime', 'Tidak dapat melakukan presensi pada hari libur');
+        if (cico === 'ci' && description.trim() === '') check.add('description', 'Nama kegiatan harus diisi');
+        if (cico === 'ci' && fileCount === 0) check.add('files', 'Dokumen pendukung harus dipilih');
+      }
+      check.throwIfAny();
+      return { row, zone };
+    };
+    rules();
     const docs = readDocuments(form);
-    const photo = ctx.uploads.storePhoto(form.file('photo'), 'photo');
-    const stored = docs();
+    const part = form.file('photo');
+    const { photo, stored, checked } = await writeFiles(part!, await verifiedPhoto(ctx, s.id, s.nip, part), docs, rules);
+    const { row, zone } = checked;
+    const { status: statusId, minute } = kind === 'instation' ? lateness(datetime, cico, ctx.config(), zone) : { status: '', minute: 0 };
     const id = ctx.db.transaction(() => {
       const rid = writeCheck(ctx, s.id, kind, date, cico, {
         datetime, photo: photo.file, blurhash: photo.blurhash, lat: String(lat), lng: String(lng), location, statusId, minute,
@@ -295,7 +336,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     return `Presensi ${cico === 'ci' ? 'masuk' : 'pulang'} ${what} berhasil disimpan`;
   };
 
-  const updateCheck = (request: FastifyRequest, kind: Exclude<CicoKind, 'regular'>) => {
+  const updateCheck = async (request: FastifyRequest, kind: Exclude<CicoKind, 'regular'>) => {
     const s = sessionOf(request);
     const row = cicoById(ctx, s.id, kind, idParam(request.params));
     if (!row) throw notFound();
@@ -304,7 +345,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const r = new FormReader(form);
     const description = form.text('description') !== undefined ? r.optionalText('description', 2000) : row.description;
     r.check.throwIfAny();
-    const stored = readDocuments(form)();
+    const stored = await readDocuments(form)();
     ctx.db.transaction(() => {
       q('UPDATE cico SET description = ? WHERE id = ?').run(description, row.id);
       storeDocuments(s.id, kind, row.id, stored);
@@ -313,13 +354,13 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   for (const kind of ['instation', 'overtime'] as const) {
-    api.post(`/api/presence/${kind}`, async (request) => ({ success: true, data: storeCheck(request, kind) }));
+    api.post(`/api/presence/${kind}`, { config: docsConfig }, async (request) => ({ success: true, data: await storeCheck(request, kind) }));
     api.get(`/api/presence/${kind}/:id`, async (request) => {
       const row = cicoById(ctx, sessionOf(request).id, kind, idParam(request.params));
       if (!row) throw notFound();
       return { success: true, data: cicoJson(request, ctx, row) };
     });
-    api.post(`/api/presence/${kind}/:id`, async (request) => updateCheck(request, kind));
+    api.post(`/api/presence/${kind}/:id`, { config: docsConfig }, async (request) => updateCheck(request, kind));
     api.post(`/api/presence/${kind}/approval/:id`, async (request) => {
       refuseApproval(!!cicoById(ctx, sessionOf(request).id, kind, idParam(request.params)));
     });
@@ -370,7 +411,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.post('/api/presence/apel', async (request) => {
+  api.post('/api/presence/apel', { config: { multipart: FORM_LIMITS.presence } }, async (request) => {
     const s = sessionOf(request);
     const form = readForm(request);
     const r = new FormReader(form);
@@ -381,21 +422,26 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const type = r.requiredText('type', 'Jenis apel harus diisi', 50);
     const placeId = r.integer('geofencing_id', 1, 1e9, 'Lokasi apel harus dipilih');
     r.check.throwIfAny();
-    const now = ctx.clock.now();
-    const today = ctx.today();
+    const { zone, now, today } = employeeNow(ctx, s.id);
     const place = placesOn(today).find((p) => p.id === placeId);
     if (!place || place.type !== type || isHoliday(today, ctx.config().holiday)) throw invalid('geofencing_id', 'Tidak ada apel di lokasi ini hari ini');
     if (distanceMetres(lat!, lng!, place.lat, place.lng) > place.radius) throw invalid('lat', 'Lokasi anda berada di luar area apel');
-    const start = parseLocal(`${today} ${place.time_start.slice(0, 5)}:00`, ctx.tz);
-    const end = parseLocal(`${today} ${place.time_end.slice(0, 5)}:59`, ctx.tz);
+    const start = parseLocal(`${today} ${place.time_start.slice(0, 5)}:00`, zone);
+    const end = parseLocal(`${today} ${place.time_end.slice(0, 5)}:59`, zone);
     if (now < start || now > end) throw invalid('datetime', `Presensi apel hanya dapat dilakukan pukul ${place.time_start.slice(0, 5)} - ${place.time_end.slice(0, 5)}`);
     if (q('SELECT 1 FROM apels WHERE user_id = ? AND place_id = ? AND date = ?').get(s.id, place.id, today)) {
       throw invalid('geofencing_id', 'Presensi apel hari ini sudah tercatat');
     }
-    const photo = ctx.uploads.storePhoto(form.file('photo'), 'photo');
+    const part = form.file('photo');
+    const checked = await verifiedPhoto(ctx, s.id, s.nip, part);
+    const photo = await ctx.uploads.writePhoto(part!, checked);
+    if (q('SELECT 1 FROM apels WHERE user_id = ? AND place_id = ? AND date = ?').get(s.id, place.id, today)) {
+      ctx.uploads.discard([photo]);
+      throw invalid('geofencing_id', 'Presensi apel hari ini sudah tercatat');
+    }
     const res = q(
       'INSERT INTO apels (user_id, place_id, type, date, datetime_apel, lat, lng, location, photo, blurhash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(s.id, place.id, type, today, formatDateTime(now, ctx.tz), form.text('lat')!.trim(), form.text('lng')!.trim(), location, photo.file, photo.blurhash, now);
+    ).run(s.id, place.id, type, today, formatDateTime(now, zone), String(lat), String(lng), location, photo.file, photo.blurhash, now);
     recordSubmission(ctx, s.id, 'apel', form, [photo.file], Number(res.lastInsertRowid));
     return { success: true, data: 'Presensi apel berhasil disimpan' };
   });

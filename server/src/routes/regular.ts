@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sessionOf } from '../auth';
 import type { Ctx } from '../context';
-import { isDate, isDateTime, parseLocal } from '../dates';
+import { isDate, isDateTime } from '../dates';
 import { HttpError, invalid, notFound } from '../errors';
-import { readForm } from '../forms';
+import { FORM_LIMITS, readForm } from '../forms';
+import { checkoutProblem, employeeNow, firstMessage, liveTimeProblem, queuedTimeProblem, verifiedPhoto } from '../presenceRules';
 import { FormReader, recordSubmission } from '../records';
-import { geofenceAt, isHoliday, lateness } from '../schedule';
+import { geofenceAt, isHoliday, isWeekend, lateness } from '../schedule';
 import { cicoById, cicoJson, findCico, nextCheck, writeCheck } from './cico';
 
 /** Reads a record id from the path; anything but a positive integer is a 404. */
@@ -29,12 +30,17 @@ export function refuseApproval(found: boolean): never {
   throw new HttpError(403, 'Anda tidak memiliki hak untuk menyetujui data ini');
 }
 
+/** A regular presence can be recorded on working days only: no weekend, no configured holiday. */
+export function isRegularDayOff(date: string, holidays: Parameters<typeof isHoliday>[1]): boolean {
+  return isWeekend(date) || isHoliday(date, holidays);
+}
+
 export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
   /** `success`: a presence can be recorded on that day; `cico`: what comes next. */
   const dayStatus = (userId: number, date: string) => {
     const row = findCico(ctx, userId, 'regular', date);
     const regular = { datetime_checkin: row?.datetime_checkin ?? null, datetime_checkout: row?.datetime_checkout ?? null };
-    if (isHoliday(date, ctx.config().holiday) || date !== ctx.today()) return { success: false, cico: 'ci', regular };
+    if (isRegularDayOff(date, ctx.config().holiday) || date !== ctx.todayFor(userId)) return { success: false, cico: 'ci', regular };
     const cico = nextCheck(row);
     return { success: cico !== '', cico, regular };
   };
@@ -44,14 +50,17 @@ export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, data: dayStatus(s.id, dateQuery(request.query)) };
   });
 
-  /** Shared by the live presence and the one sent later from the phone's pending queue. */
-  const store = (request: FastifyRequest, local: boolean) => {
+  /**
+   * Shared by the live presence and the one sent later from the phone's pending queue. The server
+   * decides: the time against its own clock, the lateness from the schedule, the face against the
+   * registered one. The rules on stored state run once before the photo is decoded and once more
+   * right before writing, since other requests are served while it decodes.
+   */
+  const store = async (request: FastifyRequest, local: boolean) => {
     const s = sessionOf(request);
     const form = readForm(request);
     const r = new FormReader(form);
     const config = ctx.config();
-    const now = ctx.clock.now();
-    const today = ctx.today();
 
     r.ownNip(s.nip);
     if (!local && form.text('type') !== undefined && form.text('type') !== 'pres_regulars') r.check.add('type', 'Jenis presensi tidak valid');
@@ -61,8 +70,9 @@ export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
     const lat = r.coordinate('lat');
     const lng = r.coordinate('lng');
     const location = r.optionalText('location', 1000);
-    let statusId = r.oneOf('status_id', ['', 'tl', 'pla'] as const, 'Status keterlambatan tidak valid', '');
-    let minute = r.integer('minute', 0, 1440, 'Menit keterlambatan tidak valid', 0);
+    // The lateness the phone worked out is checked for form only: the server works it out itself.
+    r.oneOf('status_id', ['', 'tl', 'pla'] as const, 'Status keterlambatan tidak valid', '');
+    r.integer('minute', 0, 1440, 'Menit keterlambatan tidak valid', 0);
     r.integer('geofencing_id', 0, 1e9, 'Geofence tidak valid', 0);
     const isWfh = r.oneOf('is_wfh', ['true', 'false'] as const, 'Nilai is_wfh tidak valid', 'false') === 'true';
     r.deviceFields();
@@ -72,39 +82,56 @@ export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw new HttpError(422, local ? { message, [field]: [message] } : { [field]: [message] });
     };
     const date = datetime.slice(0, 10);
-    if (!local && date !== today) fail('datetime', 'Tanggal presensi tidak sesuai dengan tanggal server');
-    if (local && parseLocal(datetime, ctx.tz) > now + 300) fail('datetime', 'Waktu presensi melewati waktu server');
-    if (isHoliday(date, config.holiday)) fail('datetime', 'Tidak dapat melakukan presensi pada hari libur');
-    const fence = geofenceAt(lat!, lng!, Array.isArray(config.geofencing) ? config.geofencing : []);
-    if (!fence) fail('lat', 'Lokasi anda berada di luar area presensi');
-    const row = findCico(ctx, s.id, 'regular', date);
-    const next = nextCheck(row);
-    if (cico === 'ci' && next !== 'ci') fail('cico', 'Presensi masuk pada tanggal ini sudah tercatat');
-    if (cico === 'co' && next === 'ci') fail('cico', 'Belum ada presensi masuk pada tanggal ini');
-    if (cico === 'co' && next === '') fail('cico', 'Presensi pulang pada tanggal ini sudah tercatat');
-    if (local) {
-      // The pending form carries no lateness; it follows from the schedule of that day.
-      ({ status: statusId, minute } = lateness(datetime, cico, config, ctx.tz));
-    }
+    const rules = () => {
+      const timeProblem = local ? queuedTimeProblem(ctx, s.id, datetime) : liveTimeProblem(ctx, s.id, datetime);
+      if (timeProblem) fail('datetime', timeProblem);
+      if (isRegularDayOff(date, config.holiday)) fail('datetime', 'Tidak dapat melakukan presensi pada hari libur');
+      const fence = geofenceAt(lat!, lng!, Array.isArray(config.geofencing) ? config.geofencing : []);
+      if (!fence) fail('lat', 'Lokasi anda berada di luar area presensi');
+      const row = findCico(ctx, s.id, 'regular', date);
+      const next = nextCheck(row);
+      if (cico === 'ci' && next !== 'ci') fail('cico', 'Presensi masuk pada tanggal ini sudah tercatat');
+      if (cico === 'co' && next === 'ci') fail('cico', 'Belum ada presensi masuk pada tanggal ini');
+      if (cico === 'co' && next === '') fail('cico', 'Presensi pulang pada tanggal ini sudah tercatat');
+      const order = cico === 'co' ? checkoutProblem(row?.datetime_checkin, datetime) : null;
+      if (order) fail('datetime', order);
+      return fence!;
+    };
+    rules();
 
+    const part = form.file('photo');
     let photo;
     try {
-      photo = ctx.uploads.storePhoto(form.file('photo'), 'photo');
+      photo = await verifiedPhoto(ctx, s.id, s.nip, part);
     } catch (err) {
-      if (local && err instanceof HttpError) fail('photo', Object.values(err.data as Record<string, string[]>)[0][0]);
+      if (local && err instanceof HttpError) fail('photo', firstMessage(err));
       throw err;
     }
+    const stored = await ctx.uploads.writePhoto(part!, photo);
+    let fence;
+    try {
+      fence = rules();
+    } catch (err) {
+      ctx.uploads.discard([stored]);
+      throw err;
+    }
+    const { status, minute } = lateness(datetime, cico, config, employeeNow(ctx, s.id).zone);
     const id = writeCheck(ctx, s.id, 'regular', date, cico, {
-      datetime, photo: photo.file, blurhash: photo.blurhash, lat: form.text('lat')!.trim(), lng: form.text('lng')!.trim(), location,
-      statusId, minute, geofenceId: fence!.id, isWfh, source: local ? 'local' : 'app',
+      datetime, photo: stored.file, blurhash: stored.blurhash, lat: String(lat), lng: String(lng), location,
+      statusId: status, minute, geofenceId: fence.id, isWfh, source: local ? 'local' : 'app',
     });
-    recordSubmission(ctx, s.id, local ? 'local' : 'regular', form, [photo.file], id);
+    recordSubmission(ctx, s.id, local ? 'local' : 'regular', form, [stored.file], id);
     return cico === 'ci' ? 'Presensi masuk berhasil disimpan' : 'Presensi pulang berhasil disimpan';
   };
 
-  api.post('/api/presence/regular', async (request) => ({ success: true, data: store(request, false) }));
+  const config = { multipart: FORM_LIMITS.presence };
 
-  api.post('/api/presence/regular/store-from-local', async (request) => ({ success: true, data: { message: store(request, true) } }));
+  api.post('/api/presence/regular', { config }, async (request) => ({ success: true, data: await store(request, false) }));
+
+  api.post('/api/presence/regular/store-from-local', { config }, async (request) => ({
+    success: true,
+    data: { message: await store(request, true) },
+  }));
 
   api.get('/api/presence/regular/:id', async (request) => {
     const s = sessionOf(request);

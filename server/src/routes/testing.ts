@@ -25,6 +25,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, controls: Tes
       throw new HttpError(422, { reportRows: ['Nilai tidak valid'] });
     }
     controls.reset();
+    ctx.clearSignInFailures();
     ctx.clock.set(typeof now === 'number' ? Math.floor(now) : null);
     clearDatabase(ctx.db);
     ctx.uploads.clear();

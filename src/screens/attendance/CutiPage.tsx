@@ -1,13 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
-import { MyButton } from '@/components/MyButton';
 import { MyDropdown, MyPressField } from '@/components/MyFormFields';
-import { MyHeader } from '@/components/MyHeader';
-import { MyStatusBar } from '@/components/MyStatusBar';
-import { MyTextInput } from '@/components/MyTextInput';
 import { useApp } from '@/core/AppContext';
 import { AppEvent } from '@/core/EventChannel';
 import type { MainNavigation } from '@/core/navigation/types';
@@ -18,9 +13,9 @@ import { useChosenDates } from '@/hooks/useChosenDates';
 import { usePresencePhoto } from '@/hooks/usePresencePhoto';
 import { StoreKey } from '@/model/codes';
 import type { User, UserConfig } from '@/model/records';
-import { color } from '@/theme';
 
 import { recordRequest } from './recordRequest';
+import { isReadyToSend, RequestForm } from './RequestForm';
 
 /** "Cuti": a leave request of one category, with a description and dates chosen on the leave picker. */
 export function Cuti() {
@@ -59,14 +54,7 @@ export function Cuti() {
   const onPressButtonCico = () => {
     const user = readJson<User>(StoreKey.user);
     const step = leaveSubmitStep({ isFaceVerified: user?.is_face_verified, typeId, description, dates, remains });
-    if (step.kind === 'refuse') {
-      showAlert(stringOr(step.textId, ''));
-      return;
-    }
-    if (step.kind === 'alert') {
-      showAlert(step.text);
-      return;
-    }
+    if (!isReadyToSend(step, showAlert)) return;
     // The form is made of what the screen holds now, whatever changes while the camera is open.
     const request: LeaveRequest = Object.freeze({ nip: user?.nip ?? '', typeId, description, dates: [...dates] });
     const doPresenceLeave = async (path: string) => {
@@ -76,50 +64,27 @@ export function Cuti() {
     openCamera(doPresenceLeave);
   };
 
-  const lower = label.toLowerCase();
-
   return (
-    <View style={styles.screen}>
-      <MyStatusBar />
-      <MyHeader text={label} />
-      <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <MyDropdown
-          testID="leave-category"
-          label={`Kategori ${label}`}
-          isRequired
-          options={categories}
-          value={typeId}
-          placeholder={`-- Pilih kategori ${lower} --`}
-          onChange={setTypeId}
-        />
-        {typeId === ANNUAL_LEAVE ? <MyPressField testID="leave-remains" label="Sisa Cuti Tahunan" value={String(remains)} /> : null}
-        <MyTextInput
-          testID="leave-description"
-          label="Deskripsi"
-          isRequired
-          rows={3}
-          placeholder={`Masukkan keperluan atau deskripsi ${lower}`}
-          value={description}
-          onChangeText={setDescription}
-        />
-        <MyPressField
-          testID="leave-dates"
-          label={`Tanggal ${label}`}
-          isRequired
-          value={text}
-          placeholder={`Pilih tanggal ${lower}`}
-          icon="calendar-today"
-          onPress={showDatePicker}
-        />
-        <MyButton testID="leave-submit" text="SIMPAN" scheme="turqoise" onPress={onPressButtonCico} style={styles.submit} />
-      </ScrollView>
-    </View>
+    <RequestForm
+      idPrefix="leave"
+      label={label}
+      descriptionLabel="Deskripsi"
+      description={description}
+      onChangeDescription={setDescription}
+      datesText={text}
+      onPressDates={showDatePicker}
+      onSubmit={onPressButtonCico}
+    >
+      <MyDropdown
+        testID="leave-category"
+        label={`Kategori ${label}`}
+        isRequired
+        options={categories}
+        value={typeId}
+        placeholder={`-- Pilih kategori ${label.toLowerCase()} --`}
+        onChange={setTypeId}
+      />
+      {typeId === ANNUAL_LEAVE ? <MyPressField testID="leave-remains" label="Sisa Cuti Tahunan" value={String(remains)} /> : null}
+    </RequestForm>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color('brand.600') },
-  body: { flex: 1, backgroundColor: color('white') },
-  content: { padding: 16, gap: 16 },
-  submit: { marginTop: 8 },
-});

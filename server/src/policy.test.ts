@@ -1,0 +1,21 @@
+import { allowedOrigins, DEFAULT_POLICY, policyFromEnv } from './policy';
+
+describe('settings from the environment', () => {
+  it.each<[string, Record<string, string>, object]>([
+    ['nothing set keeps every default', {}, {}],
+    ['numbers and a public address without its slash', { PUBLIC_URL: 'https://absen.example.go.id', TOKEN_IDLE_DAYS: '7', SIGNIN_MAX_FAILURES: '5' }, { publicUrl: 'https://absen.example.go.id/', tokenIdleDays: 7, signInMaxFailures: 5 }],
+    ['a value that is no number is ignored', { CLOCK_TOLERANCE_MINUTES: 'ten', PENDING_MAX_DAYS: ' ' }, {}],
+    ['origins as a list', { CORS_ORIGINS: 'https://a.example, https://b.example,' }, { corsOrigins: ['https://a.example', 'https://b.example'] }],
+    ['registration switched on', { ENABLE_REGISTRATION: 'true' }, { registration: true }],
+    ['registration switched off', { ENABLE_REGISTRATION: '0' }, { registration: false }],
+  ])('%s', (_name, env, expected) => {
+    expect(policyFromEnv(env)).toEqual(expected);
+  });
+
+  it('allows the public address and the development server unless origins are configured', () => {
+    expect(allowedOrigins({ ...DEFAULT_POLICY, publicUrl: 'https://absen.example.go.id/app/' })).toEqual([
+      'https://absen.example.go.id', 'http://localhost:8081', 'http://127.0.0.1:8081',
+    ]);
+    expect(allowedOrigins({ ...DEFAULT_POLICY, corsOrigins: ['https://a.example'] })).toEqual(['https://a.example']);
+  });
+});
