@@ -11,6 +11,7 @@
 //                    BENCH_LEAKS_PORT the leak cycles' (default BENCH_PORT + 4)
 //   BENCH_RUNS       runs per figure, the median is shown (default 5)
 //   BENCH_SLOW_RUNS  runs per figure on the slow profile (default 3)
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -216,6 +217,27 @@ const ms = (value) => `${Math.round(value)} ms`;
 const ratio = (value, baseline) => (baseline ? `${(value / baseline).toFixed(2)}×` : '');
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
 
+/** The pending queue's rows from scripts/bench-pending.ts: 1,000 presences in the web store beside 10. */
+function pendingRows() {
+  const out = execFileSync(path.join(ROOT, 'node_modules/.bin/tsx'), ['scripts/bench-pending.ts', '--json'], { cwd: ROOT, encoding: 'utf8' });
+  const { small, large, goalMs } = JSON.parse(out.trim().split('\n').pop());
+  return [
+    {
+      name: `Pending queue: one status change at ${large.count} (web store)`,
+      value: `${large.changeMs.toFixed(1)} ms`,
+      baseline: `${small.changeMs.toFixed(1)} ms (${small.count} queued)`,
+      ratio: ratio(large.changeMs, small.changeMs),
+      goal: `≤ ${goalMs} ms: ${verdict(large.changeMs <= goalMs)}`,
+    },
+    {
+      name: `Pending queue: queueing ${large.count} one by one, then reopening`,
+      value: `${ms(large.queueMs)}, ${ms(large.openMs)}`,
+      baseline: `${ms(small.queueMs)}, ${ms(small.openMs)} (${small.count})`,
+      ratio: `sealed ${large.sealedKb.toFixed(0)} KB`,
+    },
+  ];
+}
+
 function printTable(rows) {
   const head = ['Figure', 'VELUNA', 'Baseline', 'Ratio', 'Goal'];
   const cells = rows.map((r) => [r.name, String(r.value), String(r.baseline ?? ''), r.ratio ?? '', r.goal ?? '']);
@@ -298,6 +320,7 @@ async function main() {
       },
       ...reports,
       ...calendarRows({ out: appOut }),
+      ...pendingRows(),
       ...camera,
       ...leaks,
     ];

@@ -1,5 +1,5 @@
 import { ApiService } from '@/api/ApiService';
-import type { FileRef, FormParts } from '@/model/formParts';
+import { photoPart, textPart, type FileRef, type FormParts } from '@/model/formParts';
 import {
   afterSend,
   isOwnPending,
@@ -15,6 +15,7 @@ import {
   type PendingPresence,
 } from '@/domain/pending';
 import { photos } from '@/platform/photos';
+import { testHooks } from '@/platform/testHooks';
 import { randomUuid } from '@/platform/uuid';
 
 import { StoreKey } from '@/model/codes';
@@ -190,3 +191,17 @@ export async function sendPending(id: string): Promise<SendOutcome> {
     inFlight.delete(id);
   }
 }
+
+/**
+ * Test builds: the queue as the screens use it, for the browser tests. `queue` takes the
+ * text fields of a regular presence form and its JPEG, puts the photo in the camera's cache
+ * and queues it as the home screen does.
+ */
+testHooks.expose('Pending', {
+  async queue(fields: Record<string, string>, jpeg: Blob): Promise<PendingPresence> {
+    const path = await photos.save(jpeg, 'cache');
+    return queueRegularPresence([...Object.entries(fields).map(([name, value]) => textPart(name, value)), photoPart('photo', path)]);
+  },
+  list: readPendingList,
+  send: sendPending,
+});

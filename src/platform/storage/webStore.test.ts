@@ -1,4 +1,4 @@
-import { webcrypto } from 'crypto';
+import { randomBytes, webcrypto } from 'crypto';
 
 import { fromBase64, toBase64 } from './keyText';
 import type { EntryJournal } from './entryJournal';
@@ -224,7 +224,25 @@ describe('base64', () => {
     expect(fromBase64(toBase64(data))).toEqual(data);
   });
 
-  it.each(['abc', 'ab=c', '****'])('rejects %j', (text) => {
+  it('round-trips a megabyte, also on an engine without TextDecoder', () => {
+    const data = Uint8Array.from(randomBytes(1_000_001));
+    const expected = Buffer.from(data).toString('base64');
+    expect(toBase64(data)).toBe(expected);
+    expect(fromBase64(expected)).toEqual(data);
+
+    const { TextDecoder: decoder } = globalThis;
+    try {
+      (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
+      jest.isolateModules(() => {
+        const bare = jest.requireActual<typeof import('./keyText')>('./keyText');
+        expect(bare.toBase64(data.subarray(0, 50_000))).toBe(Buffer.from(data.subarray(0, 50_000)).toString('base64'));
+      });
+    } finally {
+      globalThis.TextDecoder = decoder;
+    }
+  });
+
+  it.each(['abc', 'ab=c', '****', 'ab\u0100='])('rejects %j', (text) => {
     expect(fromBase64(text)).toBeUndefined();
   });
 });

@@ -125,6 +125,7 @@ export function Tertunda() {
       <MyStatusBar />
       <MyHeader text="Data Tertunda" right={<RefreshButton refreshing={false} onRefresh={() => setList(readPendingList())} testID="pending-refresh" />} />
       <FlatList
+        testID="pending-list"
         style={styles.list}
         contentContainerStyle={styles.content}
         data={list}
