@@ -145,6 +145,10 @@ describe('the attendance server matches the face itself', () => {
 
 describe('the server’s clock decides', () => {
   const refusal = (res: { statusCode: number; json(): { data: Record<string, unknown> } }) => [res.statusCode, Object.keys(res.json().data ?? {})];
+  const queuedRefusal = (res: { statusCode: number; json(): { data: Record<string, unknown> } }) => {
+    const data = res.json().data ?? {};
+    return [res.statusCode, Object.keys(data).join() === 'message' ? data.message : data];
+  };
 
   it.each<[string, string, Part[], string?]>([
     ['a check-in dated at midnight', '/api/presence/regular', regularForm({ datetime: '2026-12-16 00:00:01', status_id: '', minute: '0' })],
@@ -156,7 +160,12 @@ describe('the server’s clock decides', () => {
     ['a queued check-in in the future', '/api/presence/regular/store-from-local', regularForm({ datetime: '2026-12-16 09:00:00' })],
   ])('refuses %s', async (_name, url, form) => {
     const res = await post(url, form);
-    expect(refusal(res)).toEqual([422, expect.arrayContaining(['datetime'])]);
+    if (url.endsWith('store-from-local')) {
+      // A queued presence is refused by its message alone, said once.
+      expect(queuedRefusal(res)).toEqual([422, expect.stringMatching(/^(Waktu presensi|Presensi tertunda hanya|Tidak dapat melakukan presensi pada hari libur)/)]);
+    } else {
+      expect(refusal(res)).toEqual([422, expect.arrayContaining(['datetime'])]);
+    }
     const stored = await state();
     expect([...stored.regular, ...stored.local]).toEqual([]);
   });
@@ -164,8 +173,11 @@ describe('the server’s clock decides', () => {
   it('refuses a queued check-out before its check-in, and a second copy of a queued presence', async () => {
     const local = '/api/presence/regular/store-from-local';
     expect((await post(local, regularForm({ datetime: '2026-12-14 07:20:00' }))).statusCode).toBe(200);
-    expect(refusal(await post(local, regularForm({ datetime: '2026-12-14 07:20:00' })))).toEqual([422, expect.arrayContaining(['cico'])]);
-    expect(refusal(await post(local, regularForm({ datetime: '2026-12-14 07:00:00', cico: 'co' })))).toEqual([422, expect.arrayContaining(['datetime'])]);
+    expect(queuedRefusal(await post(local, regularForm({ datetime: '2026-12-14 07:20:00' })))).toEqual([422, 'Presensi masuk pada tanggal ini sudah tercatat']);
+    expect(queuedRefusal(await post(local, regularForm({ datetime: '2026-12-14 07:00:00', cico: 'co' })))).toEqual([
+      422,
+      'Waktu presensi pulang harus setelah waktu presensi masuk',
+    ]);
     expect((await post(local, regularForm({ datetime: '2026-12-14 16:10:00', cico: 'co' }))).statusCode).toBe(200);
   });
 

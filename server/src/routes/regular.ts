@@ -78,8 +78,10 @@ export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
     r.deviceFields();
     r.check.throwIfAny(local ? { message: 'Data presensi tidak valid' } : undefined);
 
+    // A queued presence's refusal is read by its `message`; the main client's alert shows every
+    // value of `data`, so the same text must not stand there twice.
     const fail = (field: string, message: string): never => {
-      throw new HttpError(422, local ? { message, [field]: [message] } : { [field]: [message] });
+      throw new HttpError(422, local ? { message } : { [field]: [message] });
     };
     const date = datetime.slice(0, 10);
     const rules = () => {
