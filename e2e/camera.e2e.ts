@@ -5,6 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import { BASE_URL, DEMO, GEOFENCE_CENTRE, UNREGISTERED } from './constants';
 import { expect, test, type ServerControl } from './fixtures';
 import { writeFaceVideo } from './fixtures/faceVideo';
+import { WORKDAY, resetAt, wib } from './support/presence';
 
 /** A photo as the web photo store holds it. */
 interface StoredPhoto {
@@ -68,6 +69,11 @@ interface Submissions {
 }
 
 test.describe('presence camera with the scripted detector', () => {
+  // The check button is off on weekends and holidays: a working morning, whatever today is.
+  test.beforeEach(async ({ request }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+  });
+
   test('counts the blinks, hands one readable photo to the home screen and goes back', async ({ page, signIn, state }) => {
     await page.goto('/');
     await signIn(page);
@@ -166,6 +172,11 @@ test.describe('face registration', () => {
 });
 
 test.describe('the real detector in the browser', () => {
+  // The check button is off on weekends and holidays: a working morning, whatever today is.
+  test.beforeEach(async ({ request }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+  });
+
   test('finds the one face of the fixture with both eyes open and counts no blink', async ({ signIn }) => {
     const video = writeFaceVideo();
     const browser = await chromium.launch({
