@@ -163,6 +163,27 @@ export class UploadStore {
     if (full) fs.rmSync(full, { force: true });
   }
 
+  /**
+   * Removes stored files that no row names and that are older than `minAgeMs` (left by a crash
+   * between writing a file and committing its row); younger ones may belong to a request in flight.
+   */
+  sweep(named: Set<string>, minAgeMs = 60_000): number {
+    let removed = 0;
+    const cutoff = Date.now() - minAgeMs;
+    for (const name of fs.readdirSync(this.dir)) {
+      if (!STORED_NAME.test(name) || named.has(name)) continue;
+      const full = path.join(this.dir, name);
+      try {
+        if (fs.statSync(full).mtimeMs > cutoff) continue;
+        fs.rmSync(full, { force: true });
+        removed++;
+      } catch {
+        // gone meanwhile
+      }
+    }
+    return removed;
+  }
+
   /** Removes every generated file (the test controls' reset). */
   clear(): void {
     for (const name of fs.readdirSync(this.dir)) {
