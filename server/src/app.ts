@@ -240,7 +240,14 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     if (!request.isMultipart() || request.is404) return;
     const limits = request.routeOptions.config.multipart;
     if (!limits) throw new HttpError(415, 'Jenis konten tidak didukung');
-    request.form = await collectMultipart(request, limits);
+    request.form = await collectMultipart(request, limits, uploads.dir);
+  });
+  // Received parts the upload store did not take are removed once the reply is out.
+  app.addHook('onResponse', async (request) => {
+    await request.form?.discardFiles();
+  });
+  app.addHook('onRequestAbort', async (request) => {
+    await request.form?.discardFiles();
   });
 
   app.addHook('preHandler', async (request, reply) => {

@@ -66,8 +66,8 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
   /** Checks the documents' content and caps first, then writes them (nothing is written for a refused form). */
   const readDocuments = (form: Form, userId: number, ownerKind: string, ownerId: number | null): (() => Promise<StoredFile[]>) => {
     const parts = form.fileList('files[]');
-    if (parts.some((p) => !sniff(p.data))) throw invalid('files', 'Dokumen harus berupa JPEG, PNG atau PDF');
-    capDocuments(userId, ownerKind, ownerId, parts.map((p) => p.data.length));
+    if (parts.some((p) => !sniff(p.head))) throw invalid('files', 'Dokumen harus berupa JPEG, PNG atau PDF');
+    capDocuments(userId, ownerKind, ownerId, parts.map((p) => p.size));
     return () => ctx.uploads.storeDocuments(parts, 'files');
   };
 
