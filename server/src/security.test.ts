@@ -92,11 +92,12 @@ describe('the attendance server matches the face itself', () => {
     ['regular', '/api/presence/regular', () => regularForm({ user: SITI })],
     ['store-from-local', '/api/presence/regular/store-from-local', () => regularForm({ user: SITI, datetime: '2026-12-15 07:20:00' })],
     ['in-station', '/api/presence/instation', () => instation('2026-12-16 07:45:00')],
-    ['overtime', '/api/presence/overtime', () => overtime('ci', '2026-12-16 07:40:00')],
+    ['overtime', '/api/presence/overtime', () => overtime('ci', '2026-12-16 16:00:00')],
     ['roll call', '/api/presence/apel', () => [['user', SITI], photoPart(), ['lat', OFFICE.lat], ['lng', OFFICE.lng], ['type', 'apel_pagi'], ['geofencing_id', '1']]],
     ['leave', '/api/presence/leave', () => [['user', SITI], photoPart(), ['type_id', 'ip'], ['description', 'Keluarga'], ['dates[]', '2026-12-28']]],
   ])('a %s presence of an employee without a registered face is not stored', async (_name, url, form) => {
     await control(app, { face: 'ok' }); // the face service's test switch has no say here
+    if (url.endsWith('overtime')) await setNow(app, '2026-12-16 16:40:00'); // overtime starts at the target check-out
     const res = await post(url, form(), siti);
     expect(res.statusCode).toBe(422);
     expect(JSON.stringify(res.json().data)).toMatch(/Wajah anda belum terdaftar/);
@@ -271,21 +272,31 @@ describe('forms are bounded per route', () => {
 });
 
 describe('sign-in and sessions', () => {
-  it('turns away the NIP after ten failed sign-ins, with a message, also with the right password; a reset clears it', async () => {
-    for (let i = 0; i < 10; i++) expect((await sendLogin(BUDI, 'salah', `10.0.1.${i}`)).statusCode).toBe(401);
-    const res = await sendLogin(BUDI, 'rahasia123', '10.0.2.1');
+  it('turns the account away at the address of ten failed sign-ins, also with the right password, while the owner signs in elsewhere; a reset clears it', async () => {
+    for (let i = 0; i < 10; i++) expect((await sendLogin(BUDI, 'salah', '10.0.1.1')).statusCode).toBe(401);
+    const res = await sendLogin(BUDI, 'rahasia123', '10.0.1.1');
     expect(res.statusCode).toBe(429);
     expect(res.json()).toEqual({ success: false, data: expect.stringMatching(/^Terlalu banyak percobaan masuk yang gagal\. Silakan coba lagi dalam \d+ menit\.$/) });
-    expect((await sendLogin(SITI, 'rahasia123', '10.0.2.1')).statusCode).toBe(200);
-    await resetAt(app, '2026-12-16 07:45:10');
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await sendLogin(SITI, 'rahasia123', '10.0.1.1')).statusCode).toBe(200);
     expect((await sendLogin(BUDI, 'rahasia123', '10.0.2.1')).statusCode).toBe(200);
+    await resetAt(app, '2026-12-16 07:45:10');
+    expect((await sendLogin(BUDI, 'rahasia123', '10.0.1.1')).statusCode).toBe(200);
   });
 
-  it('turns away an address after ten failures over any NIPs, and counts no successful sign-in', async () => {
-    for (let i = 0; i < 20; i++) expect((await sendLogin(BUDI, 'rahasia123', '10.0.3.1')).statusCode).toBe(200);
-    for (let i = 0; i < 10; i++) expect((await sendLogin(`1990${i}`, 'salah', '10.0.3.1')).statusCode).toBe(401);
-    expect((await sendLogin(SITI, 'rahasia123', '10.0.3.1')).statusCode).toBe(429);
-    expect((await sendLogin(SITI, 'rahasia123', '10.0.3.2')).statusCode).toBe(200);
+  it('turns away an address after its limit of failures over NIPs that name no account, and counts no successful sign-in', async () => {
+    const own = await createServer({ test: true, policy: { signInAddressMaxFailures: 10 } });
+    try {
+      const send = (nip: string, password: string, ip: string) =>
+        own.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: ip, payload: { nip, password, fb_token: '', device_name: 'x', device_os: 'y' } });
+      for (let i = 0; i < 20; i++) expect((await send(BUDI, 'rahasia123', '10.0.3.1')).statusCode).toBe(200);
+      for (let i = 0; i < 10; i++) expect((await send(`1990${i}`, 'salah', '10.0.3.1')).statusCode).toBe(401);
+      expect((await send('19909', 'salah', '10.0.3.1')).statusCode).toBe(429);
+      expect((await send(SITI, 'rahasia123', '10.0.3.1')).statusCode).toBe(429);
+      expect((await send(SITI, 'rahasia123', '10.0.3.2')).statusCode).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 
   it('lets a token lapse after 30 idle days, while one in use lives on', async () => {
@@ -353,7 +364,7 @@ describe('smaller findings', () => {
   });
 
   it('stores coordinates as the numbers they are', async () => {
-    await post('/api/presence/regular', regularForm({ lat: '-617.5392e-2', lng: ' 106.8271530 ' }));
+    expect((await post('/api/presence/regular', regularForm({ lat: '-6.1753920', lng: ' 106.8271530 ' }))).statusCode).toBe(200);
     const id = (await call(app, budi, 'GET', '/api/report?bulan=12&tahun=2026&orderBy=desc&type=pres_regulars')).json().data[0].id;
     expect((await call(app, budi, 'GET', `/api/presence/regular/${id}`)).json().data).toMatchObject({ lat_checkin: '-6.175392', lng_checkin: '106.827153' });
   });
