@@ -382,3 +382,134 @@ describe('smaller findings', () => {
     }
   });
 });
+
+describe('what a signed-in cheat or a patient outsider can no longer do', () => {
+  const latestRegular = async (token = budi) => {
+    const id = (await call(app, token, 'GET', '/api/report?bulan=12&tahun=2026&orderBy=desc&type=pres_regulars')).json().data[0].id;
+    return (await call(app, token, 'GET', `/api/presence/regular/${id}`)).json().data;
+  };
+  const local = '/api/presence/regular/store-from-local';
+
+  describe('a queued presence keeps the phone’s time, marked as unverified', () => {
+    it.each<[string, string, string, object]>([
+      ['dated before the target, sent at 10:00', '2026-12-16 07:00:00', 'ci', { checkin_status_id: 'tw', r_status_checkin: { id: 'tw', name_idn: 'Tepat waktu (waktu perangkat)' } }],
+      ['dated late', '2026-12-16 07:45:00', 'ci', { checkin_minute: 15, r_status_checkin: { id: 'tl', name_idn: 'Terlambat (waktu perangkat)' } }],
+    ])('a check-in %s', async (_name, datetime, cico, expected) => {
+      await setNow(app, '2026-12-16 10:00:00');
+      expect((await post(local, regularForm({ datetime, cico }))).statusCode).toBe(200);
+      expect(await latestRegular()).toMatchObject({ datetime_checkin: datetime, ...expected });
+    });
+
+    it('marks each check by where it came from, on the detail and on the recap page', async () => {
+      expect((await post('/api/presence/regular', regularForm())).statusCode).toBe(200); // live, 07:45:10
+      await setNow(app, '2026-12-16 15:00:00');
+      expect((await post(local, regularForm({ datetime: '2026-12-16 14:30:00', cico: 'co' }))).statusCode).toBe(200);
+      const detail = await latestRegular();
+      expect(detail).toMatchObject({
+        r_status_checkin: { id: 'tl', name_idn: 'Terlambat' },
+        r_status_checkout: { id: 'pla', name_idn: 'Pulang Lebih Awal (waktu perangkat)' },
+        checkout_minute: 90,
+      });
+      const page = (await app.inject({ url: '/report-apps?month=12&year=2026', headers: { authorization: `Bearer ${budi}` } })).body;
+      expect(page).toMatch(/<td>07:45<\/td><td class="perangkat">14:30 \(waktu perangkat\)<\/td>/);
+      expect(page).toMatch(/\(waktu perangkat\): presensi tertunda/);
+      expect(page.match(/class="perangkat"/g)).toHaveLength(1);
+    });
+  });
+
+  describe('overtime starts at the day’s target check-out', () => {
+    const form = (cico: string, datetime: string): Part[] => [['datetime', datetime], photoPart(), ['cico', cico], ['lat', OFFICE.lat], ['lng', OFFICE.lng]];
+    const send = (cico: string, datetime: string) => post('/api/presence/overtime', form(cico, datetime));
+
+    it.each<[string, string, string, number]>([
+      ['a check-in dated at midnight', '2026-12-16 17:00:00', '2026-12-16 00:00:01', 422],
+      ['a check-in dated an hour after the target', '2026-12-16 17:00:00', '2026-12-16 17:00:00', 422],
+      ['a check-in pressed before the target', '2026-12-16 15:00:00', '2026-12-16 16:00:00', 422],
+      ['a Friday check-in at the weekday target', '2026-12-18 17:00:00', '2026-12-18 16:00:00', 422],
+      ['a check-in at the target, pressed later', '2026-12-16 17:00:00', '2026-12-16 16:00:00', 200],
+      ['a Friday check-in at the Friday target', '2026-12-18 17:00:00', '2026-12-18 16:30:00', 200],
+    ])('%s', async (_name, now, datetime, status) => {
+      await setNow(app, now);
+      const res = await send('ci', datetime);
+      expect(res.statusCode).toBe(status);
+      if (status === 422) expect(Object.keys(res.json().data)).toEqual(['datetime']);
+    });
+
+    it('takes the check-out at the clock, after the check-in', async () => {
+      await setNow(app, '2026-12-16 17:00:00');
+      expect((await send('ci', '2026-12-16 16:00:00')).statusCode).toBe(200);
+      expect((await send('co', '2026-12-16 23:00:00')).statusCode).toBe(422);
+      expect((await send('co', '2026-12-16 17:00:00')).statusCode).toBe(200);
+      expect((await state()).overtime).toHaveLength(2);
+    });
+  });
+
+  describe('sign-in throttling can neither be flushed nor turned against the owner', () => {
+    let dir: string;
+    let own: FastifyInstance;
+    const send = (nip: string, password: string, ip: string, headers: Record<string, string> = {}) =>
+      own.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: ip, headers, payload: { nip, password, fb_token: '', device_name: 'x', device_os: 'y' } });
+    const failureRows = () => {
+      const db = new Database(path.join(dir, 'veluna.db'), { readonly: true });
+      try {
+        return db.prepare('SELECT key, count FROM failures ORDER BY key').all() as { key: string; count: number }[];
+      } finally {
+        db.close();
+      }
+    };
+
+    beforeEach(async () => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-signin-'));
+      own = await createServer({ test: true, dbFile: path.join(dir, 'veluna.db'), uploadDir: path.join(dir, 'uploads'), policy: { signInAccountMaxFailures: 12, signInAddressMaxFailures: 5 } });
+      await resetAt(own, '2026-12-16 07:45:10');
+    });
+    afterEach(async () => {
+      await own.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('keeps the account’s count through thousands of made-up NIPs from a blocked address', async () => {
+      for (let i = 0; i < 10; i++) expect((await send(BUDI, 'salah', '10.0.1.1')).statusCode).toBe(401);
+      for (let i = 0; i < 2; i++) expect((await send(BUDI, 'salah', '10.0.1.2')).statusCode).toBe(401);
+      for (let i = 0; i < 5; i++) expect((await send(`1990000000000${i}`, 'salah', '10.0.1.1')).statusCode).toBe(401);
+      const flood = [];
+      for (let i = 0; i < 5010; i++) flood.push((await send(`1991${i}`, 'salah', '10.0.1.1')).statusCode);
+      expect(new Set(flood)).toEqual(new Set([429]));
+      // The refused attempts counted nothing: no key was made for any of their NIPs.
+      expect(failureRows()).toEqual([
+        { key: 'ip:10.0.1.1', count: 5 },
+        { key: 'user:1', count: 12 },
+        { key: 'user:1@10.0.1.1', count: 10 },
+        { key: 'user:1@10.0.1.2', count: 2 },
+      ]);
+      // Past the account's ceiling every address waits, the fresh one too.
+      await setNow(own, '2026-12-16 07:45:10');
+      const res = await send(BUDI, 'salah', '10.0.9.9');
+      expect([res.statusCode, res.json().data]).toEqual([429, expect.stringMatching(/^Terlalu banyak percobaan masuk yang gagal\. Silakan coba lagi dalam \d+ detik\.$/)]);
+    }, 60_000);
+
+    it('lets the owner sign in from their own address however many addresses guessed wrong', async () => {
+      expect((await send(BUDI, 'salah', '10.0.4.2')).statusCode).toBe(401);
+      for (let i = 0; i < 10; i++) expect((await send(BUDI, 'salah', '10.0.4.1')).statusCode).toBe(401);
+      expect((await send(BUDI, 'rahasia123', '10.0.4.1')).statusCode).toBe(429);
+      expect((await send(BUDI, 'rahasia123', '10.0.5.5')).statusCode).toBe(200);
+      // A right password ends the account's count; the address that guessed stays locked.
+      expect(failureRows().filter((r) => r.key.startsWith('user:'))).toEqual([{ key: 'user:1@10.0.4.1', count: 10 }]);
+    });
+
+    it.each<[string, boolean | string, number]>([
+      ['without TRUST_PROXY the forwarded address is ignored', false, 429],
+      ['with TRUST_PROXY each forwarded address is its own', true, 200],
+    ])('%s', async (_name, trustProxy, status) => {
+      const proxied = await createServer({ test: true, policy: { trustProxy } });
+      try {
+        const through = (password: string, client: string) =>
+          proxied.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client }, payload: { nip: BUDI, password } });
+        for (let i = 0; i < 10; i++) expect((await through('salah', '203.0.113.7')).statusCode).toBe(401);
+        expect((await through('rahasia123', '198.51.100.20')).statusCode).toBe(status);
+      } finally {
+        await proxied.close();
+      }
+    });
+  });
+});

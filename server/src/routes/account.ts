@@ -20,8 +20,9 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: Ctx): voi
   const { q } = ctx;
 
   // Failed sign-ins are counted in the database per account and address (the lockout: nobody
-  // elsewhere can lock the owner's phone out), per account from everywhere (a ceiling with a
-  // doubling wait on top) and per address (high: employees share an office's address). A slot is
+  // elsewhere can lock the owner's phone out) and per account from everywhere (a ceiling with a
+  // doubling wait on top); a NIP that names no account is counted per address only (high:
+  // employees share an office's address, and such guesses find nobody). A slot is
   // taken before the password is checked and given back when it was right, so parallel guesses
   // cannot slip past the count; an attempt that is turned away counts nothing.
   const failures = ctx.failures;
@@ -43,23 +44,22 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: Ctx): voi
     r.check.throwIfAny();
     const known = ctx.q('SELECT id FROM users WHERE nip = ?').get(nip) as { id: number } | undefined;
     const keys = {
-      address: `ip:${request.ip}`,
+      address: known ? null : `ip:${request.ip}`,
       pair: known ? `user:${known.id}@${request.ip}` : null,
       account: known ? `user:${known.id}` : null,
     };
     const wait = Math.max(
-      failures.windowWait(keys.address, policy.signInAddressMaxFailures, pairWindow),
+      keys.address ? failures.windowWait(keys.address, policy.signInAddressMaxFailures, pairWindow) : 0,
       keys.pair ? failures.windowWait(keys.pair, policy.signInMaxFailures, pairWindow) : 0,
       keys.account ? failures.backoffWait(keys.account, policy.signInAccountMaxFailures, accountWindow) : 0,
     );
     if (wait > 0) throw throttled(reply, wait);
-    failures.add(keys.address, pairWindow);
+    if (keys.address) failures.add(keys.address, pairWindow);
     if (keys.pair) failures.add(keys.pair, pairWindow);
     if (keys.account) failures.add(keys.account, accountWindow);
     const user = ctx.q('SELECT id, password_hash FROM users WHERE nip = ?').get(nip) as { id: number; password_hash: string } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !ok) throw new HttpError(401, 'NIP atau password salah');
-    failures.refund(keys.address);
     failures.clear(keys.pair!);
     failures.clear(keys.account!);
     const tokens = issueTokens(ctx, user.id, { name: deviceName, os: deviceOs });
