@@ -493,8 +493,11 @@ describe('what a signed-in cheat or a patient outsider can no longer do', () => 
       for (let i = 0; i < 10; i++) expect((await send(BUDI, 'salah', '10.0.4.1')).statusCode).toBe(401);
       expect((await send(BUDI, 'rahasia123', '10.0.4.1')).statusCode).toBe(429);
       expect((await send(BUDI, 'rahasia123', '10.0.5.5')).statusCode).toBe(200);
-      // A right password ends the account's count; the address that guessed stays locked.
-      expect(failureRows().filter((r) => r.key.startsWith('user:'))).toEqual([{ key: 'user:1@10.0.4.1', count: 10 }]);
+      // A right password ends the account's count; the addresses that guessed keep theirs.
+      expect(failureRows().filter((r) => r.key.startsWith('user:'))).toEqual([
+        { key: 'user:1@10.0.4.1', count: 10 },
+        { key: 'user:1@10.0.4.2', count: 1 },
+      ]);
     });
 
     it.each<[string, boolean | string, number]>([
