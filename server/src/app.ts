@@ -242,9 +242,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     if (!limits) throw new HttpError(415, 'Jenis konten tidak didukung');
     request.form = await collectMultipart(request, limits, uploads.dir);
   });
-  // Received parts the upload store did not take are removed once the reply is out.
-  app.addHook('onResponse', async (request) => {
+  // Received parts the upload store did not take are removed before the reply goes out.
+  app.addHook('onSend', async (request, _reply, payload) => {
     await request.form?.discardFiles();
+    return payload;
   });
   app.addHook('onRequestAbort', async (request) => {
     await request.form?.discardFiles();
