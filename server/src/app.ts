@@ -160,7 +160,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     // The request line and headers have a short time; a connection silent both ways is closed;
     // bodies have their own time per route (below), long enough for the largest upload.
     connectionTimeout: policy.idleTimeoutMs,
-    keepAliveTimeout: Math.min(72_000, policy.idleTimeoutMs),
+    keepAliveTimeout: Math.min(10_000, policy.idleTimeoutMs),
     http: { headersTimeout: policy.headersTimeoutMs, connectionsCheckingInterval: Math.max(100, Math.min(1000, policy.headersTimeoutMs / 2)) },
   });
   app.decorateRequest('session', null);

@@ -61,9 +61,9 @@ export const DEFAULT_POLICY: Policy = {
   maxDocumentsPerRecord: 10,
   maxUploadBytesPerEmployee: 200 * 1024 * 1024,
   headersTimeoutMs: 10_000,
-  idleTimeoutMs: 30_000,
+  idleTimeoutMs: 120_000,
   bodyTimeoutMs: 15_000,
-  uploadTimeoutMs: 300_000,
+  uploadTimeoutMs: 150_000,
   registration: false,
 };
 

@@ -644,8 +644,8 @@ describe('what a signed-in cheat or a patient outsider can no longer do', () => 
       const results = await Promise.all([update(ids[0], days(4, 7)), update(ids[1], days(11, 7))]);
       expect(results.map((r) => r.statusCode).sort()).toEqual([200, 422]);
       expect(results.find((r) => r.statusCode === 422)!.json().data).toEqual({ dates: ['Cuti Tahunan tidak cukup.'] });
-      const remains = await call(app, budi, 'GET', '/api/presence/leave');
-      expect(remains.statusCode).toBe(200);
+      const held = await Promise.all(ids.map(async (id: number) => (await call(app, budi, 'GET', `/api/presence/leave/${id}`)).json().data.r_details.length));
+      expect(held.sort()).toEqual([1, 7]);
     });
 
     it.each<[string, string[], string]>([
