@@ -200,7 +200,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   // A body must arrive within its route's time: a JSON body in seconds, an upload within the
   // time the largest allowed one takes on a slow uplink. A trickle is cut off, not waited for.
   app.addHook('onRequest', async (request) => {
-    const limit = request.isMultipart() ? policy.uploadTimeoutMs : policy.bodyTimeoutMs;
+    // The test controls' delay is the server's own, not the sender's.
+    const limit = (request.isMultipart() ? policy.uploadTimeoutMs : policy.bodyTimeoutMs) + (controls?.state.latencyMs ?? 0);
     const timer = setTimeout(() => {
       const socket = request.raw.socket;
       if (!socket || socket.destroyed) return;

@@ -286,6 +286,18 @@ describe('sign-in and sessions', () => {
     expect((await sendLogin(BUDI, 'rahasia123', '10.0.1.1')).statusCode).toBe(200);
   });
 
+  it('answers ten wrong guesses of a NIP that names nobody as it answers those of an employee', async () => {
+    const answers = async (nip: string) => {
+      const out = [];
+      for (let i = 0; i < 11; i++) {
+        const res = await sendLogin(nip, 'salah', '10.0.6.1');
+        out.push([res.statusCode, res.json().data]);
+      }
+      return out;
+    };
+    expect(await answers('190001012000011001')).toEqual(await answers(SITI));
+  });
+
   it('turns away an address after its limit of failures with NIPs that name no account, and locks no account out with them', async () => {
     const own = await createServer({ test: true, policy: { signInAddressMaxFailures: 10 } });
     try {
@@ -481,6 +493,7 @@ describe('what a signed-in cheat or a patient outsider can no longer do', () => 
       // The refused attempts counted nothing: no key was made for any of their NIPs.
       expect(failureRows()).toEqual([
         { key: 'ip:10.0.1.1', count: 5 },
+        ...[0, 1, 2, 3, 4].map((i) => ({ key: `nip:1990000000000${i}@10.0.1.1`, count: 1 })),
         { key: 'user:1', count: 12 },
         { key: 'user:1@10.0.1.1', count: 10 },
         { key: 'user:1@10.0.1.2', count: 2 },

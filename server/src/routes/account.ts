@@ -21,8 +21,9 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: Ctx): voi
 
   // Failed sign-ins are counted in the database per account and address (the lockout: nobody
   // elsewhere can lock the owner's phone out) and per account from everywhere (a ceiling with a
-  // doubling wait on top); a NIP that names no account is counted per address only (high:
-  // employees share an office's address, and such guesses find nobody). A slot is
+  // doubling wait on top); a NIP that names no account is counted per address (high: employees
+  // share an office's address, and such guesses find nobody), and per NIP and address like an
+  // account, so the answers never tell which NIPs exist. A slot is
   // taken before the password is checked and given back when it was right, so parallel guesses
   // cannot slip past the count; an attempt that is turned away counts nothing.
   const failures = ctx.failures;
@@ -45,22 +46,24 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: Ctx): voi
     const known = ctx.q('SELECT id FROM users WHERE nip = ?').get(nip) as { id: number } | undefined;
     const keys = {
       address: known ? null : `ip:${request.ip}`,
-      pair: known ? `user:${known.id}@${request.ip}` : null,
+      // A NIP that names nobody gets the same per-address count, so the answers never tell
+      // which NIPs exist.
+      pair: known ? `user:${known.id}@${request.ip}` : `nip:${nip}@${request.ip}`,
       account: known ? `user:${known.id}` : null,
     };
     const wait = Math.max(
       keys.address ? failures.windowWait(keys.address, policy.signInAddressMaxFailures, pairWindow) : 0,
-      keys.pair ? failures.windowWait(keys.pair, policy.signInMaxFailures, pairWindow) : 0,
+      failures.windowWait(keys.pair, policy.signInMaxFailures, pairWindow),
       keys.account ? failures.backoffWait(keys.account, policy.signInAccountMaxFailures, accountWindow) : 0,
     );
     if (wait > 0) throw throttled(reply, wait);
     if (keys.address) failures.add(keys.address, pairWindow);
-    if (keys.pair) failures.add(keys.pair, pairWindow);
+    failures.add(keys.pair, pairWindow);
     if (keys.account) failures.add(keys.account, accountWindow);
     const user = ctx.q('SELECT id, password_hash FROM users WHERE nip = ?').get(nip) as { id: number; password_hash: string } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !ok) throw new HttpError(401, 'NIP atau password salah');
-    failures.clear(keys.pair!);
+    failures.clear(keys.pair);
     failures.clear(keys.account!);
     const tokens = issueTokens(ctx, user.id, { name: deviceName, os: deviceOs });
     q('UPDATE users SET fb_token = ? WHERE id = ?').run(fbToken, user.id);
