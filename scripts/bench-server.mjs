@@ -1,13 +1,16 @@
 #!/usr/bin/env node
-// The reference server under load: mixed signed-in reads (throughput, p50, p99, errors) and
+// The reference server under load: mixed signed-in reads (throughput, p50, p99, errors),
 // sixteen large JPEGs sent to the face service at once, measured by how long `unixtime`
-// waits meanwhile. Run alone with `node scripts/bench-server.mjs`, or as a section of
+// waits meanwhile, four clients sending deeply nested JSON to sign-in (the same wait), and the
+// server's memory after sixteen 87 MB bodies sent to a record that does not exist (read from
+// the server's own process). SERVER_ENTRY runs another copy of the server (e.g. an older
+// checkout) under the same load. Run alone with `node scripts/bench-server.mjs`, or as a section of
 // `npm run bench`. BENCH_SERVER_PORT moves the server (default 8330), BENCH_SERVER_SECONDS
 // the length of the read phase (default 8).
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 
 import sharp from 'sharp';
 
@@ -24,6 +27,15 @@ const PASSWORD = 'rahasia123';
 const BEFORE = {
   reads: { perSecond: 25268, p50: 1.1, p99: 4.5, errors: 0 },
   decode: { totalMs: 18690.3, unixtimeP50: 7172.6, unixtimeMax: 10538.4 },
+};
+
+// The same load on the server as it was before bodies were streamed and checked before reading,
+// JSON was limited to 64 KB and nesting, and failed sign-ins were kept in the database
+// (measured with SERVER_ENTRY on that checkout, this machine, BENCH_SERVER_SECONDS=8).
+const LAST_ROUND = {
+  reads: { perSecond: 12607, p50: 2.2, p99: 7.9, errors: 0 },
+  nested: { unixtimeP50: 204.8, unixtimeMax: 471.4, statuses: '400' },
+  memory: { beforeMb: 345, afterMb: 849, statuses: '404' },
 };
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
@@ -136,11 +148,97 @@ async function parallelDecodes(token) {
   return { totalMs, unixtimeP50: quantile(waits, 0.5), unixtimeMax: waits[waits.length - 1], statuses, photoKb: Math.round(photo.length / 1024) };
 }
 
+/** The unixtime wait while four clients loop sending 1.8 MB of nested brackets to sign-in. */
+async function nestedJsonStall() {
+  const body = Buffer.from('['.repeat(1_800_000));
+  const waits = [];
+  const statuses = new Set();
+  const until = performance.now() + 4000;
+  const sender = async () => {
+    while (performance.now() < until) {
+      const res = await request('POST', '/api/auth/login', { headers: { 'content-type': 'application/json', connection: 'close' }, body });
+      statuses.add(res.status);
+    }
+  };
+  const poller = async () => {
+    while (performance.now() < until) {
+      waits.push((await request('GET', '/api/unixtime')).ms);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+  await Promise.all([poller(), ...Array.from({ length: 4 }, sender)]);
+  waits.sort((a, b) => a - b);
+  return { unixtimeP50: quantile(waits, 0.5), unixtimeMax: waits[waits.length - 1], statuses: answers([...statuses]) };
+}
+
+/** The distinct answers; 0 is a connection the server closed before the sender had finished writing. */
+const answers = (statuses) => [...new Set(statuses.map((s) => (s === 0 ? 'closed while sending' : String(s))))].sort().join(', ');
+
+/** Resident memory of a process in MB, from /proc (Linux). */
+function rssMb(pid) {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : NaN;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Sends one multipart body of eleven 7.9 MB PDFs to a record id that does not exist, as fast as the server takes it. */
+function largeBodyToUnknownId(token) {
+  const boundary = 'bench-large-5c1e';
+  const file = Buffer.alloc(Math.round(7.9 * 1024 * 1024), 0x20);
+  file.write('%PDF-1.4\n');
+  const head = (i) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="files[]"; filename="d${i}.pdf"\r\nContent-Type: application/pdf\r\n\r\n`);
+  const parts = [];
+  for (let i = 0; i < 11; i++) parts.push(head(i), file, Buffer.from('\r\n'));
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  const length = parts.reduce((n, p) => n + p.length, 0);
+  return new Promise((resolve) => {
+    let status = 0;
+    const req = http.request(`${BASE}/api/presence/instation/99999`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': length },
+    }, (res) => {
+      status = res.statusCode;
+      res.resume();
+      res.on('end', () => resolve(status));
+    });
+    req.on('error', () => resolve(status));
+    (async () => {
+      for (const p of parts) {
+        if (req.destroyed) return;
+        if (!req.write(p)) {
+          await new Promise((resolve) => {
+            const go = () => {
+              req.off('drain', go);
+              req.off('close', go);
+              resolve();
+            };
+            req.on('drain', go);
+            req.on('close', go);
+          });
+        }
+      }
+      req.end();
+    })();
+  });
+}
+
+async function memoryAfterLargeBodies(token, pid) {
+  await new Promise((r) => setTimeout(r, 500));
+  const beforeMb = rssMb(pid);
+  const statuses = await Promise.all(Array.from({ length: 16 }, () => largeBodyToUnknownId(token)));
+  await new Promise((r) => setTimeout(r, 2000));
+  return { beforeMb, afterMb: rssMb(pid), statuses: answers(statuses) };
+}
+
 const ms = (v) => (Number.isFinite(v) && v > 0 ? `${v.toFixed(1)} ms` : 'n/a');
 
 export async function benchServer() {
-  const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['server/src/main.ts', '--test', '--port', String(PORT), '--db', ':memory:', '--no-web'], {
+  // Node itself runs the server (tsx as its loader), so the child's id is the server's process.
+  const entry = process.env.SERVER_ENTRY || 'server/src/main.ts';
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, '--test', '--port', String(PORT), '--db', ':memory:', '--no-web'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, PUBLIC_URL: BASE },
@@ -150,12 +248,22 @@ export async function benchServer() {
     const token = await signIn();
     const reads = await mixedReads(token);
     const decode = await parallelDecodes(token);
+    const nested = await nestedJsonStall();
+    const memory = await memoryAfterLargeBodies(token, child.pid);
     console.log(`Mixed signed-in reads, 32 connections for ${SECONDS} s:`);
     console.log(`  now:    ${reads.perSecond} requests/s, p50 ${ms(reads.p50)}, p99 ${ms(reads.p99)}, ${reads.errors} errors`);
+    console.log(`  last round: ${LAST_ROUND.reads.perSecond} requests/s, p50 ${ms(LAST_ROUND.reads.p50)}, p99 ${ms(LAST_ROUND.reads.p99)}, ${LAST_ROUND.reads.errors} errors`);
     console.log(`  before: ${BEFORE.reads.perSecond} requests/s, p50 ${ms(BEFORE.reads.p50)}, p99 ${ms(BEFORE.reads.p99)}, ${BEFORE.reads.errors} errors`);
     console.log(`Sixteen parallel ${decode.photoKb} KB JPEGs of 4500×4500 to the face service (answers ${decode.statuses}):`);
     console.log(`  now:    all answered in ${ms(decode.totalMs)}; unixtime meanwhile p50 ${ms(decode.unixtimeP50)}, max ${ms(decode.unixtimeMax)}`);
     console.log(`  before: all answered in ${ms(BEFORE.decode.totalMs)}; unixtime meanwhile p50 ${ms(BEFORE.decode.unixtimeP50)}, max ${ms(BEFORE.decode.unixtimeMax)}`);
+    console.log('Four clients looping 1.8 MB of nested "[" to sign-in for 4 s, unixtime meanwhile:');
+    console.log(`  now:        p50 ${ms(nested.unixtimeP50)}, max ${ms(nested.unixtimeMax)} (sign-in answers ${nested.statuses})`);
+    console.log(`  last round: p50 ${ms(LAST_ROUND.nested.unixtimeP50)}, max ${ms(LAST_ROUND.nested.unixtimeMax)} (sign-in answers ${LAST_ROUND.nested.statuses})`);
+    const mb = (v) => (Number.isFinite(v) ? `${Math.round(v)} MB` : 'n/a');
+    console.log(`Server memory (resident) around sixteen 87 MB bodies to an unknown in-station record (answers ${memory.statuses}):`);
+    console.log(`  now:        ${mb(memory.beforeMb)} before, ${mb(memory.afterMb)} after`);
+    console.log(`  last round: ${mb(LAST_ROUND.memory.beforeMb)} before, ${mb(LAST_ROUND.memory.afterMb)} after (answers ${LAST_ROUND.memory.statuses})`);
   } finally {
     child.kill('SIGTERM');
     agent.destroy();

@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +10,7 @@ import { baseConfig, type BaseConfig } from './config';
 import type { Ctx } from './context';
 import { Clock } from './clock';
 import { controlPath, redactHeaders, TestControls, type LoggedRequest } from './controls';
-import { openDatabase, statements } from './db';
+import { namedFiles, openDatabase, statements } from './db';
 import { formatDate } from './dates';
 import { HttpError } from './errors';
 import { acceptingMatcher, registerFaceRoutes, type FaceMatcher } from './face';
@@ -26,6 +25,7 @@ import { registerReportRoutes } from './routes/reports';
 import { registerPublicSettingsRoutes, registerSettingsRoutes } from './routes/settings';
 import { registerTestRoutes } from './routes/testing';
 import { seed } from './seed';
+import { Failures } from './throttle';
 import { UploadStore } from './uploads';
 import { registerWeb } from './web';
 
@@ -46,18 +46,43 @@ export interface ServerOptions {
 }
 
 const MB = 1024 * 1024;
+/** JSON and URL-encoded bodies: the largest form the client sends as JSON is a few kilobytes. */
+const JSON_LIMIT = 64 * 1024;
+/** Nesting no client form comes near; deeper JSON is refused before it is parsed. */
+const JSON_MAX_DEPTH = 32;
+
+/** Whether a JSON text nests arrays and objects deeper than `max` (strings are skipped). */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: the next character is escaped
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      if (++depth > max) return true;
+    } else if (c === 93 || c === 125) depth--;
+  }
+  return false;
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
     logEntry: LoggedRequest | null;
     /** Test mode: the operation runs, but its reply is dropped (the "lost" fault). */
     losesReply: boolean;
+    /** Cuts the connection when the body has not arrived in its route's time. */
+    bodyTimer: NodeJS.Timeout | null;
   }
   interface FastifyInstance {
     /** The settings in force; `publicUrl` may be set once the port is known (main.ts). */
     policy: Policy;
   }
 }
+
+const TIMEOUT_BODY = JSON.stringify({ success: false, data: 'Waktu pengiriman data habis. Silakan coba lagi.' });
 
 const STATUS_TEXTS: Record<number, string> = {
   400: 'Permintaan tidak valid',
@@ -105,9 +130,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     policy,
     zoneOf,
     todayFor: (userId) => formatDate(clock.now(), zoneOf(userId)),
-    signInEpoch: 0,
+    failures: null as unknown as Failures,
     clearSignInFailures() {
-      this.signInEpoch++;
+      this.failures.clearAll();
     },
     today: () => formatDate(clock.now(), tz),
     config: () => {
@@ -121,13 +146,28 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     },
   };
 
-  if ((q('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0) seed(ctx);
+  ctx.failures = new Failures(ctx);
 
-  const app = Fastify({ logger: opts.log ?? false, bodyLimit: 2 * MB, forceCloseConnections: true });
+  if ((q('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0) seed(ctx);
+  // Files a crash left between their write and their row's commit are of no use.
+  uploads.sweep(namedFiles(db));
+
+  const app = Fastify({
+    logger: opts.log ?? false,
+    bodyLimit: JSON_LIMIT,
+    forceCloseConnections: true,
+    trustProxy: policy.trustProxy,
+    // The request line and headers have a short time; a connection silent both ways is closed;
+    // bodies have their own time per route (below), long enough for the largest upload.
+    connectionTimeout: policy.idleTimeoutMs,
+    keepAliveTimeout: Math.min(10_000, policy.idleTimeoutMs),
+    http: { headersTimeout: policy.headersTimeoutMs, connectionsCheckingInterval: Math.max(100, Math.min(1000, policy.headersTimeoutMs / 2)) },
+  });
   app.decorateRequest('session', null);
   app.decorateRequest('form', null);
   app.decorateRequest('logEntry', null);
   app.decorateRequest('losesReply', false);
+  app.decorateRequest('bodyTimer', null);
   app.decorate('policy', policy);
 
   // Browsers may call the API from the site itself and from the configured origins only.
@@ -144,19 +184,40 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   await app.register(multipart, {
     limits: { fileSize: 8 * MB, files: 12, fields: 400, fieldSize: 8192, parts: 412, headerPairs: 20 },
   });
-  // Counts failed sign-ins (routes/account.ts); nothing else is limited.
-  await app.register(rateLimit, { global: false });
 
   // JSON bodies: an empty body reads as {}, as clients send a JSON content type on bodiless POSTs.
   app.removeContentTypeParser('application/json');
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (String(body).trim() === '') return done(null, {});
+    if (nestsDeeper(body as string, JSON_MAX_DEPTH)) return done(new HttpError(400, 'Data JSON terlalu dalam bersarang'), undefined);
     jsonParser(req, body as string, done);
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, new URLSearchParams(String(body)));
   });
+
+  // A body must arrive within its route's time: a JSON body in seconds, an upload within the
+  // time the largest allowed one takes on a slow uplink. A trickle is cut off, not waited for.
+  app.addHook('onRequest', async (request) => {
+    // The test controls' delay is the server's own, not the sender's.
+    const limit = (request.isMultipart() ? policy.uploadTimeoutMs : policy.bodyTimeoutMs) + (controls?.state.latencyMs ?? 0);
+    const timer = setTimeout(() => {
+      const socket = request.raw.socket;
+      if (!socket || socket.destroyed) return;
+      socket.end(`HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(TIMEOUT_BODY)}\r\n\r\n${TIMEOUT_BODY}`);
+      socket.destroySoon?.();
+    }, limit);
+    timer.unref();
+    request.bodyTimer = timer;
+  });
+  const stopBodyTimer = async (request: FastifyRequest) => {
+    if (request.bodyTimer) clearTimeout(request.bodyTimer);
+    request.bodyTimer = null;
+  };
+  app.addHook('preHandler', stopBodyTimer);
+  app.addHook('onResponse', stopBodyTimer);
+  app.addHook('onRequestAbort', stopBodyTimer);
 
   app.addHook('onRequest', async (request) => {
     if (!controls) return;
@@ -180,7 +241,15 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     if (!request.isMultipart() || request.is404) return;
     const limits = request.routeOptions.config.multipart;
     if (!limits) throw new HttpError(415, 'Jenis konten tidak didukung');
-    request.form = await collectMultipart(request, limits);
+    request.form = await collectMultipart(request, limits, uploads.dir);
+  });
+  // Received parts the upload store did not take are removed before the reply goes out.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    await request.form?.discardFiles();
+    return payload;
+  });
+  app.addHook('onRequestAbort', async (request) => {
+    await request.form?.discardFiles();
   });
 
   app.addHook('preHandler', async (request, reply) => {
@@ -223,6 +292,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       data = STATUS_TEXTS[status] ?? 'Terjadi kesalahan pada server. Silakan coba beberapa saat lagi.';
       if (status === 500) console.error(`${request.method} ${request.url}:`, err);
     }
+    // A refusal before the body was read (no session, unknown record, too large) closes the
+    // connection: the rest of the body is never read.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (isFacePath(request)) {
       const message = typeof data === 'string' ? data : Object.values(data as Record<string, string[]>).flat().join(' ');
       return reply.code(status).send({ success: false, message });

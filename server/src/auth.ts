@@ -101,11 +101,13 @@ const TOUCH_EVERY_SECONDS = 60;
 export function findSession(ctx: Ctx, token: string | null, scope: TokenScope = 'api'): SessionUser | null {
   if (!token || token.length > 200) return null;
   const row = ctx.q(
-    'SELECT t.id AS tokenId, u.id AS id, u.nip AS nip, t.last_used_at AS lastUsed FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.scope = ? AND t.revoked_at IS NULL',
-  ).get(tokenHash(token), scope) as (SessionUser & { lastUsed: number }) | undefined;
+    'SELECT t.id AS tokenId, u.id AS id, u.nip AS nip, t.last_used_at AS lastUsed, t.created_at AS createdAt FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.scope = ? AND t.revoked_at IS NULL',
+  ).get(tokenHash(token), scope) as (SessionUser & { lastUsed: number; createdAt: number }) | undefined;
   if (!row) return null;
   const now = ctx.clock.now();
   if (now - row.lastUsed > ctx.policy.tokenIdleDays * 86400) return null;
+  // However often it is used, a sign-in lasts this long at most.
+  if (now - row.createdAt > ctx.policy.sessionMaxDays * 86400) return null;
   if (now - row.lastUsed >= TOUCH_EVERY_SECONDS) {
     // A recap token counts as a use of the app's token it belongs to, and the other way round.
     ctx.q('UPDATE tokens SET last_used_at = ? WHERE id = ? OR parent_id = ? OR id = (SELECT parent_id FROM tokens WHERE id = ?)').run(

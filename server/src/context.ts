@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { TestControls } from './controls';
 import type { DB, Query } from './db';
 import type { Policy } from './policy';
+import type { Failures } from './throttle';
 import type { UploadStore } from './uploads';
 
 /** What the route modules share. */
@@ -20,8 +21,8 @@ export interface Ctx {
   zoneOf(userId: number): string;
   /** Today in the employee's time zone, "YYYY-MM-DD". */
   todayFor(userId: number): string;
-  /** Part of every failed-sign-in counter's key; a new value starts every count afresh. */
-  signInEpoch: number;
+  /** Failed sign-ins and password checks, counted in the database. */
+  failures: Failures;
   /** Forgets every failed sign-in counted so far (the test controls' reset). */
   clearSignInFailures(): void;
   /** The configuration in force: stored holidays, built-in settings, test overrides on top. */

@@ -154,6 +154,12 @@ CREATE TABLE IF NOT EXISTS files (
   size INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS failures (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  last_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS submissions (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -166,14 +172,18 @@ CREATE TABLE IF NOT EXISTS submissions (
 
 /** Tables in an order that lets rows be deleted without breaking references. */
 const TABLES = [
-  'submissions', 'files', 'apels', 'apel_places', 'request_days', 'requests', 'cico', 'notifications',
+  'failures', 'submissions', 'files', 'apels', 'apel_places', 'request_days', 'requests', 'cico', 'notifications',
   'notes', 'holidays', 'face_refs', 'registrations', 'tokens', 'users',
 ];
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Every commit is on the disk before it is acknowledged, also through a power cut.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   migrate(db);
@@ -186,6 +196,8 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string, fill?: 
   ['tokens', 'scope', "TEXT NOT NULL DEFAULT 'api'"],
   ['tokens', 'parent_id', 'INTEGER'],
   ['tokens', 'last_used_at', 'INTEGER NOT NULL DEFAULT 0', 'UPDATE tokens SET last_used_at = created_at'],
+  ['cico', 'checkout_source', "TEXT NOT NULL DEFAULT ''"],
+  ['users', 'face_photo_file', 'TEXT'],
 ];
 
 function migrate(db: DB): void {
@@ -195,6 +207,28 @@ function migrate(db: DB): void {
     db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
     if (fill) db.exec(fill);
   }
+}
+
+/** Every upload a row names: photos, documents, avatars, face photos (and the test state's lists). */
+export function namedFiles(db: DB): Set<string> {
+  const names = new Set<string>();
+  const add = (sql: string) => {
+    for (const row of db.prepare(sql).raw().all() as (string | null)[][]) for (const v of row) if (v) names.add(v);
+  };
+  add('SELECT avatar_file, face_photo_file FROM users');
+  add('SELECT file FROM face_refs');
+  add('SELECT photo_checkin, photo_checkout FROM cico');
+  add('SELECT photo FROM requests');
+  add('SELECT photo FROM apels');
+  add('SELECT file FROM files');
+  for (const [files] of db.prepare('SELECT files FROM submissions').raw().all() as [string][]) {
+    try {
+      for (const f of JSON.parse(files) as unknown[]) if (typeof f === 'string') names.add(f);
+    } catch {
+      // not a list: names nothing
+    }
+  }
+  return names;
 }
 
 /** Removes every row (the test controls' reset). */

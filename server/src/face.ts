@@ -106,7 +106,8 @@ export function registerFaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { success: true };
   });
 
-  app.post('/face/reconface', { config: { multipart: FORM_LIMITS.withDocuments } }, async (request, reply) => {
+  // One photo and the presence form's short texts: documents are not the face service's.
+  app.post('/face/reconface', { config: { multipart: FORM_LIMITS.presence } }, async (request, reply) => {
     const fault = scriptedFault(request, reply);
     if (fault) return fault;
     const form = readForm(request);

@@ -1,13 +1,29 @@
 import type { FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 import { HttpError } from './errors';
 
+/**
+ * A file part, written to a temporary file as it arrived (a body is never held in memory).
+ * The temporary file is removed after the reply unless the upload store has taken it.
+ */
 export interface FormFile {
   field: string;
   filename: string;
   mimetype: string;
-  data: Buffer;
+  size: number;
+  /** The first bytes, enough to tell what the file is. */
+  head: Buffer;
+  /** Where the bytes are. */
+  path: string;
 }
+
+/** Name of a part being received; swept at start like any write cut short. */
+export const INCOMING_NAME = /^\.[0-9a-f]{32}\.incoming$/;
 
 /**
  * A request body as named text values and file parts, whatever it came as
@@ -56,7 +72,12 @@ export class Form {
   }
 
   fileSummary(): { field: string; filename: string; mimetype: string; size: number }[] {
-    return this.files.map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.data.length }));
+    return this.files.map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.size }));
+  }
+
+  /** Removes the temporary files the upload store has not taken. */
+  async discardFiles(): Promise<void> {
+    await Promise.all(this.files.map((f) => fs.promises.rm(f.path, { force: true })));
   }
 }
 
@@ -113,8 +134,38 @@ declare module 'fastify' {
   }
 }
 
-/** Reads a multipart body into memory, within the route's limits. */
-export async function collectMultipart(request: FastifyRequest, limits: MultipartLimits): Promise<Form> {
+const HEAD_BYTES = 16;
+
+/** Streams one file part to a temporary file in `dir`, keeping its first bytes and its size. */
+async function receiveFile(part: { file: NodeJS.ReadableStream & { truncated?: boolean } }, dir: string): Promise<{ path: string; size: number; head: Buffer }> {
+  const file = path.join(dir, `.${crypto.randomBytes(16).toString('hex')}.incoming`);
+  let size = 0;
+  const heads: Buffer[] = [];
+  const counter = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (size < HEAD_BYTES) heads.push(chunk.subarray(0, HEAD_BYTES - size));
+      size += chunk.length;
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(part.file, counter, fs.createWriteStream(file, { flags: 'wx' }));
+  } catch (err) {
+    await fs.promises.rm(file, { force: true });
+    throw err;
+  }
+  if (part.file.truncated) {
+    await fs.promises.rm(file, { force: true });
+    throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+  }
+  return { path: file, size, head: Buffer.concat(heads) };
+}
+
+/**
+ * Reads a multipart body within the route's limits: text parts into memory, file parts streamed
+ * to temporary files in `dir` as they arrive.
+ */
+export async function collectMultipart(request: FastifyRequest, limits: MultipartLimits, dir: string): Promise<Form> {
   const fields = new Map<string, string[]>();
   const files: FormFile[] = [];
   try {
@@ -124,8 +175,9 @@ export async function collectMultipart(request: FastifyRequest, limits: Multipar
     for await (const part of parts) {
       const named = typeof part.fieldname === 'string' && part.fieldname !== '';
       if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (named) files.push({ field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype, data });
+        const received = await receiveFile(part, dir);
+        files.push({ field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype, ...received });
+        if (!named) await fs.promises.rm(files.pop()!.path, { force: true });
       } else if (part.valueTruncated || part.fieldnameTruncated) {
         throw new HttpError(413, 'Ukuran berkas atau form terlalu besar');
       } else if (named) {
@@ -133,6 +185,7 @@ export async function collectMultipart(request: FastifyRequest, limits: Multipar
       }
     }
   } catch (err) {
+    await new Form(fields, files).discardFiles();
     if (err instanceof HttpError) throw err;
     const { statusCode, code } = err as { statusCode?: number; code?: string };
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, `Ukuran berkas terlalu besar (paling besar ${Math.floor(limits.fileSize / MB)} MB)`);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearerOf, cookieToken, findSession } from './auth';
 import type { Ctx } from './context';
 import { daysInMonth, pad, weekdayOf } from './dates';
+import { DEVICE_TIME, isUnverified } from './routes/cico';
 import { isHoliday, isWeekend } from './schedule';
 
 const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
@@ -20,7 +21,7 @@ function page(title: string, body: string): string {
 body{font-family:system-ui,sans-serif;margin:0;padding:16px;color:#1f2937;background:#f8fafc}
 h1{font-size:1.25rem;color:#1e3a8a}table{border-collapse:collapse;width:100%;background:#fff;font-size:.9rem}
 th,td{border:1px solid #e5e7eb;padding:6px 8px;text-align:left}th{background:#eff6ff}
-.libur{color:#b91c1c}.alpha{background:#fef2f2}.ringkas td{font-weight:600}
+.libur{color:#b91c1c}.perangkat{color:#92400e;font-style:italic}.alpha{background:#fef2f2}.ringkas td{font-weight:600}
 </style></head><body>${body}</body></html>`;
 }
 
@@ -75,11 +76,9 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
 function recap(ctx: Ctx, userId: number, year: number, month: number): string {
   const user = ctx.q('SELECT nip, name FROM users WHERE id = ?').get(userId) as { nip: string; name: string };
   const prefix = `${year}-${pad(month)}-`;
-  const rows = ctx.q("SELECT date, datetime_checkin, datetime_checkout FROM cico WHERE user_id = ? AND kind = 'regular' AND date LIKE ? || '%'").all(userId, prefix) as {
-    date: string;
-    datetime_checkin: string | null;
-    datetime_checkout: string | null;
-  }[];
+  const rows = ctx.q(
+    "SELECT date, datetime_checkin, datetime_checkout, source, checkout_source FROM cico WHERE user_id = ? AND kind = 'regular' AND date LIKE ? || '%'",
+  ).all(userId, prefix) as { date: string; datetime_checkin: string | null; datetime_checkout: string | null; source: string; checkout_source: string }[];
   const byDate = new Map(rows.map((r) => [r.date, r]));
   const days = ctx.q(
     "SELECT d.date AS date, r.kind AS kind FROM request_days d JOIN requests r ON r.id = d.request_id WHERE r.user_id = ? AND d.date LIKE ? || '%' AND r.status <> 'rejected'",
@@ -105,13 +104,16 @@ function recap(ctx: Ctx, userId: number, year: number, month: number): string {
       note = 'Tanpa keterangan';
       absent++;
     }
-    out.push({ date, ci: r?.datetime_checkin?.slice(11, 16) ?? '-', co: r?.datetime_checkout?.slice(11, 16) ?? '-', note });
+    // A check sent later from the phone's queue shows the phone's own time, marked as such.
+    const time = (value: string | null | undefined, unverified: boolean) => (value ? `${value.slice(11, 16)}${unverified ? ` ${DEVICE_TIME}` : ''}` : '-');
+    out.push({ date, ci: time(r?.datetime_checkin, !!r && isUnverified(r, 'ci')), co: time(r?.datetime_checkout, !!r && isUnverified(r, 'co')), note });
   }
   const body = out
     .map((r) => {
       const cls = r.note === 'Tanpa keterangan' ? ' class="alpha"' : r.note === 'Libur' || r.note === 'Akhir pekan' ? ' class="libur"' : '';
       const [, , dd] = r.date.split('-');
-      return `<tr${cls}><td>${DAYS[weekdayOf(r.date)]}, ${Number(dd)} ${MONTHS[month - 1]} ${year}</td><td>${r.ci}</td><td>${r.co}</td><td>${escapeHtml(r.note)}</td></tr>`;
+      const cell = (t: string) => `<td${t.endsWith(DEVICE_TIME) ? ' class="perangkat"' : ''}>${escapeHtml(t)}</td>`;
+      return `<tr${cls}><td>${DAYS[weekdayOf(r.date)]}, ${Number(dd)} ${MONTHS[month - 1]} ${year}</td>${cell(r.ci)}${cell(r.co)}<td>${escapeHtml(r.note)}</td></tr>`;
     })
     .join('\n');
   return page(
@@ -123,6 +125,7 @@ function recap(ctx: Ctx, userId: number, year: number, month: number): string {
 ${body}
 </tbody>
 <tfoot class="ringkas"><tr><td>Jumlah hadir</td><td colspan="3">${present} hari</td></tr><tr><td>Tanpa keterangan</td><td colspan="3">${absent} hari</td></tr></tfoot>
-</table>`,
+</table>
+${body.includes(DEVICE_TIME) ? `<p>${DEVICE_TIME}: presensi tertunda yang dikirim kemudian; waktunya menurut jam perangkat dan belum diverifikasi server.</p>` : ''}`,
   );
 }

@@ -8,6 +8,10 @@ describe('settings from the environment', () => {
     ['origins as a list', { CORS_ORIGINS: 'https://a.example, https://b.example,' }, { corsOrigins: ['https://a.example', 'https://b.example'] }],
     ['registration switched on', { ENABLE_REGISTRATION: 'true' }, { registration: true }],
     ['registration switched off', { ENABLE_REGISTRATION: '0' }, { registration: false }],
+    ['time-outs in seconds, caps in megabytes', { BODY_TIMEOUT_SECONDS: '5', UPLOAD_TIMEOUT_SECONDS: '90', MAX_UPLOAD_MB_PER_EMPLOYEE: '50', MAX_DOCUMENTS_PER_RECORD: '4' }, { bodyTimeoutMs: 5000, uploadTimeoutMs: 90_000, maxUploadBytesPerEmployee: 50 * 1024 * 1024, maxDocumentsPerRecord: 4 }],
+    ['a proxy trusted by a switch', { TRUST_PROXY: 'true' }, { trustProxy: true }],
+    ['a proxy trusted by its address', { TRUST_PROXY: '127.0.0.1' }, { trustProxy: '127.0.0.1' }],
+    ['a proxy not trusted', { TRUST_PROXY: '0' }, { trustProxy: false }],
   ])('%s', (_name, env, expected) => {
     expect(policyFromEnv(env)).toEqual(expected);
   });

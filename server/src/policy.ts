@@ -10,9 +10,33 @@ export interface Policy {
   clockToleranceMinutes: number;
   /** How many days back a presence sent later from the phone's queue may be dated. */
   pendingMaxDays: number;
-  /** Failed sign-ins allowed per NIP and per address within the window. */
+  /** Failed sign-ins allowed per account and address within the window; then that address is turned away for the account. */
   signInMaxFailures: number;
   signInWindowMinutes: number;
+  /** Failed sign-ins of one account from all addresses within a day; each one past it doubles a wait for the whole account. */
+  signInAccountMaxFailures: number;
+  /** Failed sign-ins with NIPs that name no account, per address within the window (high: a NAT of employees shares one). */
+  signInAddressMaxFailures: number;
+  /** A wrong old password of a password change is answered at most once in this many milliseconds per account. */
+  passwordFailureSpacingMs: number;
+  /** Read the client's address from the proxy's X-Forwarded-For: true (any proxy), or the proxies' addresses, comma-separated. */
+  trustProxy: boolean | string;
+  /** A token is refused this many days after sign-in, however often it is used. */
+  sessionMaxDays: number;
+  /** A live presence dated further back than this before it arrived has its lateness taken from arrival less this. */
+  livePressAllowanceMinutes: number;
+  /** Supporting documents one record may hold. */
+  maxDocumentsPerRecord: number;
+  /** Bytes of supporting documents one employee may keep on the server. */
+  maxUploadBytesPerEmployee: number;
+  /** The request line and headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A connection with nothing sent either way for this long is closed. */
+  idleTimeoutMs: number;
+  /** A JSON or URL-encoded body must arrive within this from the end of its headers. */
+  bodyTimeoutMs: number;
+  /** A multipart body (a photo, documents) must arrive within this: the largest upload on a slow uplink. */
+  uploadTimeoutMs: number;
   /** Self-registration (`auth/register`); staff accounts are provisioned, so off. */
   registration: boolean;
 }
@@ -28,6 +52,18 @@ export const DEFAULT_POLICY: Policy = {
   pendingMaxDays: 7,
   signInMaxFailures: 10,
   signInWindowMinutes: 15,
+  signInAccountMaxFailures: 50,
+  signInAddressMaxFailures: 200,
+  passwordFailureSpacingMs: 1000,
+  trustProxy: false,
+  sessionMaxDays: 180,
+  livePressAllowanceMinutes: 3,
+  maxDocumentsPerRecord: 10,
+  maxUploadBytesPerEmployee: 200 * 1024 * 1024,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 120_000,
+  bodyTimeoutMs: 15_000,
+  uploadTimeoutMs: 150_000,
   registration: false,
 };
 
@@ -55,6 +91,22 @@ export function policyFromEnv(env: Record<string, string | undefined>): Partial<
   set('pendingMaxDays', number(env.PENDING_MAX_DAYS));
   set('signInMaxFailures', number(env.SIGNIN_MAX_FAILURES));
   set('signInWindowMinutes', number(env.SIGNIN_WINDOW_MINUTES));
+  set('signInAccountMaxFailures', number(env.SIGNIN_ACCOUNT_MAX_FAILURES));
+  set('signInAddressMaxFailures', number(env.SIGNIN_ADDRESS_MAX_FAILURES));
+  set('sessionMaxDays', number(env.SESSION_MAX_DAYS));
+  set('livePressAllowanceMinutes', number(env.LIVE_PRESS_ALLOWANCE_MINUTES));
+  set('maxDocumentsPerRecord', number(env.MAX_DOCUMENTS_PER_RECORD));
+  const mb = number(env.MAX_UPLOAD_MB_PER_EMPLOYEE);
+  if (mb !== undefined) out.maxUploadBytesPerEmployee = mb * 1024 * 1024;
+  const seconds = (v: string | undefined) => (number(v) === undefined ? undefined : number(v)! * 1000);
+  set('headersTimeoutMs', seconds(env.HEADERS_TIMEOUT_SECONDS));
+  set('idleTimeoutMs', seconds(env.IDLE_TIMEOUT_SECONDS));
+  set('bodyTimeoutMs', seconds(env.BODY_TIMEOUT_SECONDS));
+  set('uploadTimeoutMs', seconds(env.UPLOAD_TIMEOUT_SECONDS));
+  if (env.TRUST_PROXY) {
+    const v = env.TRUST_PROXY.trim();
+    out.trustProxy = v === 'true' || v === '1' ? true : v === 'false' || v === '0' ? false : v;
+  }
   if (env.ENABLE_REGISTRATION) out.registration = env.ENABLE_REGISTRATION === '1' || env.ENABLE_REGISTRATION === 'true';
   return out;
 }

@@ -1,5 +1,5 @@
 import type { Ctx } from './context';
-import { addDays, formatDate, parseLocal } from './dates';
+import { addDays, formatDate, formatDateTime, parseLocal } from './dates';
 import { HttpError } from './errors';
 import type { FormFile } from './forms';
 import { verifyFace } from './face';
@@ -27,6 +27,19 @@ export function liveTimeProblem(ctx: Ctx, userId: number, datetime: string): str
   if (when < now - minutes * 60) return `Waktu presensi sudah lewat lebih dari ${minutes} menit. Silakan ulangi presensi.`;
   if (when > now + minutes * 60) return 'Waktu presensi melewati waktu server. Silakan ulangi presensi.';
   return null;
+}
+
+/**
+ * The time a live presence's lateness is worked out from: its claimed time, but never more than
+ * the allowance away from its arrival (the blink and the upload take a moment; ten minutes of
+ * clock tolerance are not ten minutes of grace).
+ */
+export function pressTime(ctx: Ctx, userId: number, datetime: string): string {
+  const { zone, now } = employeeNow(ctx, userId);
+  const allowance = ctx.policy.livePressAllowanceMinutes * 60;
+  const claimed = parseLocal(datetime, zone);
+  const basis = Math.min(Math.max(claimed, now - allowance), now + allowance);
+  return basis === claimed ? datetime : formatDateTime(basis, zone);
 }
 
 /** Why the time of a presence sent later from the phone's queue is refused, or null. */

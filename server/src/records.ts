@@ -24,6 +24,8 @@ export interface UserRow {
   position: string;
   class_position: string;
   avatar_file: string | null;
+  /** The photo of the latest face registration (`user/register-face`). */
+  face_photo_file: string | null;
   is_face_registered: number;
   is_face_verified: number;
   leave_quota: number;
@@ -112,7 +114,8 @@ export class FormReader {
     const v = this.form.text(name);
     const limit = name === 'lat' ? 90 : 180;
     if ((v === undefined || v === '') && !required) return null;
-    const n = v === undefined || v.trim() === '' ? NaN : Number(v);
+    // Plain decimal numbers only: no hexadecimal, exponent, "Infinity" or other spellings Number() reads.
+    const n = v !== undefined && /^-?\d{1,3}(\.\d{1,15})?$/.test(v.trim()) ? Number(v.trim()) : NaN;
     if (!Number.isFinite(n) || Math.abs(n) > limit) {
       this.check.add(name, name === 'lat' ? 'Latitude tidak valid' : 'Longitude tidak valid');
       return null;

@@ -5,9 +5,11 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
+import net from 'node:net';
 import path from 'node:path';
 
 import { createServer } from './app';
+import { openDatabase } from './db';
 import { makeJpeg } from './images';
 import { BUDI, call, control, login, multipart, OFFICE, type Part, PHOTO, photoPart, regularForm, resetAt, setNow, SITI, testServer } from './testkit';
 import { UploadStore } from './uploads';
@@ -92,11 +94,12 @@ describe('the attendance server matches the face itself', () => {
     ['regular', '/api/presence/regular', () => regularForm({ user: SITI })],
     ['store-from-local', '/api/presence/regular/store-from-local', () => regularForm({ user: SITI, datetime: '2026-12-15 07:20:00' })],
     ['in-station', '/api/presence/instation', () => instation('2026-12-16 07:45:00')],
-    ['overtime', '/api/presence/overtime', () => overtime('ci', '2026-12-16 07:40:00')],
+    ['overtime', '/api/presence/overtime', () => overtime('ci', '2026-12-16 16:00:00')],
     ['roll call', '/api/presence/apel', () => [['user', SITI], photoPart(), ['lat', OFFICE.lat], ['lng', OFFICE.lng], ['type', 'apel_pagi'], ['geofencing_id', '1']]],
     ['leave', '/api/presence/leave', () => [['user', SITI], photoPart(), ['type_id', 'ip'], ['description', 'Keluarga'], ['dates[]', '2026-12-28']]],
   ])('a %s presence of an employee without a registered face is not stored', async (_name, url, form) => {
     await control(app, { face: 'ok' }); // the face service's test switch has no say here
+    if (url.endsWith('overtime')) await setNow(app, '2026-12-16 16:40:00'); // overtime starts at the target check-out
     const res = await post(url, form(), siti);
     expect(res.statusCode).toBe(422);
     expect(JSON.stringify(res.json().data)).toMatch(/Wajah anda belum terdaftar/);
@@ -271,21 +274,44 @@ describe('forms are bounded per route', () => {
 });
 
 describe('sign-in and sessions', () => {
-  it('turns away the NIP after ten failed sign-ins, with a message, also with the right password; a reset clears it', async () => {
-    for (let i = 0; i < 10; i++) expect((await sendLogin(BUDI, 'salah', `10.0.1.${i}`)).statusCode).toBe(401);
-    const res = await sendLogin(BUDI, 'rahasia123', '10.0.2.1');
+  it('turns the account away at the address of ten failed sign-ins, also with the right password, while the owner signs in elsewhere; a reset clears it', async () => {
+    for (let i = 0; i < 10; i++) expect((await sendLogin(BUDI, 'salah', '10.0.1.1')).statusCode).toBe(401);
+    const res = await sendLogin(BUDI, 'rahasia123', '10.0.1.1');
     expect(res.statusCode).toBe(429);
     expect(res.json()).toEqual({ success: false, data: expect.stringMatching(/^Terlalu banyak percobaan masuk yang gagal\. Silakan coba lagi dalam \d+ menit\.$/) });
-    expect((await sendLogin(SITI, 'rahasia123', '10.0.2.1')).statusCode).toBe(200);
-    await resetAt(app, '2026-12-16 07:45:10');
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await sendLogin(SITI, 'rahasia123', '10.0.1.1')).statusCode).toBe(200);
     expect((await sendLogin(BUDI, 'rahasia123', '10.0.2.1')).statusCode).toBe(200);
+    await resetAt(app, '2026-12-16 07:45:10');
+    expect((await sendLogin(BUDI, 'rahasia123', '10.0.1.1')).statusCode).toBe(200);
   });
 
-  it('turns away an address after ten failures over any NIPs, and counts no successful sign-in', async () => {
-    for (let i = 0; i < 20; i++) expect((await sendLogin(BUDI, 'rahasia123', '10.0.3.1')).statusCode).toBe(200);
-    for (let i = 0; i < 10; i++) expect((await sendLogin(`1990${i}`, 'salah', '10.0.3.1')).statusCode).toBe(401);
-    expect((await sendLogin(SITI, 'rahasia123', '10.0.3.1')).statusCode).toBe(429);
-    expect((await sendLogin(SITI, 'rahasia123', '10.0.3.2')).statusCode).toBe(200);
+  it('answers ten wrong guesses of a NIP that names nobody as it answers those of an employee', async () => {
+    const answers = async (nip: string) => {
+      const out = [];
+      for (let i = 0; i < 11; i++) {
+        const res = await sendLogin(nip, 'salah', '10.0.6.1');
+        out.push([res.statusCode, res.json().data]);
+      }
+      return out;
+    };
+    expect(await answers('190001012000011001')).toEqual(await answers(SITI));
+  });
+
+  it('turns away an address after its limit of failures with NIPs that name no account, and locks no account out with them', async () => {
+    const own = await createServer({ test: true, policy: { signInAddressMaxFailures: 10 } });
+    try {
+      const send = (nip: string, password: string, ip: string) =>
+        own.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: ip, payload: { nip, password, fb_token: '', device_name: 'x', device_os: 'y' } });
+      for (let i = 0; i < 20; i++) expect((await send(BUDI, 'rahasia123', '10.0.3.1')).statusCode).toBe(200);
+      for (let i = 0; i < 10; i++) expect((await send(`1990${i}`, 'salah', '10.0.3.1')).statusCode).toBe(401);
+      expect((await send('19909', 'salah', '10.0.3.1')).statusCode).toBe(429);
+      // Guesses that found nobody never lock an account out: employees share the address.
+      expect((await send(SITI, 'rahasia123', '10.0.3.1')).statusCode).toBe(200);
+      expect((await send('19909', 'salah', '10.0.3.2')).statusCode).toBe(401);
+    } finally {
+      await own.close();
+    }
   });
 
   it('lets a token lapse after 30 idle days, while one in use lives on', async () => {
@@ -353,7 +379,7 @@ describe('smaller findings', () => {
   });
 
   it('stores coordinates as the numbers they are', async () => {
-    await post('/api/presence/regular', regularForm({ lat: '-617.5392e-2', lng: ' 106.8271530 ' }));
+    expect((await post('/api/presence/regular', regularForm({ lat: '-6.1753920', lng: ' 106.8271530 ' }))).statusCode).toBe(200);
     const id = (await call(app, budi, 'GET', '/api/report?bulan=12&tahun=2026&orderBy=desc&type=pres_regulars')).json().data[0].id;
     expect((await call(app, budi, 'GET', `/api/presence/regular/${id}`)).json().data).toMatchObject({ lat_checkin: '-6.175392', lng_checkin: '106.827153' });
   });
@@ -369,5 +395,381 @@ describe('smaller findings', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('what a signed-in cheat or a patient outsider can no longer do', () => {
+  const latestRegular = async (token = budi) => {
+    const id = (await call(app, token, 'GET', '/api/report?bulan=12&tahun=2026&orderBy=desc&type=pres_regulars')).json().data[0].id;
+    return (await call(app, token, 'GET', `/api/presence/regular/${id}`)).json().data;
+  };
+  const local = '/api/presence/regular/store-from-local';
+
+  describe('a queued presence keeps the phone’s time, marked as unverified', () => {
+    it.each<[string, string, string, object]>([
+      ['dated before the target, sent at 10:00', '2026-12-16 07:00:00', 'ci', { checkin_status_id: 'tw', r_status_checkin: { id: 'tw', name_idn: 'Tepat waktu (waktu perangkat)' } }],
+      ['dated late', '2026-12-16 07:45:00', 'ci', { checkin_minute: 15, r_status_checkin: { id: 'tl', name_idn: 'Terlambat (waktu perangkat)' } }],
+    ])('a check-in %s', async (_name, datetime, cico, expected) => {
+      await setNow(app, '2026-12-16 10:00:00');
+      expect((await post(local, regularForm({ datetime, cico }))).statusCode).toBe(200);
+      expect(await latestRegular()).toMatchObject({ datetime_checkin: datetime, ...expected });
+    });
+
+    it('marks each check by where it came from, on the detail and on the recap page', async () => {
+      expect((await post('/api/presence/regular', regularForm())).statusCode).toBe(200); // live, 07:45:10
+      await setNow(app, '2026-12-16 15:00:00');
+      expect((await post(local, regularForm({ datetime: '2026-12-16 14:30:00', cico: 'co' }))).statusCode).toBe(200);
+      const detail = await latestRegular();
+      expect(detail).toMatchObject({
+        r_status_checkin: { id: 'tl', name_idn: 'Terlambat' },
+        r_status_checkout: { id: 'pla', name_idn: 'Pulang Lebih Awal (waktu perangkat)' },
+        checkout_minute: 90,
+      });
+      const page = (await app.inject({ url: '/report-apps?month=12&year=2026', headers: { authorization: `Bearer ${budi}` } })).body;
+      expect(page).toMatch(/<td>07:45<\/td><td class="perangkat">14:30 \(waktu perangkat\)<\/td>/);
+      expect(page).toMatch(/\(waktu perangkat\): presensi tertunda/);
+      expect(page.match(/class="perangkat"/g)).toHaveLength(1);
+    });
+  });
+
+  describe('overtime starts at the day’s target check-out', () => {
+    const form = (cico: string, datetime: string): Part[] => [['datetime', datetime], photoPart(), ['cico', cico], ['lat', OFFICE.lat], ['lng', OFFICE.lng]];
+    const send = (cico: string, datetime: string) => post('/api/presence/overtime', form(cico, datetime));
+
+    it.each<[string, string, string, number]>([
+      ['a check-in dated at midnight', '2026-12-16 17:00:00', '2026-12-16 00:00:01', 422],
+      ['a check-in dated an hour after the target', '2026-12-16 17:00:00', '2026-12-16 17:00:00', 422],
+      ['a check-in pressed before the target', '2026-12-16 15:00:00', '2026-12-16 16:00:00', 422],
+      ['a Friday check-in at the weekday target', '2026-12-18 17:00:00', '2026-12-18 16:00:00', 422],
+      ['a check-in at the target, pressed later', '2026-12-16 17:00:00', '2026-12-16 16:00:00', 200],
+      ['a Friday check-in at the Friday target', '2026-12-18 17:00:00', '2026-12-18 16:30:00', 200],
+    ])('%s', async (_name, now, datetime, status) => {
+      await setNow(app, now);
+      const res = await send('ci', datetime);
+      expect(res.statusCode).toBe(status);
+      if (status === 422) expect(Object.keys(res.json().data)).toEqual(['datetime']);
+    });
+
+    it('takes the check-out at the clock, after the check-in', async () => {
+      await setNow(app, '2026-12-16 17:00:00');
+      expect((await send('ci', '2026-12-16 16:00:00')).statusCode).toBe(200);
+      expect((await send('co', '2026-12-16 23:00:00')).statusCode).toBe(422);
+      expect((await send('co', '2026-12-16 17:00:00')).statusCode).toBe(200);
+      expect((await state()).overtime).toHaveLength(2);
+    });
+  });
+
+  describe('sign-in throttling can neither be flushed nor turned against the owner', () => {
+    let dir: string;
+    let own: FastifyInstance;
+    const send = (nip: string, password: string, ip: string, headers: Record<string, string> = {}) =>
+      own.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: ip, headers, payload: { nip, password, fb_token: '', device_name: 'x', device_os: 'y' } });
+    const failureRows = () => {
+      const db = new Database(path.join(dir, 'veluna.db'), { readonly: true });
+      try {
+        return db.prepare('SELECT key, count FROM failures ORDER BY key').all() as { key: string; count: number }[];
+      } finally {
+        db.close();
+      }
+    };
+
+    beforeEach(async () => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-signin-'));
+      own = await createServer({ test: true, dbFile: path.join(dir, 'veluna.db'), uploadDir: path.join(dir, 'uploads'), policy: { signInAccountMaxFailures: 12, signInAddressMaxFailures: 5 } });
+      await resetAt(own, '2026-12-16 07:45:10');
+    });
+    afterEach(async () => {
+      await own.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('keeps the account’s count through thousands of made-up NIPs from a blocked address', async () => {
+      for (let i = 0; i < 10; i++) expect((await send(BUDI, 'salah', '10.0.1.1')).statusCode).toBe(401);
+      for (let i = 0; i < 2; i++) expect((await send(BUDI, 'salah', '10.0.1.2')).statusCode).toBe(401);
+      for (let i = 0; i < 5; i++) expect((await send(`1990000000000${i}`, 'salah', '10.0.1.1')).statusCode).toBe(401);
+      const flood = [];
+      for (let i = 0; i < 5010; i++) flood.push((await send(`1991${i}`, 'salah', '10.0.1.1')).statusCode);
+      expect(new Set(flood)).toEqual(new Set([429]));
+      // The refused attempts counted nothing: no key was made for any of their NIPs.
+      expect(failureRows()).toEqual([
+        { key: 'ip:10.0.1.1', count: 5 },
+        ...[0, 1, 2, 3, 4].map((i) => ({ key: `nip:1990000000000${i}@10.0.1.1`, count: 1 })),
+        { key: 'user:1', count: 12 },
+        { key: 'user:1@10.0.1.1', count: 10 },
+        { key: 'user:1@10.0.1.2', count: 2 },
+      ]);
+      // Past the account's ceiling every address waits, the fresh one too.
+      await setNow(own, '2026-12-16 07:45:10');
+      const res = await send(BUDI, 'salah', '10.0.9.9');
+      expect([res.statusCode, res.json().data]).toEqual([429, expect.stringMatching(/^Terlalu banyak percobaan masuk yang gagal\. Silakan coba lagi dalam \d+ detik\.$/)]);
+    }, 60_000);
+
+    it('lets the owner sign in from their own address however many addresses guessed wrong', async () => {
+      expect((await send(BUDI, 'salah', '10.0.4.2')).statusCode).toBe(401);
+      for (let i = 0; i < 10; i++) expect((await send(BUDI, 'salah', '10.0.4.1')).statusCode).toBe(401);
+      expect((await send(BUDI, 'rahasia123', '10.0.4.1')).statusCode).toBe(429);
+      expect((await send(BUDI, 'rahasia123', '10.0.5.5')).statusCode).toBe(200);
+      // A right password ends the account's count; the addresses that guessed keep theirs.
+      expect(failureRows().filter((r) => r.key.startsWith('user:'))).toEqual([
+        { key: 'user:1@10.0.4.1', count: 10 },
+        { key: 'user:1@10.0.4.2', count: 1 },
+      ]);
+    });
+
+    it.each<[string, boolean | string, number]>([
+      ['without TRUST_PROXY the forwarded address is ignored', false, 429],
+      ['with TRUST_PROXY each forwarded address is its own', true, 200],
+    ])('%s', async (_name, trustProxy, status) => {
+      const proxied = await createServer({ test: true, policy: { trustProxy } });
+      try {
+        const through = (password: string, client: string) =>
+          proxied.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client }, payload: { nip: BUDI, password } });
+        for (let i = 0; i < 10; i++) expect((await through('salah', '203.0.113.7')).statusCode).toBe(401);
+        expect((await through('rahasia123', '198.51.100.20')).statusCode).toBe(status);
+      } finally {
+        await proxied.close();
+      }
+    });
+  });
+
+  describe('uploads are capped per record and per employee, and held on disk, not in memory', () => {
+    const pdf = (bytes = 64) => Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(bytes)]);
+    const docs = (n: number, bytes?: number): Part[] => Array.from({ length: n }, (_, i): Part => ['files[]', { data: pdf(bytes), filename: `d${i}.pdf`, type: 'application/pdf' }]);
+    const checkIn = (extra: Part[]): Part[] => [['user', BUDI], photoPart(), ['datetime', '2026-12-16 07:45:00'], ['cico', 'ci'], ['lat', OFFICE.lat], ['lng', OFFICE.lng], ['description', 'Rapat'], ...extra];
+
+    it('refuses documents past the record’s cap and past the employee’s space with 413 and a text, storing none of them', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-caps-'));
+      const own = await createServer({ test: true, uploadDir: dir, policy: { maxDocumentsPerRecord: 3, maxUploadBytesPerEmployee: 2 * 1024 * 1024 } });
+      try {
+        await resetAt(own, '2026-12-16 07:45:10');
+        const token = await login(own);
+        const send = (url: string, form: Part[]) => call(own, token, 'POST', url, { form });
+        expect((await send('/api/presence/instation', checkIn(docs(2)))).statusCode).toBe(200);
+        const id = (await own.inject({ url: `/__test/state?nip=${BUDI}` })).json().data.instation[0].record_id;
+        const files = fs.readdirSync(dir).length;
+        const tooMany = await send(`/api/presence/instation/${id}`, docs(2));
+        expect([tooMany.statusCode, tooMany.json()]).toEqual([413, { success: false, data: 'Paling banyak 3 dokumen untuk satu data (sudah ada 2).' }]);
+        const tooBig = await send(`/api/presence/instation/${id}`, docs(1, 2 * 1024 * 1024));
+        expect([tooBig.statusCode, tooBig.json().data]).toEqual([413, expect.stringMatching(/^Ruang dokumen anda di server sudah penuh \(paling banyak 2 MB\)/)]);
+        expect(fs.readdirSync(dir)).toHaveLength(files);
+        expect((await send(`/api/presence/instation/${id}`, docs(1))).statusCode).toBe(200);
+        expect(fs.readdirSync(dir)).toHaveLength(files + 1);
+      } finally {
+        await own.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it('keeps one photo of a face registration however often it is sent', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-face-'));
+      const own = await createServer({ test: true, uploadDir: dir });
+      try {
+        await resetAt(own, '2026-12-16 07:45:10');
+        const token = await login(own);
+        const before = fs.readdirSync(dir).length;
+        for (let i = 0; i < 5; i++) expect((await call(own, token, 'POST', '/api/user/register-face', { form: faceForm(BUDI) })).statusCode).toBe(200);
+        for (let i = 0; i < 5; i++) expect((await call(own, token, 'POST', '/face/registerface', { form: faceForm(BUDI) })).statusCode).toBe(200);
+        expect(fs.readdirSync(dir).length).toBeLessThanOrEqual(before + 1);
+      } finally {
+        await own.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it('answers 413 to a second photo sent to the face service', async () => {
+      const res = await post('/face/reconface', [...regularForm(), photoPart()]);
+      expect([res.statusCode, res.json()]).toEqual([413, { success: false, message: 'Form ini hanya menerima satu berkas' }]);
+    });
+
+    it('refuses an update of a record that does not exist before the first megabyte of its body is read', async () => {
+      const own = await createServer({ test: true });
+      try {
+        await resetAt(own, '2026-12-16 07:45:10');
+        const token = await login(own);
+        await own.listen({ host: '127.0.0.1', port: 0 });
+        const { port } = own.server.address() as { port: number };
+        const socket = net.connect(port, '127.0.0.1');
+        const boundary = 'veluna-big';
+        const length = 87 * 1024 * 1024;
+        socket.write(
+          `POST /api/presence/instation/99999 HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+            `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${length}\r\n\r\n` +
+            `--${boundary}\r\nContent-Disposition: form-data; name="files[]"; filename="a.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4\n`,
+        );
+        let sent = 0;
+        const chunk = Buffer.alloc(64 * 1024);
+        const reply = new Promise<string>((resolve) => {
+          let text = '';
+          socket.on('data', (d) => {
+            text += d.toString();
+            if (text.includes('\r\n\r\n')) resolve(text);
+          });
+          socket.on('close', () => resolve(text));
+        });
+        // The body goes on only while no answer has come, and stops short of a megabyte.
+        let answered = false;
+        void reply.then(() => (answered = true));
+        while (!answered && sent < 1024 * 1024 - chunk.length) {
+          socket.write(chunk);
+          sent += chunk.length;
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        const text = await reply;
+        socket.destroy();
+        expect(text).toMatch(/^HTTP\/1\.1 404 /);
+        expect(text.toLowerCase()).toMatch(/connection: close/);
+        expect(sent).toBeLessThan(1024 * 1024);
+      } finally {
+        await own.close();
+      }
+    });
+  });
+
+  describe('JSON bodies are small and shallow', () => {
+    const json = (url: string, payload: string, token: string | null = null) =>
+      app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, payload });
+
+    it.each<[string, string, number]>([
+      ['1.8 MB of nested brackets', '['.repeat(1_800_000), 413],
+      ['a body over 64 KB', JSON.stringify({ nip: BUDI, password: 'x'.repeat(70 * 1024) }), 413],
+      ['10 KB of nested brackets', '['.repeat(10_000), 400],
+      ['objects nested 33 deep', `${'{"a":'.repeat(33)}1${'}'.repeat(33)}`, 400],
+    ])('answers %s at once', async (_name, payload, status) => {
+      const res = await json('/api/auth/login', payload);
+      expect([res.statusCode, res.json().success]).toEqual([status, false]);
+    });
+
+    it('reads brackets inside strings as text, and a sign-in of normal size', async () => {
+      const res = await json('/api/auth/login', JSON.stringify({ nip: BUDI, password: `${'['.repeat(150)}"\\` }));
+      expect(res.statusCode).toBe(401);
+    });
+  });
+
+  describe('annual leave stays within each year’s balance', () => {
+    const leave = (dates: string[], type = 'ct'): Part[] => [['user', BUDI], photoPart(), ['type_id', type], ['description', 'Keluarga'], ...dates.map((d): Part => ['dates[]', d])];
+    const days = (from: number, n: number) => Array.from({ length: n }, (_, i) => `2027-01-${String(from + i).padStart(2, '0')}`);
+
+    it('lets exactly one of two racing updates take the balance', async () => {
+      expect((await post('/api/presence/leave', leave(['2027-02-01']))).statusCode).toBe(200);
+      expect((await post('/api/presence/leave', leave(['2027-02-02']))).statusCode).toBe(200);
+      const ids = (await state()).leave.map((l: { record_id: number }) => l.record_id);
+      const update = (id: number, dates: string[]) => call(app, budi, 'POST', `/api/presence/leave/${id}`, { json: { 'dates[]': dates } });
+      const results = await Promise.all([update(ids[0], days(4, 7)), update(ids[1], days(11, 7))]);
+      expect(results.map((r) => r.statusCode).sort()).toEqual([200, 422]);
+      expect(results.find((r) => r.statusCode === 422)!.json().data).toEqual({ dates: ['Cuti Tahunan tidak cukup.'] });
+      const held = await Promise.all(ids.map(async (id: number) => (await call(app, budi, 'GET', `/api/presence/leave/${id}`)).json().data.r_details.length));
+      expect(held.sort()).toEqual([1, 7]);
+    });
+
+    it.each<[string, string[], string]>([
+      ['dates in 1900', ['1900-01-02'], 'Tanggal harus dalam tahun 2026 atau 2027'],
+      ['days two years ahead', [...days(4, 12), '2028-01-04'], 'Tanggal harus dalam tahun 2026 atau 2027'],
+      ['more days of next year than its balance', days(4, 13), 'Cuti Tahunan tidak cukup.'],
+    ])('refuses %s', async (_name, dates, message) => {
+      const res = await post('/api/presence/leave', leave(dates));
+      expect([res.statusCode, res.json().data]).toEqual([422, { dates: [message] }]);
+      expect((await state()).leave).toEqual([]);
+    });
+  });
+
+  it('throttles wrong old passwords per account, answering at most one a second', async () => {
+    const own = await createServer({ test: true, policy: { passwordFailureSpacingMs: 200 } });
+    try {
+      await resetAt(own, '2026-12-16 07:45:10');
+      const token = await login(own);
+      const answeredAt: number[] = [];
+      const change = async (old: string) => {
+        const res = await call(own, token, 'POST', '/api/user/change-password', { json: { old_password: old, password: 'baru-sekali-123', password_confirmation: 'baru-sekali-123' } });
+        if (res.statusCode === 422) answeredAt.push(Date.now());
+        return res;
+      };
+      const results = await Promise.all(Array.from({ length: 14 }, (_, i) => change(`salah-${i}`)));
+      expect(results.map((r) => r.statusCode).sort()).toEqual([...Array(10).fill(422), ...Array(4).fill(429)]);
+      expect(results.find((r) => r.statusCode === 429)!.json().data).toMatch(/^Terlalu banyak percobaan password lama yang salah\. Silakan coba lagi dalam \d+ menit\.$/);
+      answeredAt.sort((a, b) => a - b);
+      for (let i = 1; i < answeredAt.length; i++) expect(answeredAt[i] - answeredAt[i - 1]).toBeGreaterThanOrEqual(150);
+      // Even the right old password waits out the window now.
+      expect((await change('rahasia123')).statusCode).toBe(429);
+    } finally {
+      await own.close();
+    }
+  }, 20_000);
+
+  describe('time-outs', () => {
+    it.each<[string, string, (s: net.Socket) => void]>([
+      ['a login body trickled a byte at a time', 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n', (s) => s.write('{')],
+      ['headers trickled a byte at a time', 'GET /api/unixtime HTTP/1.1\r\n', (s) => s.write('X')],
+    ])('closes %s', async (_name, start, trickle) => {
+      const own = await createServer({ test: true, policy: { bodyTimeoutMs: 400, headersTimeoutMs: 400 } });
+      try {
+        await own.listen({ host: '127.0.0.1', port: 0 });
+        const { port } = own.server.address() as { port: number };
+        const socket = net.connect(port, '127.0.0.1');
+        let text = '';
+        socket.on('data', (d) => (text += d.toString()));
+        const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+        socket.on('error', () => {});
+        socket.write(start);
+        const timer = setInterval(() => !socket.destroyed && trickle(socket), 50);
+        await closed; // a time-out that never came would fail the test on Jest's own time
+        clearInterval(timer);
+        expect(text).toMatch(/^HTTP\/1\.1 408 /);
+      } finally {
+        await own.close();
+      }
+    });
+  });
+
+  describe('smaller findings', () => {
+    it.each(['0x6A', '-617.5392e-2', 'Infinity', '1e2', '106,827153', ''])('refuses the longitude %j', async (lng) => {
+      const res = await post('/api/presence/regular', regularForm({ lng }));
+      expect([res.statusCode, res.json().data]).toEqual([422, { lng: ['Longitude tidak valid'] }]);
+    });
+
+    it('works a late press out from its arrival less the allowance, not from a time dated back', async () => {
+      await setNow(app, '2026-12-16 07:39:00');
+      expect((await post('/api/presence/regular', regularForm({ datetime: '2026-12-16 07:29:30', status_id: '', minute: '0' }))).statusCode).toBe(200);
+      expect(await latestRegular()).toMatchObject({ datetime_checkin: '2026-12-16 07:29:30', checkin_status_id: 'tl', checkin_minute: 6 });
+    });
+
+    it('ends a session 180 days after sign-in, however often it is used', async () => {
+      for (const day of ['2027-01-10', '2027-02-05', '2027-03-01', '2027-03-28', '2027-04-20', '2027-05-15', '2027-06-10']) {
+        await setNow(app, `${day} 07:00:00`);
+        expect((await call(app, budi, 'POST', '/api/auth/me')).statusCode).toBe(200);
+      }
+      await setNow(app, '2027-06-15 07:50:00');
+      expect((await call(app, budi, 'POST', '/api/auth/me')).statusCode).toBe(401);
+    });
+
+    it('sweeps, at start, stored files no row names that are older than a minute', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-sweep-'));
+      try {
+        const first = await createServer({ test: true, dbFile: path.join(dir, 'veluna.db'), uploadDir: path.join(dir, 'uploads') });
+        await first.close();
+        const kept = fs.readdirSync(path.join(dir, 'uploads'));
+        const [old, young] = [`${'a'.repeat(32)}.jpg`, `${'b'.repeat(32)}.pdf`];
+        fs.writeFileSync(path.join(dir, 'uploads', old), PHOTO);
+        fs.writeFileSync(path.join(dir, 'uploads', young), '%PDF-1.4');
+        const past = new Date(Date.now() - 5 * 60_000);
+        fs.utimesSync(path.join(dir, 'uploads', old), past, past);
+        for (const name of kept) fs.utimesSync(path.join(dir, 'uploads', name), past, past);
+        const second = await createServer({ test: true, dbFile: path.join(dir, 'veluna.db'), uploadDir: path.join(dir, 'uploads') });
+        await second.close();
+        expect(fs.readdirSync(path.join(dir, 'uploads')).sort()).toEqual([...kept, young].sort());
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it('flushes every commit of a database file to the disk', () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-sync-'));
+      try {
+        const db = openDatabase(path.join(dir, 'veluna.db'));
+        expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2]);
+        db.close();
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
   });
 });

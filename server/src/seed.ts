@@ -181,7 +181,16 @@ export function seedReportMonth(ctx: Ctx, userId = 1): void {
   const today = ctx.today();
   const month = today.slice(0, 7);
   const holidays = ctx.config().holiday;
-  const media = seedMedia(ctx);
+  // Written only when a record is added: a month that lacks no kind leaves no unnamed file.
+  let made: SeedMedia | null = null;
+  const media: SeedMedia = {
+    get file() {
+      return (made ??= seedMedia(ctx)).file;
+    },
+    get blur() {
+      return (made ??= seedMedia(ctx)).blur;
+    },
+  };
   const has = (kind: SeedKind): boolean => {
     if (kind === 'apel') return !!ctx.q("SELECT 1 FROM apels WHERE user_id = ? AND substr(date, 1, 7) = ?").get(userId, month);
     if (kind === 'leave' || kind === 'outstation') {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { invalid } from './errors';
-import type { FormFile } from './forms';
+import { type FormFile, INCOMING_NAME } from './forms';
 import { type DecodedPhoto, decodePhoto, EXT, type FileKind, MAX_PIXELS, MIME, type Pixels, sniff } from './images';
 
 /** Stored names are generated: 32 hex digits and a known extension. */
@@ -29,7 +29,7 @@ export class UploadStore {
   constructor(readonly dir: string) {
     fs.mkdirSync(dir, { recursive: true });
     // Writes cut short by a crash are left over as temporary names: they are of no use.
-    for (const name of fs.readdirSync(dir)) if (PART_NAME.test(name)) fs.rmSync(path.join(dir, name), { force: true });
+    for (const name of fs.readdirSync(dir)) if (PART_NAME.test(name) || INCOMING_NAME.test(name)) fs.rmSync(path.join(dir, name), { force: true });
   }
 
   /**
@@ -73,6 +73,23 @@ export class UploadStore {
     return this.described(file, kind, data, originalName);
   }
 
+  /**
+   * Takes a received part as a stored file of that kind: flushed to the disk and renamed (the
+   * part was written to this directory, so nothing is copied).
+   */
+  async adopt(part: FormFile, kind: FileKind): Promise<StoredFile> {
+    const { file } = this.newName(kind);
+    const handle = await fs.promises.open(part.path, 'r+');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.promises.rename(part.path, path.join(this.dir, file));
+    await this.syncDirAsync();
+    return { file, kind, mime: MIME[kind], size: part.size, originalName: cleanLabel(part.filename) };
+  }
+
   private newName(kind: FileKind): { file: string; temp: string } {
     const file = `${crypto.randomBytes(16).toString('hex')}.${EXT[kind]}`;
     return { file, temp: path.join(this.dir, `.${file}.part`) };
@@ -111,10 +128,10 @@ export class UploadStore {
 
   /** Document parts, written once each has been checked to be JPEG, PNG or PDF by its magic bytes. */
   async storeDocuments(parts: FormFile[], field: string): Promise<StoredFile[]> {
-    if (parts.some((p) => !sniff(p.data))) throw invalid(field, 'Dokumen harus berupa JPEG, PNG atau PDF');
+    if (parts.some((p) => !sniff(p.head))) throw invalid(field, 'Dokumen harus berupa JPEG, PNG atau PDF');
     const stored: StoredFile[] = [];
     try {
-      for (const part of parts) stored.push(await this.writeAsync(part.data, sniff(part.data)!, part.filename));
+      for (const part of parts) stored.push(await this.adopt(part, sniff(part.head)!));
     } catch (err) {
       this.discard(stored);
       throw err;
@@ -129,7 +146,7 @@ export class UploadStore {
 
   /** Writes a photo part that `readPhoto` has accepted. */
   async writePhoto(part: FormFile, photo: DecodedPhoto): Promise<StoredPhoto> {
-    const stored = await this.writeAsync(part.data, photo.kind, part.filename);
+    const stored = await this.adopt(part, photo.kind);
     return { ...stored, blurhash: photo.blurhash, pixels: photo.pixels };
   }
 
@@ -141,11 +158,12 @@ export class UploadStore {
   /** Reads a photo part without writing it: a readable JPEG (or PNG unless `jpegOnly`) within the pixel limit. */
   async readPhoto(part: FormFile | undefined, field: string, jpegOnly = false): Promise<DecodedPhoto> {
     if (!part) throw invalid(field, 'Foto harus diunggah');
-    const kind = sniff(part.data);
+    const kind = sniff(part.head);
     if (kind !== 'jpeg' && (jpegOnly || kind !== 'png')) {
       throw invalid(field, jpegOnly ? 'Foto harus berupa JPEG' : 'Foto harus berupa JPEG atau PNG');
     }
-    const photo = await decodePhoto(part.data);
+    // A photo is at most the form's file size (8 MB): read whole for the decoder.
+    const photo = await decodePhoto(await fs.promises.readFile(part.path));
     if (photo === 'too-large') throw invalid(field, `Ukuran foto terlalu besar (paling banyak ${MAX_PIXELS / 1e6} megapiksel)`);
     if (photo === 'unreadable') throw invalid(field, 'Foto tidak dapat dibaca');
     return photo;
@@ -163,10 +181,31 @@ export class UploadStore {
     if (full) fs.rmSync(full, { force: true });
   }
 
+  /**
+   * Removes stored files that no row names and that are older than `minAgeMs` (left by a crash
+   * between writing a file and committing its row); younger ones may belong to a request in flight.
+   */
+  sweep(named: Set<string>, minAgeMs = 60_000): number {
+    let removed = 0;
+    const cutoff = Date.now() - minAgeMs;
+    for (const name of fs.readdirSync(this.dir)) {
+      if (!STORED_NAME.test(name) || named.has(name)) continue;
+      const full = path.join(this.dir, name);
+      try {
+        if (fs.statSync(full).mtimeMs > cutoff) continue;
+        fs.rmSync(full, { force: true });
+        removed++;
+      } catch {
+        // gone meanwhile
+      }
+    }
+    return removed;
+  }
+
   /** Removes every generated file (the test controls' reset). */
   clear(): void {
     for (const name of fs.readdirSync(this.dir)) {
-      if (STORED_NAME.test(name) || PART_NAME.test(name)) fs.rmSync(path.join(this.dir, name), { force: true });
+      if (STORED_NAME.test(name) || PART_NAME.test(name) || INCOMING_NAME.test(name)) fs.rmSync(path.join(this.dir, name), { force: true });
     }
   }
 }

@@ -5,6 +5,7 @@ import type { Ctx } from '../context';
 import { HttpError, invalid } from '../errors';
 import { FORM_LIMITS, readForm } from '../forms';
 import { fileUrl, FormReader, recordSubmission, siteUrl, userJson, userRow } from '../records';
+import { tryAgainText } from '../throttle';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -18,17 +19,21 @@ function sessionCookie(request: FastifyRequest, value: string, maxAge: number): 
 export function registerPublicAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { q } = ctx;
 
-  // Failed sign-ins are counted per NIP and per address: a slot is taken before the password is
-  // checked and given back when it was right, so parallel guesses cannot slip past the count.
-  const window = { max: ctx.policy.signInMaxFailures, timeWindow: ctx.policy.signInWindowMinutes * 60_000 };
-  const nipOf = (request: FastifyRequest) => {
-    const nip = readForm(request).text('nip');
-    return typeof nip === 'string' ? nip.trim().slice(0, 50) : '';
+  // Failed sign-ins are counted in the database per account and address (the lockout: nobody
+  // elsewhere can lock the owner's phone out) and per account from everywhere (a ceiling with a
+  // doubling wait on top); a NIP that names no account is counted per address (high: employees
+  // share an office's address, and such guesses find nobody), and per NIP and address like an
+  // account, so the answers never tell which NIPs exist. A slot is
+  // taken before the password is checked and given back when it was right, so parallel guesses
+  // cannot slip past the count; an attempt that is turned away counts nothing.
+  const failures = ctx.failures;
+  const policy = ctx.policy;
+  const pairWindow = policy.signInWindowMinutes * 60;
+  const accountWindow = 86400;
+  const throttled = (reply: FastifyReply, seconds: number) => {
+    reply.header('retry-after', String(Math.max(1, Math.ceil(seconds))));
+    return new HttpError(429, tryAgainText('Terlalu banyak percobaan masuk yang gagal.', seconds));
   };
-  const byNip = app.createRateLimit({ ...window, keyGenerator: (request) => `${ctx.signInEpoch}:nip:${nipOf(request)}` });
-  const byAddress = app.createRateLimit({ ...window, keyGenerator: (request) => `${ctx.signInEpoch}:ip:${request.ip}` });
-  const throttled = (minutes: number) =>
-    new HttpError(429, `Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam ${minutes} menit.`);
 
   app.post('/api/auth/login', async (request, reply: FastifyReply) => {
     const r = new FormReader(readForm(request));
@@ -38,19 +43,28 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: Ctx): voi
     const deviceName = r.optionalText('device_name', 200);
     const deviceOs = r.optionalText('device_os', 200);
     r.check.throwIfAny();
-    const [address, account] = [await byAddress(request), await byNip(request)];
-    const limits = [address, account];
-    if (limits.some((l) => !l.isAllowed && l.isExceeded)) {
-      const ttl = Math.max(...limits.map((l) => (!l.isAllowed && l.isExceeded ? l.ttlInSeconds : 0)));
-      // The attempt that was turned away did not guess: it takes no slot.
-      await Promise.all([byAddress(request, { refund: true }), byNip(request, { refund: true })]);
-      reply.header('retry-after', String(ttl));
-      throw throttled(Math.max(1, Math.ceil(ttl / 60)));
-    }
+    const known = ctx.q('SELECT id FROM users WHERE nip = ?').get(nip) as { id: number } | undefined;
+    const keys = {
+      address: known ? null : `ip:${request.ip}`,
+      // A NIP that names nobody gets the same per-address count, so the answers never tell
+      // which NIPs exist.
+      pair: known ? `user:${known.id}@${request.ip}` : `nip:${nip}@${request.ip}`,
+      account: known ? `user:${known.id}` : null,
+    };
+    const wait = Math.max(
+      keys.address ? failures.windowWait(keys.address, policy.signInAddressMaxFailures, pairWindow) : 0,
+      failures.windowWait(keys.pair, policy.signInMaxFailures, pairWindow),
+      keys.account ? failures.backoffWait(keys.account, policy.signInAccountMaxFailures, accountWindow) : 0,
+    );
+    if (wait > 0) throw throttled(reply, wait);
+    if (keys.address) failures.add(keys.address, pairWindow);
+    failures.add(keys.pair, pairWindow);
+    if (keys.account) failures.add(keys.account, accountWindow);
     const user = ctx.q('SELECT id, password_hash FROM users WHERE nip = ?').get(nip) as { id: number; password_hash: string } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !ok) throw new HttpError(401, 'NIP atau password salah');
-    await Promise.all([byAddress(request, { refund: true }), byNip(request, { refund: true })]);
+    failures.clear(keys.pair);
+    failures.clear(keys.account!);
     const tokens = issueTokens(ctx, user.id, { name: deviceName, os: deviceOs });
     q('UPDATE users SET fb_token = ? WHERE id = ?').run(fbToken, user.id);
     reply.header('set-cookie', sessionCookie(request, tokens.recap, ctx.policy.tokenIdleDays * 86400));
@@ -131,7 +145,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, data: { avatar_path: fileUrl(request, photo.file) } };
   });
 
-  api.post('/api/user/change-password', async (request) => {
+  /** When the latest wrong old password of each account was (or will be) answered, in ms. */
+  const wrongAnswerAt = new Map<number, number>();
+
+  api.post('/api/user/change-password', async (request, reply) => {
     const s = sessionOf(request);
     const r = new FormReader(readForm(request));
     const old = r.requiredText('old_password', 'Password lama harus diisi', 200);
@@ -140,8 +157,23 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (next && next.length < 8) r.check.add('password', 'Password baru minimal 8 karakter');
     if (next && repeat && next !== repeat) r.check.add('password_confirmation', 'Ulangi password baru tidak sama dengan password baru');
     r.check.throwIfAny();
+    // Wrong old passwords are counted per account like sign-ins, and answered at most one a
+    // second: a stolen token does not make the password guessable.
+    const key = `password:${s.id}`;
+    const wait = ctx.failures.windowWait(key, ctx.policy.signInMaxFailures, ctx.policy.signInWindowMinutes * 60);
+    if (wait > 0) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(wait))));
+      throw new HttpError(429, tryAgainText('Terlalu banyak percobaan password lama yang salah.', wait));
+    }
+    ctx.failures.add(key, ctx.policy.signInWindowMinutes * 60);
     const seen = userRow(ctx, s.id).password_hash;
-    if (!(await verifyPassword(old, seen))) throw invalid('old_password', 'Password lama salah');
+    if (!(await verifyPassword(old, seen))) {
+      const slot = Math.max(Date.now(), (wrongAnswerAt.get(s.id) ?? 0) + ctx.policy.passwordFailureSpacingMs);
+      wrongAnswerAt.set(s.id, slot);
+      await new Promise((resolve) => setTimeout(resolve, slot - Date.now()));
+      throw invalid('old_password', 'Password lama salah');
+    }
+    ctx.failures.refund(key);
     if (old === next) throw invalid('password', 'Password baru harus berbeda dengan password lama');
     const hash = await hashPassword(next);
     // One transaction: the change holds only if the password checked above is still the stored
@@ -168,7 +200,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     r.deviceFields();
     r.check.throwIfAny();
     const photo = await ctx.uploads.storePhoto(form.file('photo'), 'photo');
-    q('UPDATE users SET is_face_registered = 1 WHERE id = ?').run(s.id);
+    // A new registration replaces the previous photo: one is kept, however often it is sent.
+    const previous = userRow(ctx, s.id).face_photo_file;
+    q('UPDATE users SET is_face_registered = 1, face_photo_file = ? WHERE id = ?').run(photo.file, s.id);
+    if (previous && previous !== photo.file) ctx.uploads.remove(previous);
     recordSubmission(ctx, s.id, 'registerFace', form, [photo.file]);
     return { success: true, data: 'Registrasi wajah berhasil' };
   });

@@ -40,6 +40,8 @@ export interface CicoRow {
   description: string;
   status: string;
   source: string;
+  /** Where the check-out came from ('' for the same as the record, from before it was kept). */
+  checkout_source: string;
   created_at: number;
 }
 
@@ -51,7 +53,22 @@ export function cicoById(ctx: Ctx, userId: number, kind: CicoKind, id: number): 
   return ctx.q('SELECT * FROM cico WHERE id = ? AND user_id = ? AND kind = ?').get(id, userId, kind) as CicoRow | undefined;
 }
 
-const status = (id: string) => (id ? { id, name_idn: LATENESS_NAMES[id] ?? id } : null);
+/**
+ * A check sent later from the phone's queue carries the time the phone claimed, which the server
+ * cannot confirm: its status says so, on time as well as late.
+ */
+export const DEVICE_TIME = '(waktu perangkat)';
+export const ON_TIME_ID = 'tw';
+
+const statusId = (id: string, unverified: boolean) => (unverified && !id ? ON_TIME_ID : id);
+const status = (id: string, unverified: boolean) => {
+  if (!unverified) return id ? { id, name_idn: LATENESS_NAMES[id] ?? id } : null;
+  return { id: statusId(id, true), name_idn: `${id ? LATENESS_NAMES[id] ?? id : 'Tepat waktu'} ${DEVICE_TIME}` };
+};
+
+/** Whether the check-in or check-out of a record came from the phone's queue. */
+export const isUnverified = (row: Pick<CicoRow, 'source' | 'checkout_source' | 'datetime_checkin' | 'datetime_checkout'>, cico: 'ci' | 'co') =>
+  cico === 'ci' ? !!row.datetime_checkin && row.source === 'local' : !!row.datetime_checkout && row.checkout_source === 'local';
 
 export interface AttachedFileRow {
   id: number;
@@ -88,12 +105,12 @@ export function cicoJson(request: FastifyRequest, ctx: Ctx, row: CicoRow) {
     lat_checkout: row.lat_checkout ?? '',
     lng_checkout: row.lng_checkout ?? '',
     location_checkout: row.location_checkout ?? '',
-    checkin_status_id: row.checkin_status_id,
+    checkin_status_id: statusId(row.checkin_status_id, isUnverified(row, 'ci')),
     checkin_minute: row.checkin_minute,
-    checkout_status_id: row.checkout_status_id,
+    checkout_status_id: statusId(row.checkout_status_id, isUnverified(row, 'co')),
     checkout_minute: row.checkout_minute,
-    r_status_checkin: status(row.checkin_status_id),
-    r_status_checkout: status(row.checkout_status_id),
+    r_status_checkin: status(row.checkin_status_id, isUnverified(row, 'ci')),
+    r_status_checkout: status(row.checkout_status_id, isUnverified(row, 'co')),
     r_status: { id: row.status, name_idn: STATUS_NAMES[row.status] ?? row.status },
     geofencing_id_checkin: row.geofencing_id_checkin,
     geofencing_id_checkout: row.geofencing_id_checkout,
@@ -136,8 +153,8 @@ export function writeCheck(ctx: Ctx, userId: number, kind: CicoKind, date: strin
   const row = findCico(ctx, userId, kind, date)!;
   ctx.q(
     `UPDATE cico SET datetime_checkout = ?, photo_checkout = ?, blurhash_checkout = ?, lat_checkout = ?, lng_checkout = ?, location_checkout = ?,
-      checkout_status_id = ?, checkout_minute = ?, geofencing_id_checkout = ?, is_wfh = MAX(is_wfh, ?) WHERE id = ?`,
-  ).run(v.datetime, v.photo, v.blurhash, v.lat, v.lng, v.location, v.statusId, v.minute, v.geofenceId, v.isWfh ? 1 : 0, row.id);
+      checkout_status_id = ?, checkout_minute = ?, geofencing_id_checkout = ?, is_wfh = MAX(is_wfh, ?), checkout_source = ? WHERE id = ?`,
+  ).run(v.datetime, v.photo, v.blurhash, v.lat, v.lng, v.location, v.statusId, v.minute, v.geofenceId, v.isWfh ? 1 : 0, v.source, row.id);
   return row.id;
 }
 

@@ -6,10 +6,10 @@ import type { Ctx } from '../context';
 import { formatDateTime, isDate, isDateTime, parseLocal } from '../dates';
 import { HttpError, invalid, notFound } from '../errors';
 import { FORM_LIMITS, type Form, type FormFile, readForm } from '../forms';
-import { checkoutProblem, employeeNow, liveTimeProblem, verifiedPhoto } from '../presenceRules';
+import { checkoutProblem, employeeNow, liveTimeProblem, pressTime, verifiedPhoto } from '../presenceRules';
 import { type DecodedPhoto, sniff } from '../images';
 import { fileUrl, FormReader, recordSubmission } from '../records';
-import { distanceMetres, isHoliday, isWeekend, lateness } from '../schedule';
+import { distanceMetres, isHoliday, isWeekend, lateness, targetTime } from '../schedule';
 import type { StoredFile } from '../uploads';
 import { attachedJson, cicoById, cicoJson, type CicoKind, type CicoRow, filesOf, findCico, nextCheck, writeCheck } from './cico';
 import { dateQuery, idParam, refuseApproval } from './regular';
@@ -38,17 +38,36 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // ---- shared pieces -------------------------------------------------------
 
-  const storeDocuments = (userId: number, ownerKind: string, ownerId: number, docs: StoredFile[]) => {
+  /**
+   * The caps a record's documents must keep: a number per record and a total size per employee
+   * (the phone keeps none, the server does). Checked before anything is written, and again in
+   * the transaction that stores the rows.
+   */
+  const capDocuments = (userId: number, ownerKind: string, ownerId: number | null, sizes: number[]) => {
+    if (sizes.length === 0) return;
+    const max = ctx.policy.maxDocumentsPerRecord;
+    const held = ownerId === null ? 0 : (q('SELECT COUNT(*) AS n FROM files WHERE owner_kind = ? AND owner_id = ?').get(ownerKind, ownerId) as { n: number }).n;
+    if (held + sizes.length > max) throw new HttpError(413, `Paling banyak ${max} dokumen untuk satu data${held ? ` (sudah ada ${held})` : ''}.`);
+    const used = (q('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE user_id = ?').get(userId) as { n: number }).n;
+    const quota = ctx.policy.maxUploadBytesPerEmployee;
+    if (used + sizes.reduce((a, b) => a + b, 0) > quota) {
+      throw new HttpError(413, `Ruang dokumen anda di server sudah penuh (paling banyak ${Math.floor(quota / (1024 * 1024))} MB). Hapus dokumen lama atau hubungi administrator.`);
+    }
+  };
+
+  const storeDocuments = (userId: number, ownerKind: string, ownerId: number, docs: StoredFile[], newRecord = false) => {
+    capDocuments(userId, ownerKind, newRecord ? null : ownerId, docs.map((d) => d.size));
     for (const d of docs) {
       q('INSERT INTO files (user_id, owner_kind, owner_id, file, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
         userId, ownerKind, ownerId, d.file, d.originalName || d.file, d.mime, d.size, ctx.clock.now());
     }
   };
 
-  /** Checks the documents' content first, then writes them (nothing is written for a refused form). */
-  const readDocuments = (form: Form): (() => Promise<StoredFile[]>) => {
+  /** Checks the documents' content and caps first, then writes them (nothing is written for a refused form). */
+  const readDocuments = (form: Form, userId: number, ownerKind: string, ownerId: number | null): (() => Promise<StoredFile[]>) => {
     const parts = form.fileList('files[]');
-    if (parts.some((p) => !sniff(p.data))) throw invalid('files', 'Dokumen harus berupa JPEG, PNG atau PDF');
+    if (parts.some((p) => !sniff(p.head))) throw invalid('files', 'Dokumen harus berupa JPEG, PNG atau PDF');
+    capDocuments(userId, ownerKind, ownerId, parts.map((p) => p.size));
     return () => ctx.uploads.storeDocuments(parts, 'files');
   };
 
@@ -68,7 +87,22 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
   };
 
-  const readDates = (r: FormReader, field: string, message: string): string[] => {
+  /** Runs a write; files written for it are taken away again when it is refused. */
+  const commit = <T>(files: (StoredFile | null | undefined)[], write: () => T): T => {
+    try {
+      return ctx.db.transaction(write)();
+    } catch (err) {
+      ctx.uploads.discard(files);
+      throw err;
+    }
+  };
+
+  /** Refuses an update of a record the employee does not have before its body is read. */
+  const ownRecord = (exists: (userId: number, id: number) => boolean) => async (request: FastifyRequest) => {
+    if (!exists(sessionOf(request).id, idParam(request.params))) throw notFound();
+  };
+
+  const readDates = (r: FormReader, field: string, message: string, userId: number): string[] => {
     const raw = r.form.list(field);
     if (raw.length === 0) {
       r.check.add('dates', message);
@@ -77,6 +111,11 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (raw.length > MAX_DATES) r.check.add('dates', `Paling banyak ${MAX_DATES} tanggal`);
     if (raw.some((d) => !isDate(d))) r.check.add('dates', 'Format tanggal harus YYYY-MM-DD');
     if (new Set(raw).size !== raw.length) r.check.add('dates', 'Tanggal tidak boleh berulang');
+    // A request is for this year or the next.
+    const year = Number(ctx.todayFor(userId).slice(0, 4));
+    if (raw.some((d) => isDate(d) && (Number(d.slice(0, 4)) < year || Number(d.slice(0, 4)) > year + 1))) {
+      r.check.add('dates', `Tanggal harus dalam tahun ${year} atau ${year + 1}`);
+    }
     return [...raw].sort();
   };
 
@@ -120,6 +159,24 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     return Math.max(0, quota - used.n);
   };
 
+  /**
+   * Refuses days taken by another request and annual leave beyond each year's balance. Called in
+   * the transaction that writes the request: of two racing requests exactly one holds.
+   */
+  const requestRules = (userId: number, kind: RequestKind, typeId: string, dates: string[], exceptRequest = 0) => {
+    const taken = takenDays(userId, dates, exceptRequest);
+    if (taken.length) throw invalid('dates', `Tanggal ${taken.join(', ')} sudah ada dalam pengajuan lain`);
+    if (kind !== 'leave' || typeId !== 'ct') return;
+    const own = exceptRequest ? daysOf(exceptRequest) : [];
+    const ownIsAnnual = exceptRequest ? requestTypeOf(exceptRequest) === 'ct' : false;
+    for (const y of new Set(dates.map((d) => d.slice(0, 4)))) {
+      const back = ownIsAnnual ? own.filter((d) => d.startsWith(y)).length : 0;
+      if (dates.filter((d) => d.startsWith(y)).length > leaveRemains(userId, quotaOf(userId), y) + back) throw invalid('dates', 'Cuti Tahunan tidak cukup.');
+    }
+  };
+
+  const requestTypeOf = (id: number) => (q('SELECT type_id FROM requests WHERE id = ?').get(id) as { type_id: string } | undefined)?.type_id;
+
   const quotaOf = (userId: number) => (q('SELECT leave_quota FROM users WHERE id = ?').get(userId) as { leave_quota: number }).leave_quota;
 
   /** Deletes a supporting document of a pending record of the employee. */
@@ -148,32 +205,24 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (typeId && !LEAVE_TYPES.some((t) => t.id === typeId)) r.check.add('type_id', 'Kategori izin / cuti tidak dikenal');
     }
     const description = r.requiredText('description', kind === 'leave' ? 'Keperluan harus diisi' : 'Deskripsi kegiatan harus diisi', 2000);
-    const dates = readDates(r, 'dates[]', kind === 'leave' ? 'Tanggal izin / cuti harus dipilih' : 'Tanggal dinas luar harus dipilih');
+    const dates = readDates(r, 'dates[]', kind === 'leave' ? 'Tanggal izin / cuti harus dipilih' : 'Tanggal dinas luar harus dipilih', s.id);
     r.check.throwIfAny();
-    // Run again after the face check: other requests are served while the photo is decoded.
-    const rules = () => {
-      const taken = takenDays(s.id, dates);
-      if (taken.length) throw invalid('dates', `Tanggal ${taken.join(', ')} sudah ada dalam pengajuan lain`);
-      if (kind === 'leave' && typeId === 'ct') {
-        const years = [...new Set(dates.map((d) => d.slice(0, 4)))];
-        for (const y of years) {
-          if (dates.filter((d) => d.startsWith(y)).length > leaveRemains(s.id, quotaOf(s.id), y)) throw invalid('dates', 'Cuti Tahunan tidak cukup.');
-        }
-      }
-    };
+    // Run again in the write: other requests are served while the photo is decoded.
+    const rules = () => requestRules(s.id, kind, typeId, dates);
     rules();
-    const docs = readDocuments(form);
+    const docs = readDocuments(form, s.id, kind, null);
     const part = form.file('photo');
     const { photo, stored } = await writeFiles(part!, await verifiedPhoto(ctx, s.id, s.nip, part), docs, rules);
-    const id = ctx.db.transaction(() => {
+    const id = commit([photo, ...stored], () => {
+      rules();
       const res = q(
         'INSERT INTO requests (user_id, kind, type_id, description, date_start, date_end, photo, blurhash, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(s.id, kind, typeId, description, dates[0], dates[dates.length - 1], photo.file, photo.blurhash, 'pending', ctx.clock.now());
       const rid = Number(res.lastInsertRowid);
       for (const d of dates) q('INSERT INTO request_days (request_id, date) VALUES (?, ?)').run(rid, d);
-      storeDocuments(s.id, kind, rid, stored);
+      storeDocuments(s.id, kind, rid, stored, true);
       return rid;
-    })();
+    });
     recordSubmission(ctx, s.id, kind, form, [photo.file, ...stored.map((d) => d.file)], id);
     return kind === 'leave' ? 'Pengajuan izin / cuti berhasil dikirim' : 'Pengajuan dinas luar kota berhasil dikirim';
   };
@@ -192,23 +241,20 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     let description = row.description;
     if (form.text('description') !== undefined) description = r.requiredText('description', 'Deskripsi harus diisi', 2000);
-    const dates = form.list('dates[]').length ? readDates(r, 'dates[]', 'Tanggal harus dipilih') : daysOf(row.id);
+    const dates = form.list('dates[]').length ? readDates(r, 'dates[]', 'Tanggal harus dipilih', s.id) : daysOf(row.id);
     r.check.throwIfAny();
-    const taken = takenDays(s.id, dates, row.id);
-    if (taken.length) throw invalid('dates', `Tanggal ${taken.join(', ')} sudah ada dalam pengajuan lain`);
-    if (kind === 'leave' && typeId === 'ct') {
-      for (const y of new Set(dates.map((d) => d.slice(0, 4)))) {
-        const own = row.type_id === 'ct' ? daysOf(row.id).filter((d) => d.startsWith(y)).length : 0;
-        if (dates.filter((d) => d.startsWith(y)).length > leaveRemains(s.id, quotaOf(s.id), y) + own) throw invalid('dates', 'Cuti Tahunan tidak cukup.');
-      }
-    }
-    const stored = await readDocuments(form)();
-    ctx.db.transaction(() => {
+    requestRules(s.id, kind, typeId, dates, row.id);
+    const stored = await readDocuments(form, s.id, kind, row.id)();
+    commit(stored, () => {
+      // Checked again in the write: a racing update of another request may have taken the balance.
+      const current = requestById(s.id, kind, row.id);
+      if (!current || current.status !== 'pending') throw new HttpError(422, 'Pengajuan yang sudah diproses tidak dapat diubah');
+      requestRules(s.id, kind, typeId, dates, row.id);
       q('UPDATE requests SET type_id = ?, description = ?, date_start = ?, date_end = ? WHERE id = ?').run(typeId, description, dates[0], dates[dates.length - 1], row.id);
       q('DELETE FROM request_days WHERE request_id = ?').run(row.id);
       for (const d of dates) q('INSERT INTO request_days (request_id, date) VALUES (?, ?)').run(row.id, d);
       storeDocuments(s.id, kind, row.id, stored);
-    })();
+    });
     return { success: true, data: 'Pengajuan berhasil diperbarui' };
   };
 
@@ -219,7 +265,9 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (!row) throw notFound();
       return { success: true, data: requestJson(request, row) };
     });
-    api.post(`/api/presence/${kind}/:id`, { config: docsConfig }, async (request) => updateRequest(request, kind));
+    api.post(`/api/presence/${kind}/:id`, { config: docsConfig, onRequest: ownRecord((userId, id) => !!requestById(userId, kind, id)) }, async (request) =>
+      updateRequest(request, kind),
+    );
     api.post(`/api/presence/${kind}/approval/:id`, async (request) => {
       refuseApproval(!!requestById(sessionOf(request).id, kind, idParam(request.params)));
     });
@@ -295,10 +343,15 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
       const { zone, now, today } = employeeNow(ctx, s.id);
       const row = findCico(ctx, s.id, kind, date);
       if (kind === 'overtime' && cico === 'ci') {
-        // The overtime check-in is dated at the day's target check-out, so only today's date and
-        // no future time are asked of it.
+        // Overtime starts at the day's target check-out: the check-in is dated there (within the
+        // clock tolerance), and may be pressed at any time after it.
+        const target = targetTime(date, 'co', ctx.config());
+        const tolerance = ctx.policy.clockToleranceMinutes * 60;
+        const targetAt = target ? parseLocal(`${date} ${target}`, zone) : 0;
         if (date !== today) check.add('datetime', 'Tanggal presensi tidak sesuai dengan tanggal server');
-        else if (parseLocal(datetime, zone) > now + ctx.policy.clockToleranceMinutes * 60) check.add('datetime', 'Waktu presensi melewati waktu server');
+        else if (!target) check.add('datetime', 'Jadwal pulang hari ini tidak tersedia');
+        else if (Math.abs(parseLocal(datetime, zone) - targetAt) > tolerance) check.add('datetime', `Lembur dimulai pada jam pulang (${target.slice(0, 5)})`);
+        else if (now < targetAt - tolerance) check.add('datetime', `Lembur baru dapat dicatat setelah jam pulang (${target.slice(0, 5)})`);
       } else {
         const problem = liveTimeProblem(ctx, s.id, datetime);
         if (problem) check.add('datetime', problem);
@@ -318,19 +371,19 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
       return { row, zone };
     };
     rules();
-    const docs = readDocuments(form);
+    const docs = readDocuments(form, s.id, kind, findCico(ctx, s.id, kind, date)?.id ?? null);
     const part = form.file('photo');
     const { photo, stored, checked } = await writeFiles(part!, await verifiedPhoto(ctx, s.id, s.nip, part), docs, rules);
     const { row, zone } = checked;
-    const { status: statusId, minute } = kind === 'instation' ? lateness(datetime, cico, ctx.config(), zone) : { status: '', minute: 0 };
-    const id = ctx.db.transaction(() => {
+    const { status: statusId, minute } = kind === 'instation' ? lateness(pressTime(ctx, s.id, datetime), cico, ctx.config(), zone) : { status: '', minute: 0 };
+    const id = commit([photo, ...stored], () => {
       const rid = writeCheck(ctx, s.id, kind, date, cico, {
         datetime, photo: photo.file, blurhash: photo.blurhash, lat: String(lat), lng: String(lng), location, statusId, minute,
         geofenceId: null, isWfh: false, description: cico === 'ci' ? description : row?.description, source: 'app',
       });
       storeDocuments(s.id, kind, rid, stored);
       return rid;
-    })();
+    });
     recordSubmission(ctx, s.id, kind, form, [photo.file, ...stored.map((d) => d.file)], id);
     const what = kind === 'instation' ? 'dinas dalam kota' : 'lembur';
     return `Presensi ${cico === 'ci' ? 'masuk' : 'pulang'} ${what} berhasil disimpan`;
@@ -345,11 +398,11 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const r = new FormReader(form);
     const description = form.text('description') !== undefined ? r.optionalText('description', 2000) : row.description;
     r.check.throwIfAny();
-    const stored = await readDocuments(form)();
-    ctx.db.transaction(() => {
+    const stored = await readDocuments(form, s.id, kind, row.id)();
+    commit(stored, () => {
       q('UPDATE cico SET description = ? WHERE id = ?').run(description, row.id);
       storeDocuments(s.id, kind, row.id, stored);
-    })();
+    });
     return { success: true, data: 'Data berhasil diperbarui' };
   };
 
@@ -360,7 +413,9 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (!row) throw notFound();
       return { success: true, data: cicoJson(request, ctx, row) };
     });
-    api.post(`/api/presence/${kind}/:id`, { config: docsConfig }, async (request) => updateCheck(request, kind));
+    api.post(`/api/presence/${kind}/:id`, { config: docsConfig, onRequest: ownRecord((userId, id) => !!cicoById(ctx, userId, kind, id)) }, async (request) =>
+      updateCheck(request, kind),
+    );
     api.post(`/api/presence/${kind}/approval/:id`, async (request) => {
       refuseApproval(!!cicoById(ctx, sessionOf(request).id, kind, idParam(request.params)));
     });

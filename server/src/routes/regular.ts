@@ -5,7 +5,7 @@ import type { Ctx } from '../context';
 import { isDate, isDateTime } from '../dates';
 import { HttpError, invalid, notFound } from '../errors';
 import { FORM_LIMITS, readForm } from '../forms';
-import { checkoutProblem, employeeNow, firstMessage, liveTimeProblem, queuedTimeProblem, verifiedPhoto } from '../presenceRules';
+import { checkoutProblem, employeeNow, firstMessage, liveTimeProblem, pressTime, queuedTimeProblem, verifiedPhoto } from '../presenceRules';
 import { FormReader, recordSubmission } from '../records';
 import { geofenceAt, isHoliday, isWeekend, lateness } from '../schedule';
 import { cicoById, cicoJson, findCico, nextCheck, writeCheck } from './cico';
@@ -117,7 +117,8 @@ export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
       ctx.uploads.discard([stored]);
       throw err;
     }
-    const { status, minute } = lateness(datetime, cico, config, employeeNow(ctx, s.id).zone);
+    // A queued presence keeps the phone's time and is shown as unverified (routes/cico.ts).
+    const { status, minute } = lateness(local ? datetime : pressTime(ctx, s.id, datetime), cico, config, employeeNow(ctx, s.id).zone);
     const id = writeCheck(ctx, s.id, 'regular', date, cico, {
       datetime, photo: stored.file, blurhash: stored.blurhash, lat: String(lat), lng: String(lng), location,
       statusId: status, minute, geofenceId: fence.id, isWfh, source: local ? 'local' : 'app',
