@@ -23,6 +23,7 @@ stage "Lint" npx eslint . --max-warnings=0 --ignore-pattern "dist-test/**" --ign
 stage "Unit tests" npx jest
 stage "One copy of each native module" node scripts/check-native-modules.mjs
 stage "Native bundles" node scripts/export-native.mjs
+stage "Native projects" node scripts/check-prebuild.mjs
 stage "Browser tests" node scripts/e2e.mjs
 
 echo ""
