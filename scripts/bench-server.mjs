@@ -11,10 +11,13 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-
-import sharp from 'sharp';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 
 import { ROOT } from './lib.mjs';
+
+// sharp is one of the reference server's own packages (server/package.json).
+const sharp = createRequire(path.join(ROOT, 'server/package.json'))('sharp');
 
 const PORT = Number(process.env.BENCH_SERVER_PORT || 8330);
 const SECONDS = Number(process.env.BENCH_SERVER_SECONDS || 8);

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole check: types, lint, unit tests, browser tests. Stops at the first failure.
+# The whole check: types, lint, unit tests, native modules and projects, browser tests. Stops at the first failure.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -21,7 +21,9 @@ stage "Type check" npx tsc --noEmit
 # The browser tests' builds (dist-test/, dist-test-<port>/) are not in the lint ignores yet.
 stage "Lint" npx eslint . --max-warnings=0 --ignore-pattern "dist-test/**" --ignore-pattern "dist-test-*/**"
 stage "Unit tests" npx jest
+stage "One copy of each native module" node scripts/check-native-modules.mjs
 stage "Native bundles" node scripts/export-native.mjs
+stage "Native projects" node scripts/check-prebuild.mjs
 stage "Browser tests" node scripts/e2e.mjs
 
 echo ""

@@ -61,7 +61,6 @@ export function formatDateTime(unix: number, tz: string): string {
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATETIME_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-const TIME_RE = /^(\d{2}):(\d{2})(?::(\d{2}))?$/;
 
 /** A real calendar date written YYYY-MM-DD (rejects 2026-02-30). */
 export function isDate(text: unknown): text is string {
@@ -78,12 +77,6 @@ export function isDateTime(text: unknown): text is string {
   const m = DATETIME_RE.exec(text);
   if (!m || !isDate(`${m[1]}-${m[2]}-${m[3]}`)) return false;
   return Number(m[4]) < 24 && Number(m[5]) < 60 && Number(m[6]) < 60;
-}
-
-export function isTime(text: unknown): text is string {
-  if (typeof text !== 'string') return false;
-  const m = TIME_RE.exec(text);
-  return !!m && Number(m[1]) < 24 && Number(m[2]) < 60 && (m[3] === undefined || Number(m[3]) < 60);
 }
 
 /** Unix seconds of a local date-time "YYYY-MM-DD HH:mm:ss" in the given zone. */

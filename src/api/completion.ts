@@ -70,10 +70,6 @@ export function faceFailureKind(failure: unknown): FaceFailureKind {
   return isRecord(failure) && failure.message !== undefined && failure.message !== null ? 'refused' : 'unreachable';
 }
 
-export function isFaceRefused(failure: unknown): boolean {
-  return faceFailureKind(failure) === 'refused';
-}
-
 /** Narrows a caught value to the client failure of a rule-S operation. */
 export function isClientFailure(value: unknown): value is ClientFailure {
   if (!isRecord(value)) return false;

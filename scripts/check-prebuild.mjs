@@ -1,0 +1,161 @@
+// Generates both native projects the way a phone build machine would
+// (`expo prebuild --clean --no-install`), in a throwaway copy of the project so the
+// checkout never gets android/ or ios/, and checks what a store review reads: the
+// Android permissions, the iOS purpose texts, the package name and bundle id, and
+// that prebuild printed no warning we have not looked at. Works offline once the
+// template below is in npm's cache.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ROOT } from './lib.mjs';
+
+// The template inside the installed `expo` package is the next SDK's; the native
+// projects must come from this SDK's own.
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+
+// Lines of prebuild's output that may look like warnings, each with why it is fine.
+// Any other warning fails the stage.
+const ALLOWED_WARNINGS = [
+  // None so far: prebuild prints only its progress lines for this config.
+];
+
+// Prebuild marks its warnings with », the config's own with "warn"; both count.
+const WARNING = /^\s*»|\bwarn(ing)?\b|⚠|deprecat|\bcannot\b|\bfailed\b|\berror\b/i;
+
+// What a store reads, checked against fixed values rather than app.json, so a change
+// there cannot loosen the check by the same stroke.
+const APP_ID = 'id.go.veluna';
+const NEVER_ASKED = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+const NEEDED = [
+  'android.permission.CAMERA',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+];
+const PURPOSES = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription'];
+const ENGLISH_DEFAULT = /\$\(PRODUCT_NAME\)|^\s*(Allow|This app)\b/i;
+
+/** Copied into the throwaway project: all that prebuild reads. node_modules is linked. */
+const PROJECT_FILES = ['package.json', 'app.json', 'app.config.js', 'index.ts', 'App.tsx', 'assets'];
+
+const failures = [];
+const fail = (message) => failures.push(message);
+
+function templateTarball() {
+  const dir = path.join(ROOT, 'node_modules/.cache/veluna-prebuild');
+  const file = path.join(dir, `${TEMPLATE.replace('@', '-')}.tgz`);
+  if (fs.existsSync(file)) return file;
+  fs.mkdirSync(dir, { recursive: true });
+  const packed = spawnSync('npm', ['pack', TEMPLATE, '--pack-destination', dir, '--prefer-offline', '--silent'], {
+    cwd: dir,
+    encoding: 'utf8',
+  });
+  if (packed.status !== 0 || !fs.existsSync(file)) {
+    throw new Error(`npm pack ${TEMPLATE} failed: ${packed.stderr || packed.stdout}`);
+  }
+  return file;
+}
+
+function readAppConfig() {
+  return JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')).expo;
+}
+
+/** Every string anywhere in the app config: the texts a purpose string may come from. */
+function configTexts(value, out = new Set()) {
+  if (typeof value === 'string') out.add(value);
+  else if (Array.isArray(value)) value.forEach((v) => configTexts(v, out));
+  else if (value && typeof value === 'object') Object.values(value).forEach((v) => configTexts(v, out));
+  return out;
+}
+
+function checkAndroid(dir, config) {
+  const manifest = fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const entries = new Map();
+  for (const match of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(match[0])?.[1];
+    if (name) entries.set(name, /tools:node="remove"/.test(match[0]));
+  }
+  for (const name of new Set([...NEVER_ASKED, ...config.android.blockedPermissions])) {
+    if (entries.has(name) && !entries.get(name)) fail(`AndroidManifest.xml asks for the blocked ${name}`);
+  }
+  for (const name of new Set([...NEEDED, ...config.android.permissions])) {
+    if (entries.get(name) !== false) fail(`AndroidManifest.xml lacks ${name}, which the app needs`);
+  }
+  const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+  for (const field of ['namespace', 'applicationId']) {
+    const value = new RegExp(`^\\s*${field}\\s+['"]([^'"]+)['"]`, 'm').exec(gradle)?.[1];
+    if (value !== APP_ID) fail(`android/app/build.gradle: ${field} is ${value}, not ${APP_ID}`);
+  }
+}
+
+function checkIos(dir, config) {
+  const iosDir = path.join(dir, 'ios');
+  const appDir = fs.readdirSync(iosDir).find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
+  if (!appDir) {
+    fail('ios/: no Info.plist generated');
+    return;
+  }
+  const plist = fs.readFileSync(path.join(iosDir, appDir, 'Info.plist'), 'utf8');
+  const ours = configTexts(config);
+  const purposes = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)];
+  // A text that is not one of ours is a library's default; the defaults are English.
+  for (const [, key, text] of purposes) {
+    if (!ours.has(text)) fail(`Info.plist: ${key} is "${text}", not a text from app.json`);
+    else if (ENGLISH_DEFAULT.test(text)) fail(`Info.plist: ${key} is "${text}", not an Indonesian text`);
+  }
+  const keys = new Set(purposes.map(([, key]) => key));
+  for (const key of PURPOSES) {
+    if (!keys.has(key)) fail(`Info.plist lacks ${key}`);
+  }
+  const project = fs.readdirSync(iosDir).find((name) => name.endsWith('.xcodeproj'));
+  const pbxproj = project ? fs.readFileSync(path.join(iosDir, project, 'project.pbxproj'), 'utf8') : '';
+  const ids = new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]));
+  if (ids.size !== 1 || !ids.has(APP_ID)) {
+    fail(`project.pbxproj: bundle id ${[...ids].join(', ') || 'missing'}, not ${APP_ID}`);
+  }
+}
+
+function checkOutput(output) {
+  for (const line of output.split('\n')) {
+    if (!WARNING.test(line)) continue;
+    if (!ALLOWED_WARNINGS.some(({ pattern }) => pattern.test(line))) fail(`prebuild warned: ${line.trim()}`);
+  }
+}
+
+const started = Date.now();
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-prebuild-'));
+try {
+  const template = templateTarball();
+  for (const name of PROJECT_FILES) fs.cpSync(path.join(ROOT, name), path.join(dir, name), { recursive: true });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const result = spawnSync(
+    path.join(dir, 'node_modules/.bin/expo'),
+    ['prebuild', '--clean', '--no-install', '--platform', 'all', '--template', template],
+    { cwd: dir, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
+  );
+  const output = `${result.stdout}\n${result.stderr}`;
+  if (result.status !== 0) {
+    console.error(output);
+    fail(`expo prebuild failed (exit ${result.status})`);
+  } else {
+    const config = readAppConfig();
+    checkOutput(output);
+    checkAndroid(dir, config);
+    checkIos(dir, config);
+  }
+} finally {
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+if (failures.length > 0) {
+  for (const message of failures) console.error(`✗ ${message}`);
+  process.exit(1);
+}
+console.log(`Android and iOS projects generated and checked in ${((Date.now() - started) / 1000).toFixed(1)} s.`);

@@ -1,3 +1,0 @@
-import type { InstallSharedChunk } from './types';
-
-export const installSharedChunk: InstallSharedChunk = () => {};
