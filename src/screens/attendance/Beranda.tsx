@@ -81,7 +81,7 @@ export function Beranda() {
   const menuIcons = useIcon(...MENU.map((m) => m.key));
   const device = useDeviceFields();
   const { day, seconds, init } = useRegularDay(loading);
-  const [lat, lng, address, isOutside, isPermissionDenied, isMocked, geofenceId] = useLocation(15000);
+  const [lat, lng, address, isOutside, isPermissionDenied, isMocked, geofenceId, isMockDetected] = useLocation(15000);
   const [lateness, setLateness] = useState<Lateness>(ON_TIME);
   const [isWfaChosen, setWfaChosen] = useState(false);
   const [isSheetOpen, setSheetOpen] = useState(false);
@@ -114,7 +114,7 @@ export function Beranda() {
   useEffect(() => prepareFaceDetector(), []);
 
   const buttonInput = {
-    position: { lat, lng, isMocked, isPermissionDenied },
+    position: { lat, lng, isMocked, isPermissionDenied, isMockDetected },
     isHoliday: day.isHoliday,
     isDayStatusFailed: day.isDayStatusFailed,
   };
