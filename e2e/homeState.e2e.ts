@@ -81,6 +81,12 @@ test.describe('home tells the state of the day', () => {
     await expect(dialog).toContainText('Presensi Tertunda');
     await expect(dialog).toContainText(`pukul ${pendingTime} belum terkirim`);
     await expect(page.getByTestId('camera-instruction')).toHaveCount(0);
+    // The dialog fades in: wait until it is drawn in full.
+    const isOpaque = (el: Element) => {
+      for (let n: Element | null = el; n; n = n.parentElement) if (getComputedStyle(n).opacity !== '1') return false;
+      return true;
+    };
+    await expect.poll(() => dialog.evaluate(isOpaque)).toBe(true);
     await snap(page, 'home-pending-dialog');
     await page.getByTestId('dialog-Presensi Tertunda').click();
     await expect(page.getByTestId('header-title').filter({ visible: true })).toHaveText('Data Tertunda');

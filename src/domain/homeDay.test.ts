@@ -34,13 +34,16 @@ describe('pendingOfDay', () => {
   });
 
   it.each<[string, PendingPresence]>([
-    ['sent already', row('x', 'ci', `${TODAY} 07:25:00`, 's')],
     ['of yesterday', row('x', 'ci', '2027-01-12 07:25:00')],
     ['of another kind', row('x', 'ci', `${TODAY} 07:25:00`, 'p', 'pres_instations')],
     ['without a check code', row('x', '', `${TODAY} 07:25:00`)],
     ['without a time', row('x', 'ci', TODAY)],
   ])('leaves out a record %s', (_case, record) => {
     expect(pendingOfDay([record], TODAY)).toEqual({});
+  });
+
+  it('tells a check-in sent already apart, and leaves out a check-out sent already', () => {
+    expect(pendingOfDay([row('x', 'ci', `${TODAY} 07:25:00`, 's'), row('y', 'co', `${TODAY} 16:05:00`, 's')], TODAY)).toEqual({ isCheckinSent: true });
   });
 });
 
@@ -57,6 +60,9 @@ describe('homeChecks and the press on a day with pending checks', () => {
     ['a pending check-in the server also has', { cico: 'co', actualCheckin: '07:25', actualCheckout: '--:--' }, { ci: pendingIn }, { cico: 'co' }, 'go'],
     ['a pending check-out after a live check-in', { cico: 'co', actualCheckin: '07:25', actualCheckout: '--:--' }, { co: pendingOut }, { cico: 'co', pendingOut }, 'alreadyPending:co'],
     ['both pending', { cico: 'ci', ...none }, { ci: pendingIn, co: pendingOut }, { cico: 'co', pendingIn, pendingOut }, 'alreadyPending:co'],
+    // sent from the queue a moment ago, the day not reloaded yet: the button stays on the check-out
+    ['a check-in just sent', { cico: 'ci', ...none }, { isCheckinSent: true }, { cico: 'co' }, 'go'],
+    ['a check-in sent on a day the server shows', { cico: 'co', actualCheckin: '07:25', actualCheckout: '--:--' }, { isCheckinSent: true }, { cico: 'co' }, 'go'],
   ])('%s', (_case, day, pending, expected, step) => {
     const checks = homeChecks(day, pending);
     expect(checks).toEqual(expected);

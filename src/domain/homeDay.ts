@@ -16,6 +16,11 @@ export interface PendingCheck {
 export interface PendingOfDay {
   ci?: PendingCheck;
   co?: PendingCheck;
+  /**
+   * A check-in of that date went from the queue to the server ("s"). Until the day is
+   * loaded again the server's day status does not show it yet.
+   */
+  isCheckinSent?: boolean;
 }
 
 /**
@@ -27,11 +32,14 @@ export function pendingOfDay(list: readonly PendingPresence[], date: string): Pe
   const ordered = [...list].sort((a, b) => String(a.datetime ?? '').localeCompare(String(b.datetime ?? '')));
   for (const record of ordered) {
     if (record.type !== undefined && record.type !== 'pres_regulars') continue;
-    if (record.status === PendingStatus.sent) continue;
     if (typeof record.datetime !== 'string' || record.datetime.slice(0, 10) !== date) continue;
     const wall = readWallTime(record.datetime);
     if (!wall?.hasTime) continue;
     const cico = record.cico === CheckCode.in ? 'ci' : record.cico === CheckCode.out ? 'co' : undefined;
+    if (record.status === PendingStatus.sent) {
+      if (cico === 'ci') found.isCheckinSent = true;
+      continue;
+    }
     if (!cico || found[cico]) continue;
     found[cico] = { id: record.id, time: wall.value.format('HH:mm'), status: record.status === PendingStatus.failed ? PendingStatus.failed : PendingStatus.pending };
   }
@@ -61,7 +69,9 @@ export interface HomeChecks {
 export function homeChecks(day: ServerDay, pending: PendingOfDay): HomeChecks {
   const pendingIn = day.actualCheckin === NO_TIME ? pending.ci : undefined;
   const pendingOut = day.actualCheckout === NO_TIME ? pending.co : undefined;
-  const cico = day.cico === CheckCode.in && pendingIn ? CheckCode.out : day.cico;
+  // a check-in just sent from the queue counts too, until the reloaded day shows it
+  const isCheckinDone = !!pendingIn || (day.actualCheckin === NO_TIME && !!pending.isCheckinSent);
+  const cico = day.cico === CheckCode.in && isCheckinDone ? CheckCode.out : day.cico;
   return { cico, pendingIn, pendingOut };
 }
 

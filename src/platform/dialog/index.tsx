@@ -85,7 +85,8 @@ const styles = StyleSheet.create({
   box: { width: '100%', maxWidth: 340, backgroundColor: color('white'), borderRadius: 8, padding: 20, gap: 10 },
   title: { fontSize: 18, fontWeight: '700', color: color('gray.800') },
   message: { fontSize: 15, color: color('gray.700') },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+  // three buttons may not fit side by side on a narrow screen
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
   button: { minHeight: 44, minWidth: 64, paddingHorizontal: 14, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: color('gray.100') },
   buttonText: { color: color('turqoise.600'), fontWeight: '700', textTransform: 'uppercase' },
