@@ -88,7 +88,7 @@ test.describe('home tells the state of the day', () => {
     };
     await expect.poll(() => dialog.evaluate(isOpaque)).toBe(true);
     await snap(page, 'home-pending-dialog');
-    await page.getByTestId('dialog-Presensi Tertunda').click();
+    await page.getByTestId('dialog-Lihat Tertunda').click();
     await expect(page.getByTestId('header-title').filter({ visible: true })).toHaveText('Data Tertunda');
     expect(await rowIds(page)).toHaveLength(1);
     await page.getByTestId('header-back').filter({ visible: true }).click();

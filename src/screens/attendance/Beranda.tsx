@@ -275,11 +275,11 @@ export function Beranda() {
     if (pendingStep.kind === 'alreadyPending') {
       showDialog({
         title: PENDING_TITLE,
-        message: `Presensi ${name(pendingStep.check)} hari ini pukul ${pendingStep.record.time} sudah tersimpan sebagai data tertunda. Kirim dari layar Presensi Tertunda.`,
+        message: `Presensi ${name(pendingStep.check)} hari ini pukul ${pendingStep.record.time} sudah tersimpan sebagai data tertunda. Kirim dari layar Data Tertunda.`,
         isCancelable: true,
         buttons: [
           { text: 'Tutup', style: 'cancel' },
-          { text: 'Presensi Tertunda', onPress: openPending },
+          { text: 'Lihat Tertunda', onPress: openPending },
         ],
       });
       return;
@@ -292,7 +292,7 @@ export function Beranda() {
         isCancelable: true,
         buttons: [
           { text: 'Batal', style: 'cancel' },
-          { text: 'Presensi Tertunda', onPress: openPending },
+          { text: 'Lihat Tertunda', onPress: openPending },
           { text: 'Kirim', onPress: () => void sendCheckinThenGoOn(id) },
         ],
       });
