@@ -7,6 +7,7 @@ import { MyStatusBar } from '@/components/MyStatusBar';
 import { RefreshButton } from '@/components/RefreshButton';
 import { useApp } from '@/core/AppContext';
 import { AppEvent, EventChannel, type PresencePhoto } from '@/core/EventChannel';
+import { sendPending } from '@/core/pendingQueue';
 import { CheckCode, StoreKey } from '@/model/codes';
 import { MainRoute } from '@/core/navigation/routes';
 import type { MainNavigation } from '@/core/navigation/types';
@@ -23,7 +24,6 @@ import { usePendingOfDay } from '@/hooks/usePendingOfDay';
 import { useRegularDay } from '@/hooks/useRegularDay';
 import { onForeground } from '@/platform/appState';
 import { showDialog } from '@/platform/dialog';
-import { sendPending } from '@/core/pendingQueue';
 import { prepareFaceDetector } from '@/platform/faceDetector';
 import { color, type PaletteName } from '@/theme';
 
