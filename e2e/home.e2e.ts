@@ -38,6 +38,9 @@ test.describe('home: regular check-in and check-out', () => {
     // The day reloads: the check-in time is shown and the button turns to check-out.
     await expect(page.getByTestId('home-actual-ci')).toHaveText(checkin.datetime.slice(11, 16));
     await expect(page.getByTestId('home-check')).toContainText('Pulang');
+    await expect(page.getByTestId('home-lateness-ci')).toHaveText('Tepat waktu');
+    await expect(page.getByTestId('home-lateness-ci')).toBeInViewport();
+    await snap(page, 'home-after-ontime-checkin');
 
     await control({ now: wib(WORKDAY, '15:39:40') });
     await page.reload();
@@ -66,7 +69,7 @@ test.describe('home: regular check-in and check-out', () => {
     await expect(page.getByTestId('home-check')).toBeDisabled();
   });
 
-  test('a late check-in carries "tl" and its minutes', async ({ page, request, signIn, state }) => {
+  test('a late check-in carries "tl" and its minutes, and Home says how late', async ({ page, request, signIn, state, snap }) => {
     await resetAt(request, wib(WORKDAY, '07:45:10'));
     await page.goto('/');
     await signIn(page);
@@ -79,6 +82,10 @@ test.describe('home: regular check-in and check-out', () => {
     expect(checkin.datetime).toMatch(new RegExp(`^${WORKDAY} 07:45:`));
     expect(checkin).toMatchObject({ cico: 'ci', status_id: 'tl', minute: '15' });
     expect(minutesFrom('07:30', checkin.datetime)).toBe(15);
+    // From the server's own record of the check-in.
+    await expect(page.getByTestId('home-lateness-ci')).toHaveText('Terlambat 15 menit');
+    await expect(page.getByTestId('home-lateness-ci')).toBeInViewport();
+    await snap(page, 'home-after-late-checkin');
   });
 
   for (const road of ['WFO', 'WFA'] as const) {

@@ -1,3 +1,6 @@
+import fs from 'fs';
+import path from 'path';
+
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -103,7 +106,24 @@ test.describe('pending presences', () => {
     await page.goto('/');
     await signIn(page);
     await expectHomeReady(page);
-    for (let n = 0; n < 3; n += 1) await queueOne(page, warning);
+    await queueOne(page, warning);
+    // Home queues a check once (a second press offers "Tertunda" instead): the two later
+    // ones go through the same queue function, a few minutes apart.
+    const first = await page.evaluate(() => window.__velunaPending!.list()[0]);
+    const jpeg = fs.readFileSync(path.resolve(__dirname, 'fixtures/face.jpg')).toString('base64');
+    for (const minutes of [3, 6]) {
+      const datetime = `${WORKDAY} 07:${String(20 + minutes).padStart(2, '0')}:00`;
+      const fields = Object.fromEntries(
+        Object.entries(first).filter(([name, value]) => typeof value === 'string' && name !== 'id' && name !== 'status'),
+      ) as Record<string, string>;
+      await page.evaluate(
+        async ({ fields, jpeg }) => {
+          const bytes = Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0));
+          await window.__velunaPending!.queue(fields, new Blob([bytes], { type: 'image/jpeg' }));
+        },
+        { fields: { ...fields, datetime }, jpeg },
+      );
+    }
 
     await openPendingFromProfile(page);
     const ids = await rowIds(page);

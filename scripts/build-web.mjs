@@ -30,11 +30,12 @@ export function testOutputName(port = e2ePort(), { realDetector = false } = {}) 
 
 /**
  * The EXPO_PUBLIC_* settings a test build is made with (the browser tests' server on
- * E2E_PORT): the scripted face detector, or with `realDetector` the one `npm start` builds.
+ * E2E_PORT): the scripted face detector, or with `realDetector` the one `npm start` builds,
+ * which also asks the server's reverse geocoder for the address as the demo does.
  */
 export function testBuildEnv(port = e2ePort(), { realDetector = false } = {}) {
   return {
-    ...(realDetector ? {} : { EXPO_PUBLIC_SCRIPTED_FACE_DETECTOR: '1' }),
+    ...(realDetector ? { EXPO_PUBLIC_GEOCODER_URL: `http://127.0.0.1:${port}/geocode/` } : { EXPO_PUBLIC_SCRIPTED_FACE_DETECTOR: '1' }),
     EXPO_PUBLIC_SERVER_URL: `http://127.0.0.1:${port}/`,
     EXPO_PUBLIC_FACE_URL: `http://127.0.0.1:${port}/face/`,
   };

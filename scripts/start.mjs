@@ -18,6 +18,8 @@ const address = `http://127.0.0.1:${port}/`;
 const env = {
   EXPO_PUBLIC_SERVER_URL: process.env.EXPO_PUBLIC_SERVER_URL || address,
   EXPO_PUBLIC_FACE_URL: process.env.EXPO_PUBLIC_FACE_URL || `${address}face/`,
+  // The demo shows street addresses from the server's small reverse geocoder.
+  EXPO_PUBLIC_GEOCODER_URL: process.env.EXPO_PUBLIC_GEOCODER_URL ?? `${address}geocode/`,
 };
 
 try {

@@ -14,6 +14,7 @@ import { namedFiles, openDatabase, statements } from './db';
 import { formatDate } from './dates';
 import { HttpError } from './errors';
 import { acceptingMatcher, registerFaceRoutes, type FaceMatcher } from './face';
+import { registerGeocodeRoutes } from './geocode';
 import { collectMultipart, readForm } from './forms';
 import { allowedOrigins, DEFAULT_POLICY, type Policy, withSlash } from './policy';
 import { registerPages } from './pages';
@@ -320,6 +321,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   });
   if (controls) registerTestRoutes(app, ctx, controls, () => seed(ctx));
   registerPages(app, ctx);
+  registerGeocodeRoutes(app);
   await registerWeb(app, ctx, opts.webDir ?? null);
 
   app.addHook('preClose', async () => {

@@ -90,7 +90,9 @@ describe('the submit button', () => {
     ['ready', {}, null],
     // outside the place with the window kept from an earlier match: the press answers
     ['ready, having left the place', { isOutside: true }, null],
-    ['a mocked position', { isMocked: true }, 'Lokasi palsu terdeteksi. Matikan aplikasi pengubah lokasi.'],
+    ['a mocked position', { isMocked: true, isMockDetected: true }, 'Lokasi palsu terdeteksi. Matikan aplikasi pengubah lokasi.'],
+    // before the first position the tracker counts as mocked: that is no mock app
+    ['no position yet, counted as mocked', { isMocked: true, lat: '' as const, lng: '' as const }, 'Sedang mencari lokasi anda.'],
     ['a refused permission', { isPermissionDenied: true }, 'Izinkan akses lokasi untuk melakukan presensi.'],
     ['no position yet', { lat: '' as const, lng: '' as const }, 'Sedang mencari lokasi anda.'],
     ['at the place outside the time span', { isInWindow: false }, 'Presensi apel hanya dapat dilakukan pada waktu apel.'],

@@ -70,6 +70,7 @@ export interface ApelButtonInput {
   lat: number | '';
   lng: number | '';
   isMocked: boolean;
+  isMockDetected?: boolean;
   isPermissionDenied: boolean;
   isInWindow: boolean;
 }

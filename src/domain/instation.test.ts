@@ -21,7 +21,8 @@ describe('the in-station check button', () => {
     ['a configured holiday on a Wednesday', '2027-03-10', {}, 'Hari ini hari libur.'],
     ['a day the server answered with success false', '2027-01-13', { isBlocked: true }, 'Presensi dinas dalam kota tidak tersedia hari ini.'],
     ['a day that did not load', '2027-01-13', { isBlocked: true, isLoaded: false }, 'Status presensi hari ini belum dapat dimuat.'],
-    ['a mocked position', '2027-01-13', { isMocked: true }, 'Lokasi palsu terdeteksi. Matikan aplikasi pengubah lokasi.'],
+    ['a mocked position', '2027-01-13', { isMocked: true, isMockDetected: true }, 'Lokasi palsu terdeteksi. Matikan aplikasi pengubah lokasi.'],
+    ['no position yet, counted as mocked', '2027-01-13', { isMocked: true, lat: '' as const, lng: '' as const }, 'Sedang mencari lokasi anda.'],
     ['a refused permission', '2027-01-13', { isPermissionDenied: true }, 'Izinkan akses lokasi untuk melakukan presensi.'],
     ['no position yet', '2027-01-13', { lat: '' as const, lng: '' as const }, 'Sedang mencari lokasi anda.'],
   ])('%s: reason %p', (_case, date, overrides, reason) => {

@@ -53,6 +53,7 @@ export interface InstationButtonInput {
   lat: number | '';
   lng: number | '';
   isMocked: boolean;
+  isMockDetected?: boolean;
   isPermissionDenied: boolean;
   /** A weekend or a configured holiday. */
   isDayOff: boolean;

@@ -5,7 +5,11 @@ const trusted: ButtonPosition = { lat: -6.2, lng: 106.8, isMocked: false, isPerm
 describe('isCheckButtonEnabled and the reason told under a disabled button', () => {
   it.each<[string, Partial<ButtonPosition>, boolean, boolean, RegExp | null]>([
     ['a trusted position on a working day', {}, false, false, null],
-    ['a mocked position', { isMocked: true }, false, false, /Lokasi palsu/],
+    ['a mocked position', { isMocked: true, isMockDetected: true }, false, false, /Lokasi palsu/],
+    // The tracker counts as mocked until the first trusted position: no mock app is to blame.
+    ['before the first position', { isMocked: true, lat: '', lng: '' }, false, false, /^Sedang mencari lokasi anda\.$/],
+    ['a mock after trusted positions, the last one kept', { isMocked: true, isMockDetected: true }, false, false, /Lokasi palsu/],
+    ['a mock before any trusted position', { isMocked: true, isMockDetected: true, lat: '', lng: '' }, false, false, /Lokasi palsu/],
     ['refused location permission', { isPermissionDenied: true }, false, false, /Izinkan akses lokasi/],
     ['no latitude yet', { lat: '' }, false, false, /mencari lokasi/],
     ['no longitude yet', { lng: null }, false, false, /mencari lokasi/],

@@ -6,6 +6,11 @@ export interface ButtonPosition {
   lng: number | string | null | undefined;
   isMocked: boolean;
   isPermissionDenied: boolean;
+  /**
+   * The last reading came from a mock provider. `isMocked` is also set before the first
+   * trusted position; only this flag says a mock was really seen.
+   */
+  isMockDetected?: boolean;
 }
 
 export interface CheckButtonInput {
@@ -30,12 +35,15 @@ export function isCheckButtonEnabled({ position, isHoliday, isDayStatusFailed }:
 }
 
 export const HOLIDAY_REASON = 'Hari ini hari libur.';
+export const MOCKED_REASON = 'Lokasi palsu terdeteksi. Matikan aplikasi pengubah lokasi.';
+export const SEARCHING_REASON = 'Sedang mencari lokasi anda.';
 
 /** Why no presence button can be pressed yet because of the position; null when the position is usable. */
 export function positionDisabledReason(position: ButtonPosition): string | null {
   if (position.isPermissionDenied) return 'Izinkan akses lokasi untuk melakukan presensi.';
-  if (position.isMocked) return 'Lokasi palsu terdeteksi. Matikan aplikasi pengubah lokasi.';
-  if (isEmpty(position.lat) || isEmpty(position.lng)) return 'Sedang mencari lokasi anda.';
+  if (position.isMockDetected) return MOCKED_REASON;
+  // No mock seen: the first position has not come yet.
+  if (position.isMocked || isEmpty(position.lat) || isEmpty(position.lng)) return SEARCHING_REASON;
   return null;
 }
 

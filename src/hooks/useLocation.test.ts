@@ -57,9 +57,10 @@ describe('useLocation', () => {
   it('starts empty, mocked, refused and outside until the first trusted position', async () => {
     fakeLocation.position = 'hold';
     const { result } = renderTracker(15000);
-    expect(result.current).toEqual(['', '', '', true, true, true, 0]);
+    // counted as mocked, but no mock was seen: the last flag tells the two apart
+    expect(result.current).toEqual(['', '', '', true, true, true, 0, false]);
     await pass();
-    expect(result.current).toEqual(['', '', '', true, false, true, 0]);
+    expect(result.current).toEqual(['', '', '', true, false, true, 0, false]);
   });
 
   it('takes a trusted position with its geofence and address, asking every interval with that interval as time-out and age', async () => {
@@ -67,7 +68,7 @@ describe('useLocation', () => {
     fakeLocation.address = 'Jalan Merdeka 1, Jakarta';
     const { result } = renderTracker(15000);
     await pass();
-    expect(result.current).toEqual([OFFICE.lat, OFFICE.lng, 'Jalan Merdeka 1, Jakarta', false, false, false, 7]);
+    expect(result.current).toEqual([OFFICE.lat, OFFICE.lng, 'Jalan Merdeka 1, Jakarta', false, false, false, 7, false]);
     expect(fakeLocation.calls.position).toEqual([{ accuracy: 'high', timeoutMs: 15000, maximumAgeMs: 15000 }]);
 
     await pass(30000);
@@ -113,19 +114,19 @@ describe('useLocation', () => {
     fakeLocation.address = 'Rumah';
     await pass(15000);
     await pass(15000);
-    expect(result.current).toEqual([OFFICE.lat, OFFICE.lng, 'Kantor', false, false, true, 7]);
+    expect(result.current).toEqual([OFFICE.lat, OFFICE.lng, 'Kantor', false, false, true, 7, true]);
     expect(warnings()).toEqual([FAKE_GPS, FAKE_GPS]);
 
     fakeLocation.position = reading(HOME.lat, HOME.lng);
     await pass(15000);
-    expect(result.current).toEqual([HOME.lat, HOME.lng, 'Rumah', true, false, false, 0]);
+    expect(result.current).toEqual([HOME.lat, HOME.lng, 'Rumah', true, false, false, 0, false]);
   });
 
   it('rejects a mocked first position', async () => {
     fakeLocation.position = reading(OFFICE.lat, OFFICE.lng, { mocked: true });
     const { result } = renderTracker(15000);
     await pass();
-    expect(result.current).toEqual(['', '', '', true, false, true, 0]);
+    expect(result.current).toEqual(['', '', '', true, false, true, 0, true]);
     expect(fakeLocation.calls.geocode).toEqual([]);
   });
 
@@ -160,7 +161,7 @@ describe('useLocation', () => {
     fakeLocation.address = 'hold';
     const { result } = renderTracker(15000);
     await pass();
-    expect(result.current).toEqual([OFFICE.lat, OFFICE.lng, '', false, false, false, 7]);
+    expect(result.current).toEqual([OFFICE.lat, OFFICE.lng, '', false, false, false, 7, false]);
   });
 
   it('drops the address of a position that has since moved on', async () => {
@@ -201,7 +202,7 @@ describe('useTrackedPosition', () => {
 
     rerender({ isEnabled: true });
     await pass();
-    expect(result.current).toEqual({ lat: -6.2, lng: 106.8, address: '', isPermissionDenied: false, isMocked: false });
+    expect(result.current).toEqual({ lat: -6.2, lng: 106.8, address: '', isPermissionDenied: false, isMocked: false, isMockDetected: false });
     await pass(15000);
     expect(fakeLocation.calls.permission).toBe(2);
   });

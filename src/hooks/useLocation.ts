@@ -9,7 +9,7 @@ import * as location from '@/platform/location';
 
 /**
  * The tracker's values in the order the screens destructure them:
- * `const [lat, lng, address, isOutside, isPermissionDenied, isMocked, geofenceId] = useLocation(15000)`.
+ * `const [lat, lng, address, isOutside, isPermissionDenied, isMocked, geofenceId, isMockDetected] = useLocation(15000)`.
  */
 export type PositionState = [
   /** Latitude of the last trusted position; '' before the first. */
@@ -23,6 +23,8 @@ export type PositionState = [
   isMocked: boolean,
   /** The containing geofence's id; 0 when outside. */
   geofenceId: number,
+  /** The last reading came from a mock provider (`isMocked` alone is also set before the first position). */
+  isMockDetected: boolean,
 ];
 
 export const DEFAULT_LOCATION_INTERVAL_MS = 60000;
@@ -34,6 +36,8 @@ export interface TrackedPosition {
   address: string;
   isPermissionDenied: boolean;
   isMocked: boolean;
+  /** The last reading came from a mock provider. */
+  isMockDetected: boolean;
 }
 
 interface Coordinates {
@@ -73,6 +77,7 @@ export function useTrackedPosition(interval: number = DEFAULT_LOCATION_INTERVAL_
   const [address, setAddress] = useState('');
   const [isPermissionDenied, setPermissionDenied] = useState(true);
   const [isMocked, setMocked] = useState(true);
+  const [isMockDetected, setMockDetected] = useState(false);
 
   // the refresh timer reads the latest alert and texts without being restarted by them
   const latest = useRef({ showAlert, allowGpsText, fakeGpsText });
@@ -105,10 +110,12 @@ export function useTrackedPosition(interval: number = DEFAULT_LOCATION_INTERVAL_
         if (!isOpen) return;
         if (reading.mocked) {
           setMocked(true);
+          setMockDetected(true);
           warn(latest.current.fakeGpsText);
           return;
         }
         setMocked(false);
+        setMockDetected(false);
         // an unchanged position keeps its earlier address and geofence test
         setPosition((previous) =>
           previous.lat === reading.lat && previous.lng === reading.lng ? previous : { lat: reading.lat, lng: reading.lng },
@@ -144,7 +151,7 @@ export function useTrackedPosition(interval: number = DEFAULT_LOCATION_INTERVAL_
     };
   }, [lat, lng]);
 
-  return { lat, lng, address, isPermissionDenied, isMocked };
+  return { lat, lng, address, isPermissionDenied, isMocked, isMockDetected };
 }
 
 /**
@@ -152,10 +159,10 @@ export function useTrackedPosition(interval: number = DEFAULT_LOCATION_INTERVAL_
  * geofences whenever it moves, without waiting for its address.
  */
 export function useLocation(interval: number = DEFAULT_LOCATION_INTERVAL_MS): PositionState {
-  const { lat, lng, address, isPermissionDenied, isMocked } = useTrackedPosition(interval);
+  const { lat, lng, address, isPermissionDenied, isMocked, isMockDetected } = useTrackedPosition(interval);
   const { isOutside, geofenceId } = useMemo(
     () => (isSet(lat) && isSet(lng) ? checkGeofencing(lat, lng, configuredGeofences()) : OUTSIDE),
     [lat, lng],
   );
-  return [lat, lng, address, isOutside, isPermissionDenied, isMocked, geofenceId];
+  return [lat, lng, address, isOutside, isPermissionDenied, isMocked, geofenceId, isMockDetected];
 }

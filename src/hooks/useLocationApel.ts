@@ -11,7 +11,7 @@ import { useServerClock } from './useServerClock';
 
 /**
  * The roll-call tracker's values in the order the screen destructures them:
- * `const [seconds, lat, lng, address, isOutside, isPermissionDenied, isMocked, isInWindow, geofenceId, type, dayLoad, reloadDay] = useLocationApel(15000)`.
+ * `const [seconds, lat, lng, address, isOutside, isPermissionDenied, isMocked, isInWindow, geofenceId, type, dayLoad, reloadDay, isMockDetected] = useLocationApel(15000)`.
  */
 export type ApelPositionState = [
   /** Server Unix seconds; undefined until the first load. */
@@ -33,6 +33,8 @@ export type ApelPositionState = [
   dayLoad: ApelDayLoad,
   /** Loads the server time and the day's places anew; resolves false when either failed. */
   reloadDay: () => Promise<boolean>,
+  /** The last reading came from a mock provider. */
+  isMockDetected: boolean,
 ];
 
 /**
@@ -69,7 +71,7 @@ export function useLocationApel(interval: number = DEFAULT_LOCATION_INTERVAL_MS)
     void start();
   }, [reloadDay]);
 
-  const { lat, lng, address, isPermissionDenied, isMocked } = useTrackedPosition(interval, places !== undefined);
+  const { lat, lng, address, isPermissionDenied, isMocked, isMockDetected } = useTrackedPosition(interval, places !== undefined);
   const match = useMemo(() => (isSet(lat) && isSet(lng) ? matchApelPlace(lat, lng, places) : NO_APEL_MATCH), [lat, lng, places]);
 
   // Follows every clock change and every match; without either it keeps its last value.
@@ -79,5 +81,5 @@ export function useLocationApel(interval: number = DEFAULT_LOCATION_INTERVAL_MS)
   if (nextInWindow !== isInWindow) setInWindow(nextInWindow);
 
   const dayLoad: ApelDayLoad = places !== undefined ? 'loaded' : hasFailed ? 'failed' : 'loading';
-  return [seconds, lat, lng, address, match.isOutside, isPermissionDenied, isMocked, isInWindow, match.geofenceId, match.type, dayLoad, reloadDay];
+  return [seconds, lat, lng, address, match.isOutside, isPermissionDenied, isMocked, isInWindow, match.geofenceId, match.type, dayLoad, reloadDay, isMockDetected];
 }

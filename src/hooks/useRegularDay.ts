@@ -6,7 +6,8 @@ import { CheckCode, StoreKey } from '@/model/codes';
 import type { UserConfig } from '@/model/records';
 import { readJson, stringOr, writeJson } from '@/core/store';
 import { deviceUtcOffset, formatDate, wallHoursMinutes } from '@/domain/dates';
-import { NO_TIME } from '@/domain/lateness';
+import { serverCheckinLateness } from '@/domain/homeDay';
+import { NO_TIME, type Lateness } from '@/domain/lateness';
 import { daySchedule, type DaySchedule } from '@/domain/schedule';
 import { needsUpdate, updateUrlToOpen } from '@/domain/version';
 import { device } from '@/platform/device';
@@ -23,6 +24,10 @@ export interface RegularDay extends DaySchedule {
   isDayStatusFailed: boolean;
   actualCheckin: string;
   actualCheckout: string;
+  /** The check-in's date-time as the server holds it; undefined without one. */
+  checkinDatetime?: string;
+  /** The lateness the server stored with the check-in, when the day status carries it. */
+  checkinLateness: Lateness | null;
 }
 
 const INITIAL_DAY: RegularDay = {
@@ -34,6 +39,7 @@ const INITIAL_DAY: RegularDay = {
   isDayStatusFailed: true,
   actualCheckin: NO_TIME,
   actualCheckout: NO_TIME,
+  checkinLateness: null,
 };
 
 async function checkVersion() {
@@ -96,6 +102,8 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
           isDayStatusFailed: !isAllowed,
           actualCheckin: regular ? (wallHoursMinutes(regular.datetime_checkin) ?? d.actualCheckin) : NO_TIME,
           actualCheckout: regular ? (wallHoursMinutes(regular.datetime_checkout) ?? d.actualCheckout) : NO_TIME,
+          checkinDatetime: typeof regular?.datetime_checkin === 'string' ? regular.datetime_checkin : undefined,
+          checkinLateness: serverCheckinLateness(regular),
         };
       });
     };

@@ -59,6 +59,11 @@ export const settings = {
   websiteHeaderImageUrl:
     process.env.EXPO_PUBLIC_WEBSITE_HEADER_IMAGE_URL ||
     `${withSlash(process.env.EXPO_PUBLIC_WEBSITE_URL || LOCAL_SERVER)}header.png`,
+  /**
+   * Web only: a reverse-geocoding service (`reverse?format=jsonv2&lat=…&lon=…`) that turns
+   * the position into an address. Empty by default, so no position leaves the phone.
+   */
+  geocoderUrl: process.env.EXPO_PUBLIC_GEOCODER_URL ? withSlash(process.env.EXPO_PUBLIC_GEOCODER_URL) : '',
   /** Host of the map search link opened from the detail cards. */
   mapsUrl: withSlash(process.env.EXPO_PUBLIC_MAPS_URL || 'https://www.google.com/'),
   /** Error-reporting key (DSN); without one the reporter does nothing. */

@@ -20,12 +20,17 @@ describe('the regular day', () => {
   it('goes ci, then co, then closed', async () => {
     expect(await day()).toEqual({
       success: true,
-      data: { success: true, cico: 'ci', regular: { datetime_checkin: null, datetime_checkout: null } },
+      data: { success: true, cico: 'ci', regular: { datetime_checkin: null, datetime_checkout: null, checkin_status_id: null, checkin_minute: null } },
     });
 
     const ci = await call(app, token, 'POST', '/api/presence/regular', { form: regularForm() });
     expect(ci.json()).toEqual({ success: true, data: expect.any(String) });
-    expect((await day()).data).toMatchObject({ success: true, cico: 'co', regular: { datetime_checkin: '2026-12-16 07:45:10', datetime_checkout: null } });
+    // 07:45:10 against the 07:30 target: the server's own lateness travels with the day
+    expect((await day()).data).toMatchObject({
+      success: true,
+      cico: 'co',
+      regular: { datetime_checkin: '2026-12-16 07:45:10', datetime_checkout: null, checkin_status_id: 'tl', checkin_minute: 15 },
+    });
 
     await setNow(app, '2026-12-16 16:05:00');
     const co = await call(app, token, 'POST', '/api/presence/regular', {

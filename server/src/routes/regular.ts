@@ -39,7 +39,13 @@ export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
   /** `success`: a presence can be recorded on that day; `cico`: what comes next. */
   const dayStatus = (userId: number, date: string) => {
     const row = findCico(ctx, userId, 'regular', date);
-    const regular = { datetime_checkin: row?.datetime_checkin ?? null, datetime_checkout: row?.datetime_checkout ?? null };
+    const regular = {
+      datetime_checkin: row?.datetime_checkin ?? null,
+      datetime_checkout: row?.datetime_checkout ?? null,
+      // the lateness the server worked out for the check-in, so the phone need not guess it
+      checkin_status_id: row?.datetime_checkin ? row.checkin_status_id : null,
+      checkin_minute: row?.datetime_checkin ? row.checkin_minute : null,
+    };
     if (isRegularDayOff(date, ctx.config().holiday) || date !== ctx.todayFor(userId)) return { success: false, cico: 'ci', regular };
     const cico = nextCheck(row);
     return { success: cico !== '', cico, regular };

@@ -61,8 +61,8 @@ export function DialogHost() {
             {current.title}
           </Text>
           <Text style={styles.message}>{current.message}</Text>
-          <View style={styles.buttons}>
-            {current.buttons.map((button) => (
+          <View style={[styles.buttons, current.buttons.length > 2 && styles.stacked]}>
+            {(current.buttons.length > 2 ? [...current.buttons].reverse() : current.buttons).map((button) => (
               <Pressable
                 key={button.text}
                 accessibilityRole="button"
@@ -85,7 +85,9 @@ const styles = StyleSheet.create({
   box: { width: '100%', maxWidth: 340, backgroundColor: color('white'), borderRadius: 8, padding: 20, gap: 10 },
   title: { fontSize: 18, fontWeight: '700', color: color('gray.800') },
   message: { fontSize: 15, color: color('gray.700') },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+  // Three buttons do not fit side by side: stacked at the right, the last (the main one) on top.
+  stacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'flex-end', gap: 0 },
   button: { minHeight: 44, minWidth: 64, paddingHorizontal: 14, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: color('gray.100') },
   buttonText: { color: color('turqoise.600'), fontWeight: '700', textTransform: 'uppercase' },

@@ -1,5 +1,8 @@
+import { settings } from '@/model/settings';
+
 import { LocationMessage, silentError } from './messages';
 import type { LocationModule } from './types';
+import { createWebGeocoder } from './webGeocoder';
 
 /** Web: the browser's geolocation. A browser gives no mock flag, so every reading counts as trusted. */
 
@@ -56,5 +59,8 @@ export const getCurrentPosition: LocationModule['getCurrentPosition'] = ({ timeo
     );
   });
 
-/** No geocoding service works offline in a browser: the address line shows the coordinates instead. */
-export const reverseGeocode: LocationModule['reverseGeocode'] = async (lat, lng) => `${lat.toFixed(6)}, ${lng.toFixed(6)}`;
+/**
+ * The institution's geocoding service when the build names one (`settings.geocoderUrl`);
+ * otherwise, and whenever it gives no answer, the address line shows the coordinates.
+ */
+export const reverseGeocode: LocationModule['reverseGeocode'] = createWebGeocoder(settings.geocoderUrl, (url, init) => fetch(url, init));

@@ -7,17 +7,20 @@ import { MyStatusBar } from '@/components/MyStatusBar';
 import { RefreshButton } from '@/components/RefreshButton';
 import { useApp } from '@/core/AppContext';
 import { AppEvent, EventChannel, type PresencePhoto } from '@/core/EventChannel';
+import { sendPending } from '@/core/pendingQueue';
 import { CheckCode, StoreKey } from '@/model/codes';
 import { MainRoute } from '@/core/navigation/routes';
 import type { MainNavigation } from '@/core/navigation/types';
 import type { User, UserConfig } from '@/model/records';
 import { readJson, stringOr, useStorage, useStrings } from '@/core/store';
-import { deviceUtcOffset, formatLongDate, localTime } from '@/domain/dates';
-import { isOvertimeEligible, nextLateness, ON_TIME, targetFor, type Lateness } from '@/domain/lateness';
+import { deviceUtcOffset, formatDate, formatLongDate, localTime } from '@/domain/dates';
+import { checkinLatenessText, distanceHint, distanceToNearestFence, homeChecks, pendingPressStep, type PendingCheck } from '@/domain/homeDay';
+import { isOvertimeEligible, nextLateness, NO_TIME, ON_TIME, targetFor, type Lateness } from '@/domain/lateness';
 import { checkDisabledReason, isCheckButtonEnabled, openCameraStep, overtimeChoiceStep, pressStep, type PressInput, type PressStep } from '@/domain/presenceButton';
 import { captureRegularPress } from '@/domain/regularForm';
 import { useDeviceFields } from '@/hooks/useDeviceFields';
 import { useLocation } from '@/hooks/useLocation';
+import { usePendingOfDay } from '@/hooks/usePendingOfDay';
 import { useRegularDay } from '@/hooks/useRegularDay';
 import { onForeground } from '@/platform/appState';
 import { showDialog } from '@/platform/dialog';
@@ -26,7 +29,7 @@ import { color, type PaletteName } from '@/theme';
 
 import { AktivitasTerakhir } from './AktivitasTerakhir';
 import { recordOvertimePresence } from './recordOvertime';
-import { recordRegularPresence } from './recordRegular';
+import { PENDING_TITLE, queueBehindPending, recordRegularPresence } from './recordRegular';
 import { SwitchSheet } from './SwitchSheet';
 
 const logo = require('@/assets/images/logo.png');
@@ -41,17 +44,29 @@ const MENU: { key: string; family: PaletteName; route: typeof MainRoute.apel | t
   { key: 'menu_outstation', family: 'gray', route: MainRoute.luarKota },
 ];
 
-function Badge({ text, tone }: { text: string; tone: 'target' | 'in' | 'out' }) {
+function Badge({ text, tone, testID }: { text: string; tone: 'target' | 'in' | 'out' | 'pending'; testID?: string }) {
   const look = {
     target: { backgroundColor: color('brandAccent.100'), color: color('brandAccent.700') },
     in: { backgroundColor: color('success.100'), color: color('success.700') },
     out: { backgroundColor: color('warning.100'), color: color('warning.700') },
+    pending: { backgroundColor: color('gray.200'), color: color('gray.800') },
   }[tone];
-  return <Text style={[styles.badge, look]}>{text}</Text>;
+  return <Text style={[styles.badge, look]} testID={testID}>{text}</Text>;
+}
+
+interface CheckColumnProps {
+  cico: CheckCode;
+  label: string;
+  target: string;
+  actual: string;
+  /** Today's check kept on the phone while the server has none: its time, marked "Tertunda". */
+  pending?: PendingCheck;
+  /** "Tepat waktu" or "Terlambat N menit" under a recorded check-in. */
+  lateness?: string | null;
 }
 
 /** One half of the presence card: the target and the actual time of the check-in or the check-out. */
-function CheckColumn({ cico, label, target, actual }: { cico: CheckCode; label: string; target: string; actual: string }) {
+function CheckColumn({ cico, label, target, actual, pending, lateness }: CheckColumnProps) {
   return (
     <View style={styles.column}>
       <Text style={styles.columnHead}>{label}</Text>
@@ -59,10 +74,15 @@ function CheckColumn({ cico, label, target, actual }: { cico: CheckCode; label: 
       <Text style={styles.hour} testID={`home-target-${cico}`}>
         {target}
       </Text>
-      <Badge text={label} tone={cico === CheckCode.in ? 'in' : 'out'} />
+      {pending ? <Badge text="Tertunda" tone="pending" testID={`home-pending-${cico}`} /> : <Badge text={label} tone={cico === CheckCode.in ? 'in' : 'out'} />}
       <Text style={styles.hour} testID={`home-actual-${cico}`}>
-        {actual}
+        {pending ? pending.time : actual}
       </Text>
+      {lateness && !pending ? (
+        <Text style={[styles.lateness, lateness === 'Tepat waktu' ? styles.onTime : styles.late]} testID={`home-lateness-${cico}`}>
+          {lateness}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -81,7 +101,7 @@ export function Beranda() {
   const menuIcons = useIcon(...MENU.map((m) => m.key));
   const device = useDeviceFields();
   const { day, seconds, init } = useRegularDay(loading);
-  const [lat, lng, address, isOutside, isPermissionDenied, isMocked, geofenceId] = useLocation(15000);
+  const [lat, lng, address, isOutside, isPermissionDenied, isMocked, geofenceId, isMockDetected] = useLocation(15000);
   const [lateness, setLateness] = useState<Lateness>(ON_TIME);
   const [isWfaChosen, setWfaChosen] = useState(false);
   const [isSheetOpen, setSheetOpen] = useState(false);
@@ -92,6 +112,8 @@ export function Beranda() {
   // Whether the current press goes the overtime road (set by the "Presensi Lembur" sheet).
   const isOvertimeRoad = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
+  // A check-out whose check-in could not be sent first goes to the queue behind it.
+  const isQueuedBehind = useRef(false);
 
   // Face registration comes before any presence.
   const mustRegister = user !== undefined && user.is_face_registered !== true;
@@ -114,20 +136,30 @@ export function Beranda() {
   useEffect(() => prepareFaceDetector(), []);
 
   const buttonInput = {
-    position: { lat, lng, isMocked, isPermissionDenied },
+    position: { lat, lng, isMocked, isPermissionDenied, isMockDetected },
     isHoliday: day.isHoliday,
     isDayStatusFailed: day.isDayStatusFailed,
   };
   const isEnabled = isCheckButtonEnabled(buttonInput);
   const disabledReason = checkDisabledReason(buttonInput);
+  // Outside every allowed place the press is refused: say beforehand how far off the nearest one is.
+  const outsideHint = useMemo(
+    () => (isOutside && lat !== '' && lng !== '' ? distanceHint(distanceToNearestFence(lat, lng, readJson<UserConfig>(StoreKey.userConfig)?.geofencing)) : null),
+    [isOutside, lat, lng],
+  );
+  const checkHint = disabledReason ?? (isEnabled ? outsideHint : null);
 
   const offset = seconds === undefined ? 0 : deviceUtcOffset(seconds);
+  // Today's checks kept on the phone count as done: the button moves on past them.
+  const pendingToday = usePendingOfDay(seconds === undefined ? undefined : formatDate(seconds, offset));
+  const checks = homeChecks(day, pendingToday);
+  const cico = checks.cico;
   useEffect(() => {
     if (seconds === undefined) return;
-    const input = { cico: day.cico, nowSeconds: seconds, utcOffsetMinutes: offset, targetTime: targetFor(day.cico, day.targetCheckin, day.targetCheckout) };
+    const input = { cico, nowSeconds: seconds, utcOffsetMinutes: offset, targetTime: targetFor(cico, day.targetCheckin, day.targetCheckout) };
     setLateness((previous) => nextLateness(previous, isEnabled, input));
     if (isEnabled && isOvertimeEligible(input, readJson<UserConfig>(StoreKey.userConfig)?.overtime_minute)) setEligible(true);
-  }, [seconds, isEnabled, day.cico, day.targetCheckin, day.targetCheckout, offset]);
+  }, [seconds, isEnabled, cico, day.targetCheckin, day.targetCheckout, offset]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -139,8 +171,8 @@ export function Beranda() {
   }, [init]);
 
   // The press's values, read by the camera-opening step (also from the sheet or the dialog).
-  const latest = useRef({ seconds, offset, lat, lng, address, geofenceId, isOutside, lateness, isWfaChosen, isEligible, cico: day.cico, targetCheckout: day.targetCheckout, device });
-  latest.current = { seconds, offset, lat, lng, address, geofenceId, isOutside, lateness, isWfaChosen, isEligible, cico: day.cico, targetCheckout: day.targetCheckout, device };
+  const latest = useRef({ seconds, offset, lat, lng, address, geofenceId, isOutside, lateness, isWfaChosen, isEligible, cico, targetCheckout: day.targetCheckout, device });
+  latest.current = { seconds, offset, lat, lng, address, geofenceId, isOutside, lateness, isWfaChosen, isEligible, cico, targetCheckout: day.targetCheckout, device };
 
   const onOpenCamera = useCallback(() => {
     const now = latest.current;
@@ -170,6 +202,7 @@ export function Beranda() {
     });
     const fields = now.device;
     const targetCheckout = now.targetCheckout;
+    const isBehind = isQueuedBehind.current && !isOvertime;
     setSheetOpen(false);
     let isUsed = false;
     const doPresence = ({ path }: PresencePhoto) => {
@@ -177,6 +210,10 @@ export function Beranda() {
       if (isUsed) return;
       isUsed = true;
       const deps = { loading, showAlert, onStored: refresh };
+      if (isBehind) {
+        void queueBehindPending(press, path, fields, deps);
+        return;
+      }
       if (!isOvertime) {
         void recordRegularPresence(press, path, fields, deps);
         return;
@@ -190,16 +227,78 @@ export function Beranda() {
     navigation.navigate(MainRoute.presensi);
   }, [loading, navigation, refresh, showAlert]);
 
+  // Read through `latest`, so a press that goes on after a reload of the day sees the new day.
   const pressInput = (): PressInput => {
     const stored = readJson<User>(StoreKey.user);
     const config = readJson<UserConfig>(StoreKey.userConfig);
-    return { isFaceVerified: stored?.is_face_verified, wfh: config?.wfh, cico: day.cico, latenessStatus: lateness.status_id, isOvertimeEligible: isEligible };
+    const now = latest.current;
+    return { isFaceVerified: stored?.is_face_verified, wfh: config?.wfh, cico: now.cico, latenessStatus: now.lateness.status_id, isOvertimeEligible: now.isEligible };
   };
+
+  const goOnWithPress = () => {
+    const input = pressInput();
+    const now = latest.current;
+    follow(pressStep(input, { isOutside: now.isOutside, wfh: input.wfh, isWfaChosen: now.isWfaChosen }));
+  };
+
+  // "Kirim" in the dialog of a check-out press: the pending check-in goes first, as from
+  // "Tertunda"; the check-out then goes live, or behind it in the queue when it failed.
+  const sendCheckinThenGoOn = async (id: string) => {
+    loading();
+    let outcome: Awaited<ReturnType<typeof sendPending>>;
+    try {
+      outcome = await sendPending(id);
+    } catch (error) {
+      console.warn('A pending check-in could not be sent', error);
+      outcome = { kind: 'failed', text: 'Error', list: [] };
+    } finally {
+      loading(false);
+    }
+    if (outcome.kind === 'busy') return;
+    if (outcome.kind === 'failed') {
+      showAlert(outcome.text, 'error');
+      isQueuedBehind.current = true;
+    } else {
+      if (outcome.kind === 'sent') showAlert(outcome.message, 'success');
+      await refresh();
+    }
+    goOnWithPress();
+  };
+
+  const openPending = () => navigation.navigate(MainRoute.tertunda);
 
   const onPressButtonCico = () => {
     isOvertimeRoad.current = false;
-    const input = pressInput();
-    follow(pressStep(input, { isOutside, wfh: input.wfh, isWfaChosen }));
+    isQueuedBehind.current = false;
+    const pendingStep = pendingPressStep(checks);
+    const name = (code: CheckCode) => (code === CheckCode.in ? labelCi : labelCo).toLowerCase();
+    if (pendingStep.kind === 'alreadyPending') {
+      showDialog({
+        title: PENDING_TITLE,
+        message: `Presensi ${name(pendingStep.check)} hari ini pukul ${pendingStep.record.time} sudah tersimpan sebagai data tertunda. Kirim dari layar Data Tertunda.`,
+        isCancelable: true,
+        buttons: [
+          { text: 'Tutup', style: 'cancel' },
+          { text: 'Lihat Tertunda', onPress: openPending },
+        ],
+      });
+      return;
+    }
+    if (pendingStep.kind === 'sendCheckinFirst') {
+      const { id, time } = pendingStep.record;
+      showDialog({
+        title: PENDING_TITLE,
+        message: `Presensi ${name(CheckCode.in)} hari ini pukul ${time} belum terkirim. Kirim sekarang, lalu lanjutkan presensi ${name(CheckCode.out)}?`,
+        isCancelable: true,
+        buttons: [
+          { text: 'Batal', style: 'cancel' },
+          { text: 'Lihat Tertunda', onPress: openPending },
+          { text: 'Kirim', onPress: () => void sendCheckinThenGoOn(id) },
+        ],
+      });
+      return;
+    }
+    goOnWithPress();
   };
 
   // The "Presensi Lembur" sheet's button: the regular road, or the overtime one.
@@ -237,7 +336,11 @@ export function Beranda() {
     }
   };
 
-  const isCheckIn = day.cico === CheckCode.in;
+  const isCheckIn = cico === CheckCode.in;
+  const checkinLateness =
+    day.actualCheckin === NO_TIME
+      ? null
+      : checkinLatenessText({ stored: day.checkinLateness, checkinDatetime: day.checkinDatetime, targetCheckin: day.targetCheckin });
   const checkLabel = isCheckIn ? labelCi : labelCo;
   const dateText = seconds === undefined ? '' : formatLongDate(seconds, offset);
   const timeText = seconds === undefined ? '' : localTime(seconds, offset).format('HH:mm');
@@ -295,9 +398,9 @@ export function Beranda() {
           <View style={styles.card} testID="home-presence-card">
             <Text style={styles.cardTitle}>{menuRegular}</Text>
             <View style={styles.columns}>
-              <CheckColumn cico={CheckCode.in} label={labelCi} target={day.targetCheckin} actual={day.actualCheckin} />
+              <CheckColumn cico={CheckCode.in} label={labelCi} target={day.targetCheckin} actual={day.actualCheckin} pending={checks.pendingIn} lateness={checkinLateness} />
               <View style={styles.columnDivider} />
-              <CheckColumn cico={CheckCode.out} label={labelCo} target={day.targetCheckout} actual={day.actualCheckout} />
+              <CheckColumn cico={CheckCode.out} label={labelCo} target={day.targetCheckout} actual={day.actualCheckout} pending={checks.pendingOut} />
             </View>
             <Pressable
               accessibilityRole="button"
@@ -311,9 +414,9 @@ export function Beranda() {
               <Text style={[styles.checkText, !isEnabled && styles.checkTextDisabled]}>{checkLabel}</Text>
               {!isCheckIn ? <MyIcon name="logout" size={22} color={checkTint} /> : null}
             </Pressable>
-            {disabledReason ? (
+            {checkHint ? (
               <Text style={styles.checkReason} testID="home-check-reason" accessibilityLiveRegion="polite">
-                {disabledReason}
+                {checkHint}
               </Text>
             ) : null}
           </View>
@@ -406,6 +509,9 @@ const styles = StyleSheet.create({
   columnHead: { fontWeight: '700', color: color('gray.600') },
   badge: { fontSize: 11, fontWeight: '600', paddingHorizontal: 10, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },
   hour: { fontSize: 20, fontWeight: '700', color: color('gray.800'), marginBottom: 4 },
+  lateness: { fontSize: 12, fontWeight: '600', marginTop: -4, marginBottom: 4 },
+  onTime: { color: color('success.700') },
+  late: { color: color('error.600') },
   check: { marginTop: 12, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: color('turqoise.600'), borderRadius: 5, paddingVertical: 12, minHeight: 44 },
   checkDisabled: { backgroundColor: color('gray.200') },
   checkText: { color: color('white'), fontWeight: '700', fontSize: 16 },

@@ -62,7 +62,7 @@ export function DalamKota() {
   const device = useDeviceFields();
   const { seconds, day, description, setDescription, init, getCico } = useInstationDay(loading);
   // Only the position is recorded here; the geofence verdict is not used.
-  const [lat, lng, address, , isPermissionDenied, isMocked] = useLocation(30000);
+  const [lat, lng, address, , isPermissionDenied, isMocked, , isMockDetected] = useLocation(30000);
   const [documents, setDocuments] = useState<FileRef[]>([]);
   const subscription = useRef<Subscription<typeof AppEvent.presence> | null>(null);
 
@@ -73,7 +73,7 @@ export function DalamKota() {
   // A camera left without a photo must not deliver one to a screen that has gone.
   useEffect(() => () => EventChannel.remove(subscription.current), []);
 
-  const buttonInput = { lat, lng, isMocked, isPermissionDenied, isDayOff: day.isDayOff, isBlocked: day.isBlocked, isLoaded: day.isLoaded };
+  const buttonInput = { lat, lng, isMocked, isMockDetected, isPermissionDenied, isDayOff: day.isDayOff, isBlocked: day.isBlocked, isLoaded: day.isLoaded };
   const isEnabled = isInstationButtonEnabled(buttonInput);
   const disabledReason = instationDisabledReason(buttonInput);
   const isCheckIn = day.cico === CheckCode.in;

@@ -5,7 +5,7 @@ import { StoreKey } from '@/model/codes';
 import { captureRegularPress } from '@/domain/regularForm';
 import { createMemoryStore } from '@/platform/storage/memory';
 
-import { recordRegularPresence } from './recordRegular';
+import { queueBehindPending, recordRegularPresence } from './recordRegular';
 
 jest.mock('@/api/ApiService', () => ({
   ApiService: { faceRecognition: jest.fn(), presRegularStore: jest.fn() },
@@ -101,5 +101,23 @@ describe('recording a regular presence', () => {
       '1',
     ]);
     expect(field('photo')).toEqual({ uri: 'file:///cache/p.jpg', type: 'image/jpeg', name: 'photo.jpg' });
+  });
+});
+
+describe('a check-out queued behind its pending check-in', () => {
+  it.each([
+    // the server has no check-in yet and would refuse the check-out: it is never sent live
+    ['a face that passes', 'ok', 'queued', 1],
+    ['an unreachable face service', undefined, 'queued', 1],
+    ['a refused face', { success: false, message: 'Wajah tidak dikenali' }, 'refused', 0],
+  ])('%s', async (_case, face, outcome, queued) => {
+    if (face === 'ok') api.faceRecognition.mockResolvedValue({ success: true });
+    else api.faceRecognition.mockRejectedValue(face);
+    const d = deps();
+    await expect(queueBehindPending({ ...press, cico: 'co' }, '/cache/p.jpg', device, d)).resolves.toBe(outcome);
+    expect(api.presRegularStore).not.toHaveBeenCalled();
+    expect(queueRegularPresence).toHaveBeenCalledTimes(queued);
+    if (queued) expect(jest.mocked(queueRegularPresence).mock.calls[0][0]).toContainEqual({ name: 'cico', value: 'co' });
+    expect(d.loading.mock.calls).toEqual([[], [false]]);
   });
 });

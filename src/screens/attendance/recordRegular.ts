@@ -26,7 +26,7 @@ export type RecordOutcome = 'stored' | 'refused' | 'queued' | 'not-stored';
 export const NOT_KEPT_TEXT = 'Presensi tidak tersimpan, juga tidak sebagai data tertunda. Silakan coba lagi.';
 
 /** Queues the presence and says so; says otherwise when the phone could not keep it. */
-async function keepPending(form: FormParts, deps: RecordDeps): Promise<RecordOutcome> {
+async function keepPending(form: FormParts, deps: Pick<RecordDeps, 'showAlert'>): Promise<RecordOutcome> {
   try {
     await queueRegularPresence(form);
   } catch (error) {
@@ -87,6 +87,34 @@ export async function recordRegularPresence(
     }
     await deps.onStored();
     return 'stored';
+  } finally {
+    deps.loading(false);
+  }
+}
+
+/**
+ * A check-out whose check-in is still waiting in the pending queue (its send just failed):
+ * the server would refuse it live, so after the face check it is queued behind the
+ * check-in. A refused face records nothing, as on the live road.
+ */
+export async function queueBehindPending(
+  press: RegularPress,
+  photoPath: string,
+  device: DeviceFields,
+  deps: Omit<RecordDeps, 'onStored'>,
+): Promise<RecordOutcome> {
+  deps.loading();
+  const form = buildRegularForm(press, photoPath, device);
+  try {
+    try {
+      await ApiService.faceRecognition(form);
+    } catch (failure) {
+      if (faceFailureKind(failure) === 'refused') {
+        deps.showAlert(FACE_REFUSED_TEXT);
+        return 'refused';
+      }
+    }
+    return await keepPending(form, deps);
   } finally {
     deps.loading(false);
   }
