@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionOf } from '../auth';
 import { APEL_TYPES, LEAVE_TYPES, STATUS_NAMES } from '../config';
 import type { Ctx } from '../context';
+import { controlPath } from '../controls';
 import { formatDateTime, isDate, isDateTime, parseLocal } from '../dates';
 import { HttpError, invalid, notFound } from '../errors';
 import { FORM_LIMITS, type Form, type FormFile, readForm } from '../forms';
@@ -99,6 +100,9 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   /** Refuses an update of a record the employee does not have before its body is read. */
   const ownRecord = (exists: (userId: number, id: number) => boolean) => async (request: FastifyRequest) => {
+    // In test mode a fault scripted for this path answers instead, whatever record it names.
+    const path = ctx.controls ? controlPath(request.url) : null;
+    if (path !== null && ctx.controls?.faultFor(request.method, path) !== undefined) return;
     if (!exists(sessionOf(request).id, idParam(request.params))) throw notFound();
   };
 
