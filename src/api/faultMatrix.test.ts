@@ -118,7 +118,18 @@ const TOO_MANY = 'Terlalu banyak permintaan. Silakan coba lagi beberapa saat lag
 const REFUSED = 'Permintaan ditolak';
 const INVALID = 'Data yang dikirim tidak valid';
 
-type Kind = 'no reply' | 'never sent' | 'time-out' | '401' | '422' | '500' | 'success false' | 'not JSON' | '429';
+type Kind =
+  | 'no reply'
+  | 'never sent'
+  | 'time-out'
+  | '401'
+  | '422'
+  | '500'
+  | 'success false'
+  | 'not JSON'
+  | 'gateway page'
+  | 'empty body'
+  | '429';
 
 /** How each failure kind is made: a control of the server, or a request the phone never sends. */
 const FAULT: Record<Kind, string | number | null> = {
@@ -130,6 +141,8 @@ const FAULT: Record<Kind, string | number | null> = {
   '500': 500,
   'success false': 'false',
   'not JSON': 'html',
+  'gateway page': 'gateway',
+  'empty body': 'empty',
   '429': 429,
 };
 const KINDS = Object.keys(FAULT) as Kind[];
@@ -158,13 +171,25 @@ function envelope(kind: Kind, isFace: boolean): Record<string, unknown> | undefi
   return { success: false, data: kind === '422' ? { message: [INVALID] } : message };
 }
 
-const STATUS: Partial<Record<Kind, number>> = { '401': 401, '422': 422, '500': 500, '429': 429, 'success false': 200, 'not JSON': 200 };
+const STATUS: Partial<Record<Kind, number>> = {
+  '401': 401,
+  '422': 422,
+  '500': 500,
+  '429': 429,
+  'success false': 200,
+  'not JSON': 200,
+  'gateway page': 502,
+  'empty body': 200,
+};
 
-/** The alert of the main client for a failed exchange: the reply's `data`, or the network texts. */
+/**
+ * The alert of the main client for a failed exchange: the reply's `data`, the network texts,
+ * or for a reply without a readable reason the server-failure text with its status.
+ */
 function alertFor(kind: Kind): string[] {
   if (kind === 'no reply' || kind === 'time-out') return [NETWORK_SERVER_FALLBACK];
   if (kind === 'never sent') return [NETWORK_REQUEST_FALLBACK];
-  if (kind === 'not JSON') return [];
+  if (envelope(kind, false) === undefined) return [`${NETWORK_SERVER_FALLBACK} (HTTP ${STATUS[kind]})`];
   if (kind === '422') return [`${INVALID} `];
   return [(envelope(kind, false)?.data as string) ?? ''];
 }

@@ -1,5 +1,5 @@
 import { ApiService } from '@/api/ApiService';
-import { faceFailureKind, isClientFailure } from '@/api/completion';
+import { faceFailureKind, isClientFailure, storeFate } from '@/api/completion';
 import { NETWORK_SERVER_FALLBACK } from '@/api/hooks';
 import { stringOr } from '@/core/store';
 import { overtimeProgress, type OvertimeProgress } from '@/domain/overtime';
@@ -26,7 +26,7 @@ export type OvertimeOutcome = 'stored' | 'refused' | 'unreachable' | 'unconfirme
 
 /** The end of one store call that did not succeed. */
 function storeFailed(failure: unknown, deps: RecordDeps, isHalfStored: boolean): OvertimeOutcome {
-  if (isClientFailure(failure) && failure.kind === 'no-reply') {
+  if (storeFate(failure) === 'unknown') {
     warnUnconfirmed(deps);
     return 'unconfirmed';
   }
