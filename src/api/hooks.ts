@@ -71,6 +71,19 @@ function describe(config: InternalAxiosRequestConfig | undefined, exchange: Exch
 export const OFFLINE_TEXT = 'Tidak ada koneksi internet, data belum terkirim. Periksa jaringan lalu coba lagi.';
 
 /**
+ * What a screen says when a service could not be reached and its reply gave no reason: that
+ * nothing was sent when the phone reports no network, else the server-failure text.
+ */
+export function unreachableText(): string {
+  return offlineTextOr(stringOr('error_network_server', NETWORK_SERVER_FALLBACK));
+}
+
+/** `text`, or that nothing was sent when the phone reports no network. */
+export function offlineTextOr(text: string): string {
+  return isKnownOffline() ? OFFLINE_TEXT : text;
+}
+
+/**
  * The alert text of a failed exchange; empty when it shows none. A reply without a readable
  * reason (a gateway's page, an empty body) gets the server-failure text with its status;
  * a 401 without one signs out silently.

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
 import { isClientFailure, storeFate } from '@/api/completion';
+import { offlineTextOr } from '@/api/hooks';
 import { CameraBack } from '@/components/camera/CameraBack';
 import { Register } from '@/components/camera/Register';
 import { buildRegisterFaceForm } from '@/components/camera/registerFaceForm';
@@ -56,7 +57,7 @@ export function RegisterFace() {
           navigation.reset({ index: 0, routes: [{ name: MainRoute.home }] });
           return;
         }
-        showAlert(REGISTER_FAILED_TEXT);
+        showAlert(offlineTextOr(REGISTER_FAILED_TEXT));
         return;
       }
       navigation.reset({ index: 0, routes: [{ name: MainRoute.home }] });

@@ -1,6 +1,6 @@
 import { ApiService } from '@/api/ApiService';
 import { faceFailureKind, storeFate } from '@/api/completion';
-import { NETWORK_SERVER_FALLBACK } from '@/api/hooks';
+import { offlineTextOr, unreachableText } from '@/api/hooks';
 import type { AlertStatus } from '@/core/AppContext';
 import { stringOr } from '@/core/store';
 import { buildApelForm, type ApelPress } from '@/domain/apel';
@@ -58,7 +58,7 @@ export async function recordApelPresence(press: ApelPress, photoPath: string, de
         return 'refused';
       }
       // Without a word the employee would only see the overlay go.
-      deps.showAlert(stringOr('error_network_server', NETWORK_SERVER_FALLBACK));
+      deps.showAlert(unreachableText());
       return 'unreachable';
     }
     let message: unknown;
@@ -95,8 +95,8 @@ export async function recordInstationPresence(
   try {
     try {
       await ApiService.faceRecognition(form);
-    } catch {
-      deps.showAlert(FACE_REFUSED_TEXT);
+    } catch (failure) {
+      deps.showAlert(faceFailureKind(failure) === 'refused' ? FACE_REFUSED_TEXT : offlineTextOr(FACE_REFUSED_TEXT));
       return 'refused';
     }
     let outcome: DutyOutcome;

@@ -1,7 +1,6 @@
 import { ApiService } from '@/api/ApiService';
 import { faceFailureKind, isClientFailure, storeFate } from '@/api/completion';
-import { NETWORK_SERVER_FALLBACK } from '@/api/hooks';
-import { stringOr } from '@/core/store';
+import { unreachableText } from '@/api/hooks';
 import { overtimeProgress, type OvertimeProgress } from '@/domain/overtime';
 import { buildOvertimeForms, type DeviceFields, type RegularPress } from '@/domain/regularForm';
 
@@ -66,7 +65,7 @@ export async function recordOvertimePresence(
         deps.showAlert(FACE_REFUSED_TEXT);
         return 'refused';
       }
-      deps.showAlert(stringOr('error_network_server', NETWORK_SERVER_FALLBACK));
+      deps.showAlert(unreachableText());
       return 'unreachable';
     }
     let progress: OvertimeProgress;

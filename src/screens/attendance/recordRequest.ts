@@ -1,8 +1,7 @@
 import { ApiService } from '@/api/ApiService';
 import { faceFailureKind, storeFate } from '@/api/completion';
-import { NETWORK_SERVER_FALLBACK } from '@/api/hooks';
+import { unreachableText } from '@/api/hooks';
 import type { AlertStatus } from '@/core/AppContext';
-import { stringOr } from '@/core/store';
 import type { FormParts } from '@/model/formParts';
 
 import { FACE_REFUSED_TEXT } from './recordRegular';
@@ -41,7 +40,7 @@ export async function recordRequest(
       await ApiService.faceRecognition(form);
     } catch (failure) {
       if (faceFailureKind(failure) !== 'refused') {
-        deps.showAlert(stringOr('error_network_server', NETWORK_SERVER_FALLBACK));
+        deps.showAlert(unreachableText());
         return 'unreachable';
       }
       deps.showAlert(FACE_REFUSED_TEXT);
