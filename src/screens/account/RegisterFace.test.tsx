@@ -103,7 +103,7 @@ describe('face registration', () => {
   });
 
   it.each([
-    ['says it is registered: Home, no failure text', freshUser, true],
+    ['says it is registered: Home, with a word why', freshUser, true],
     ['says it is not: "Registrasi wajah gagal."', storedUser, false],
   ])('when the attendance server’s answer is lost and the record read anew %s', async (_name, record, isHome) => {
     api.userRegisterFace.mockRejectedValue({ kind: 'no-reply' });
@@ -113,7 +113,7 @@ describe('face registration', () => {
     await waitFor(() => expect(api.authMe).toHaveBeenCalledTimes(1));
     await settle();
     expect(mockNavigation.reset).toHaveBeenCalledTimes(isHome ? 1 : 0);
-    expect(app.showAlert).toHaveBeenCalledTimes(isHome ? 0 : 1);
+    expect((app.showAlert as jest.Mock).mock.calls[0][0]).toBe(isHome ? 'Server tidak menjawab, tetapi wajah Anda sudah terdaftar.' : 'Registrasi wajah gagal.');
     expect(readJson(StoreKey.user)).toEqual(record);
   });
 

@@ -16,6 +16,8 @@ import { readJson, writeJson } from '@/core/store';
 import { useDeviceFields } from '@/hooks/useDeviceFields';
 
 export const REGISTER_FAILED_TEXT = 'Registrasi wajah gagal.';
+/** The registration's answer was lost, but the employee record says the face is registered. */
+export const REGISTERED_UNCONFIRMED_TEXT = 'Server tidak menjawab, tetapi wajah Anda sudah terdaftar.';
 
 /**
  * "Register": registers the employee's face with the face service, then with the
@@ -54,6 +56,7 @@ export function RegisterFace() {
         // same: the employee record says so, and the employee goes on rather than doing it again.
         const mayBeStored = isRegisterSent && isClientFailure(failure) && storeFate(failure) === 'unknown';
         if (mayBeStored && user?.is_face_registered !== true && (await isRegisteredNow())) {
+          showAlert(REGISTERED_UNCONFIRMED_TEXT, 'success');
           navigation.reset({ index: 0, routes: [{ name: MainRoute.home }] });
           return;
         }

@@ -20,6 +20,7 @@ export const NOTE_UNCONFIRMED_TITLE = 'Catatan Belum Pasti';
 /** The store got no answer and the days could not be read either. */
 export const NOTE_UNCONFIRMED_TEXT =
   'Server tidak menjawab, catatan mungkin sudah tersimpan. Periksa kalender sebelum menyimpan lagi agar catatan tidak tercatat dua kali.';
+export const NOTE_NOT_FOUND_TEXT = 'Server tidak menjawab, dan catatan ini belum tersimpan. Tekan SIMPAN untuk mencoba lagi.';
 export const NOTE_FOUND_TEXT = 'Server tidak menjawab, tetapi catatan ini sudah tersimpan pada semua tanggal yang dipilih.';
 export const NOTE_PARTLY_TEXT =
   'Server tidak menjawab, catatan mungkin sudah tersimpan sebagian. Tanggal yang belum memiliki catatan ini tetap dipilih: tekan SIMPAN untuk menyimpannya.';
@@ -60,6 +61,10 @@ export function CreateCalendarNote() {
         missing = datesWithoutNote(dates, note, months.flatMap((month) => month?.calendar_note ?? []));
       } catch {
         showAlert(NOTE_UNCONFIRMED_TEXT, 'warning', NOTE_UNCONFIRMED_TITLE, 8000);
+        return;
+      }
+      if (missing.length === dates.length) {
+        showAlert(NOTE_NOT_FOUND_TEXT, 'warning', NOTE_UNCONFIRMED_TITLE, 8000);
         return;
       }
       if (missing.length === 0) {
