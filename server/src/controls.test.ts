@@ -74,6 +74,7 @@ describe('operation faults', () => {
 
   it.each([
     ['html', 200, /^text\/html/],
+    ['html500', 500, /^text\/html/],
     ['gateway', 502, /^text\/html/],
     ['empty', 200, /^application\/json/],
   ])('"%s" answers %s with a body that is no JSON', async (fault, status, type) => {

@@ -5,13 +5,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 /**
  * Named faults an operation can be told to answer with: an error status (429 as the
  * rate limit answers), a 200 envelope with `success` false, a 200 body that is no JSON
- * ("html", a captive portal), a gateway's 502 HTML page ("gateway"), a 200 with an empty
+ * ("html", a captive portal), a web server's own 500 page ("html500"), a gateway's 502 HTML page ("gateway"), a 200 with an empty
  * body ("empty"), a connection held open ("hang") or closed before the work without a
  * reply ("drop"), or a request carried out whose reply is then lost on the way ("lost").
  * Every one but "lost" answers before the operation does any work.
  */
-export type OpFault = 401 | 422 | 429 | 500 | 'false' | 'html' | 'gateway' | 'empty' | 'hang' | 'drop' | 'lost';
-const OP_FAULTS: readonly unknown[] = [401, 422, 429, 500, 'false', 'html', 'gateway', 'empty', 'hang', 'drop', 'lost'];
+export type OpFault = 401 | 422 | 429 | 500 | 'false' | 'html' | 'html500' | 'gateway' | 'empty' | 'hang' | 'drop' | 'lost';
+const OP_FAULTS: readonly unknown[] = [401, 422, 429, 500, 'false', 'html', 'html500', 'gateway', 'empty', 'hang', 'drop', 'lost'];
 export type FaceMode = 'ok' | 'refuse' | 'nomessage' | 'drop';
 
 export interface Controls {
@@ -136,6 +136,10 @@ export class TestControls {
     }
     if (fault === 'html') {
       void reply.code(200).type('text/html; charset=utf-8').send('<!doctype html><title>Gateway</title><p>Maintenance</p>');
+      return;
+    }
+    if (fault === 'html500') {
+      void reply.code(500).type('text/html; charset=utf-8').send('<!doctype html><title>500 Internal Server Error</title><h1>Internal Server Error</h1>');
       return;
     }
     if (fault === 'gateway') {
