@@ -7,7 +7,8 @@
  *
  * One test per operation and one sign-in for all its faults: the faults run in the order
  * below, where only the last ("lost") lets the server do its work, so every earlier case
- * must leave the server as it was.
+ * must leave the server as it was. Signing in and opening the screen warm the connection
+ * first, so a fault meets a reused connection, the one a browser would send a POST on again.
  */
 import fs from 'node:fs';
 import path from 'node:path';
