@@ -15,7 +15,7 @@ import type { FakeErrorReporter } from '@/platform/errorReporting/fake';
 import { ApiService } from './ApiService';
 import { ApiClient, FaceClient, configureClients, limits } from './clients';
 import type { Rule } from './completion';
-import { installApiHooks, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, setBearer } from './hooks';
+import { installApiHooks, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, OFFLINE_TEXT, setBearer } from './hooks';
 import { startReferenceServer, type ReferenceServer } from './referenceServer';
 
 jest.mock('@/platform/errorReporting', () => {
@@ -25,6 +25,8 @@ jest.mock('@/platform/errorReporting', () => {
 // The multipart bodies go out as the web build sends them (Blobs), which Node can send.
 jest.mock('@/platform/formData', () => jest.requireActual('@/platform/formData/index.ts'));
 jest.mock('@/platform/photos', () => jest.requireActual('@/platform/photos/fake'));
+jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/fake'));
+const { fakeConnectivity } = jest.requireMock<typeof import('@/platform/connectivity/fake')>('@/platform/connectivity');
 
 const { photos } = jest.requireMock<typeof import('@/platform/photos/fake')>('@/platform/photos');
 const reporter = jest.requireMock<{ errorReporter: FakeErrorReporter }>('@/platform/errorReporting').errorReporter;
@@ -121,6 +123,7 @@ const INVALID = 'Data yang dikirim tidak valid';
 type Kind =
   | 'no reply'
   | 'never sent'
+  | 'offline'
   | 'time-out'
   | '401'
   | '422'
@@ -135,6 +138,8 @@ type Kind =
 const FAULT: Record<Kind, string | number | null> = {
   'no reply': 'drop',
   'never sent': null,
+  // The platform reports no network; the connection then fails without a reply.
+  offline: 'drop',
   'time-out': 'hang',
   '401': 401,
   '422': 422,
@@ -189,6 +194,7 @@ const STATUS: Partial<Record<Kind, number>> = {
 function alertFor(kind: Kind): string[] {
   if (kind === 'no reply' || kind === 'time-out') return [NETWORK_SERVER_FALLBACK];
   if (kind === 'never sent') return [NETWORK_REQUEST_FALLBACK];
+  if (kind === 'offline') return [OFFLINE_TEXT];
   if (envelope(kind, false) === undefined) return [`${NETWORK_SERVER_FALLBACK} (HTTP ${STATUS[kind]})`];
   if (kind === '422') return [`${INVALID} `];
   return [(envelope(kind, false)?.data as string) ?? ''];
@@ -202,7 +208,7 @@ function expected(rule: Rule, kind: Kind): Ended {
 
   switch (rule) {
     case 'S': {
-      if (!isReply) return failed({ kind: kind === 'never sent' ? 'not-sent' : 'no-reply' });
+      if (!isReply) return failed({ kind: kind === 'never sent' || kind === 'offline' ? 'not-sent' : 'no-reply' });
       return failed({ kind: 'reply', status: STATUS[kind], body });
     }
     case 'V':
@@ -239,6 +245,7 @@ async function runCase(entry: Op, kind: Kind): Promise<Ended> {
   const fault = FAULT[kind];
   if (fault !== null) await server.control({ ops: { [entry.path]: fault } });
   refuseToSend = fault === null;
+  fakeConnectivity.isOffline = kind === 'offline';
   // A held request gives up after a short while and counts as one without a reply.
   const bound = kind === 'time-out' ? 200 : 30_000;
   limits.request = bound;
@@ -250,6 +257,7 @@ async function runCase(entry: Op, kind: Kind): Promise<Ended> {
     ended = { settled: 'failed', value: failure };
   } finally {
     refuseToSend = false;
+    fakeConnectivity.isOffline = false;
     if (fault !== null) await server.control({ ops: { [entry.path]: null } });
   }
   return {
