@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { DEMO } from './constants';
 import { expect, test } from './fixtures';
 import { resetAt, wib } from './support/presence';
 import { openAtReportDay } from './support/reports';
@@ -147,6 +148,35 @@ test.describe('calendar: holidays and notes', () => {
     await expect(page.getByTestId('calendar-add')).toBeVisible();
     await expect(page.getByTestId('note-submit')).toHaveCount(0);
     expect(loads).toHaveLength(3);
+  });
+
+  test('a note whose store gets no answer of the server is checked against the month: a second press adds only the missing day', async ({ page, request, control, signIn, state }) => {
+    const text = 'Rapat evaluasi kinerja';
+    await openAtReportDay(page, request);
+    // The same note is on the server for the first day already (kept from an earlier press).
+    const login = await request.post('api/auth/login', { data: { nip: DEMO.nip, password: DEMO.password, fb_token: '', device_name: 'e2e', device_os: 'e2e' } });
+    const token = (await login.json()).data.access_token as string;
+    const made = await request.post('api/calendar-note', { headers: { Authorization: `Bearer ${token}` }, multipart: { note: text, 'date_note[]': '2027-01-19' } });
+    expect(made.ok()).toBe(true);
+    await signIn(page);
+    await openCalendar(page);
+
+    await page.getByTestId('calendar-add').click();
+    await page.getByTestId('note-dates').click();
+    await page.getByTestId('picker-calendar.day_2027-01-19').click();
+    await page.getByTestId('picker-calendar.day_2027-01-20').click();
+    await page.getByTestId('picker-submit').click();
+    await page.getByTestId('note-text').fill(text);
+    await control({ ops: { 'POST calendar-note': 'gateway' } });
+    await page.getByTestId('note-submit').click();
+
+    await expect(page.getByRole('alert').filter({ hasText: 'catatan mungkin sudah tersimpan sebagian' })).toBeVisible();
+    await expect(page.getByTestId('note-dates-value')).toHaveText('20-01-2027');
+    await control({ ops: { 'POST calendar-note': null } });
+    await page.getByTestId('note-submit').click();
+    await expect(page.getByTestId('calendar-add')).toBeVisible();
+    const notes = ((await state()) as { notes: Note[] }).notes.filter((n) => n.note === text);
+    expect(notes.map((n) => n.date_note)).toEqual(['2027-01-19', '2027-01-20']);
   });
 
   test('with the leave setting in period style, a note goes to every day of the chosen period', async ({ page, request, control, signIn, state }) => {

@@ -161,7 +161,7 @@ test.describe('pending presences', () => {
 });
 
 test.describe('a presence whose reply was lost', () => {
-  test('is kept as pending; sent again, the server refuses the duplicate, the row says "Gagal" and nothing is stored twice', async ({ page, request, signIn, control, state }) => {
+  test('is kept as pending; sent again, the server takes the identical copy as sent, the row says "Terkirim" and nothing is stored twice', async ({ page, request, signIn, control, state }) => {
     await resetAt(request, wib(WORKDAY, '07:20:00'));
     const warning = await configuredText(request, 'warn_fail_presence');
     // The server stores the check-in, but its answer never arrives.
@@ -176,8 +176,8 @@ test.describe('a presence whose reply was lost', () => {
     await openPendingFromProfile(page);
     const [id] = await rowIds(page);
     await page.getByTestId(`pending-send-${id}`).click();
-    await expect(page.getByTestId(`pending-status-${id}`)).toHaveText('Gagal');
-    await expect(page.getByTestId('alert-error').filter({ hasText: 'Presensi masuk pada tanggal ini sudah tercatat' }).first()).toBeVisible();
+    await expect(page.getByTestId(`pending-status-${id}`)).toHaveText('Terkirim');
+    await expect(page.getByTestId('alert-error')).toHaveCount(0);
     const stored = (await state()) as Stored;
     expect(stored.regular).toHaveLength(1);
     expect(stored.local).toHaveLength(0);

@@ -116,6 +116,28 @@ test.describe('session failures at start', () => {
     });
   }
 
+  for (const op of ['auth/me', 'config/all']) {
+    test(`a server error page on ${op} at start shows the server-failure text with its status and deletes nothing`, async ({ page, signIn, control }) => {
+      await page.goto('/');
+      await signIn(page);
+      await expect(page.getByTestId('tab-Beranda')).toBeVisible();
+      const kept = (await storedKeys(page)).sort();
+
+      await control({ ops: { [op]: 'html500' } });
+      await page.reload();
+      await expectSignInScreen(page);
+      const alert = page.getByRole('alert').filter({ hasText: `${NETWORK_SERVER_FALLBACK} (HTTP 500)` });
+      await expect(alert).toHaveCount(1);
+      await expect(alert).toBeInViewport();
+      expect((await storedKeys(page)).sort()).toEqual(kept);
+
+      // The next start tries again with what was kept.
+      await control({ ops: { [op]: null } });
+      await page.reload();
+      await expect(page.getByTestId('tab-Beranda')).toBeVisible();
+    });
+  }
+
   test('a start whose two loads both fail shows one alert; both refused with 401 sign out once', async ({ page, signIn, control }) => {
     await page.goto('/');
     await signIn(page);

@@ -275,9 +275,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     }
   });
 
-  // "lost": the operation has done its work; its reply never reaches the client.
-  app.addHook('onSend', async (request, _reply, payload) => {
-    if (request.losesReply) request.raw.socket?.destroy();
+  // "lost": the operation has done its work; its reply breaks off after the headers.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.losesReply && controls) return controls.lostBody(reply);
     return payload;
   });
 

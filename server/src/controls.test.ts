@@ -72,11 +72,16 @@ describe('operation faults', () => {
     if (fault === 'false') expect(body.data).toBe('Permintaan ditolak');
   });
 
-  it('"html" answers 200 with a page that is no JSON', async () => {
-    await control({ ops: { 'auth/me': 'html' } });
+  it.each([
+    ['html', 200, /^text\/html/],
+    ['html500', 500, /^text\/html/],
+    ['gateway', 502, /^text\/html/],
+    ['empty', 200, /^application\/json/],
+  ])('"%s" answers %s with a body that is no JSON', async (fault, status, type) => {
+    await control({ ops: { 'auth/me': fault } });
     const res = await post('/api/auth/me', undefined, true);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(type);
     const text = await res.text();
     expect(() => JSON.parse(text)).toThrow();
   });
@@ -101,10 +106,20 @@ describe('operation faults', () => {
     await expect(get('/api/unixtime')).rejects.toThrow();
   });
 
-  it('"lost" carries the request out, then drops its reply', async () => {
+  it('"lost" carries the request out, then closes the connection after the headers of its reply', async () => {
     await control({ ops: { 'user/change-password': 'lost' } });
-    await expect(post('/api/user/change-password', { old_password: 'rahasia123', password: 'rahasia456', password_confirmation: 'rahasia456' }, true)).rejects.toThrow();
+    const res = await post('/api/user/change-password', { old_password: 'rahasia123', password: 'rahasia456', password_confirmation: 'rahasia456' }, true);
+    // The reply had begun (so a browser never sends the request again), and its body never comes.
+    expect(res.status).toBe(200);
+    await expect(res.text()).rejects.toThrow();
     expect((await (await fetch(`${base}/__test/state?nip=${BUDI}`)).json()).data.passwordChanged).toBe(true);
+    expect((await get('/api/unixtime')).status).toBe(200);
+  });
+
+  it('"drop" closes the connection before the work, with no byte of a reply', async () => {
+    await control({ ops: { 'user/change-password': 'drop' } });
+    await expect(post('/api/user/change-password', { old_password: 'rahasia123', password: 'rahasia456', password_confirmation: 'rahasia456' }, true)).rejects.toThrow();
+    expect((await (await fetch(`${base}/__test/state?nip=${BUDI}`)).json()).data.passwordChanged).toBe(false);
   });
 
   it('"hang" holds the request until reset', async () => {

@@ -1,13 +1,17 @@
+import { Readable } from 'node:stream';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * Named faults an operation can be told to answer with: an error status (429 as the
  * rate limit answers), a 200 envelope with `success` false, a 200 body that is no JSON
- * ("html"), a connection held open ("hang") or closed without a reply ("drop"), or a
- * request carried out whose reply is then lost on the way ("lost").
+ * ("html", a captive portal), a web server's own 500 page ("html500"), a gateway's 502 HTML page ("gateway"), a 200 with an empty
+ * body ("empty"), a connection held open ("hang") or closed before the work without a
+ * reply ("drop"), or a request carried out whose reply is then lost on the way ("lost").
+ * Every one but "lost" answers before the operation does any work.
  */
-export type OpFault = 401 | 422 | 429 | 500 | 'false' | 'html' | 'hang' | 'drop' | 'lost';
-const OP_FAULTS: readonly unknown[] = [401, 422, 429, 500, 'false', 'html', 'hang', 'drop', 'lost'];
+export type OpFault = 401 | 422 | 429 | 500 | 'false' | 'html' | 'html500' | 'gateway' | 'empty' | 'hang' | 'drop' | 'lost';
+const OP_FAULTS: readonly unknown[] = [401, 422, 429, 500, 'false', 'html', 'html500', 'gateway', 'empty', 'hang', 'drop', 'lost'];
 export type FaceMode = 'ok' | 'refuse' | 'nomessage' | 'drop';
 
 export interface Controls {
@@ -134,6 +138,18 @@ export class TestControls {
       void reply.code(200).type('text/html; charset=utf-8').send('<!doctype html><title>Gateway</title><p>Maintenance</p>');
       return;
     }
+    if (fault === 'html500') {
+      void reply.code(500).type('text/html; charset=utf-8').send('<!doctype html><title>500 Internal Server Error</title><h1>Internal Server Error</h1>');
+      return;
+    }
+    if (fault === 'gateway') {
+      void reply.code(502).type('text/html; charset=utf-8').send('<!doctype html><title>502 Bad Gateway</title><h1>Bad Gateway</h1>');
+      return;
+    }
+    if (fault === 'empty') {
+      void reply.code(200).type('application/json').send('');
+      return;
+    }
     const isFace = request.url.startsWith('/face/');
     const status = fault === 'false' ? 200 : fault;
     const text = fault === 'false' ? REFUSED_TEXT : fault === 422 ? INVALID_TEXT : FAULT_MESSAGES[fault];
@@ -143,6 +159,29 @@ export class TestControls {
     }
     const data = fault === 422 ? { message: [INVALID_TEXT] } : text;
     void reply.code(status).send({ success: false, data });
+  }
+
+  /**
+   * "lost": the operation has done its work and its reply starts on the way, but the
+   * connection closes after the status line and headers. A browser resends a request whose
+   * connection closed before any byte of a reply, never one whose reply had begun; so the
+   * employee's one press reaches the server once, as when a reply is lost on a real network.
+   */
+  lostBody(reply: FastifyReply): Readable {
+    reply.removeHeader('content-length');
+    let isStarted = false;
+    return new Readable({
+      read() {
+        if (isStarted) return;
+        isStarted = true;
+        const raw = reply.raw;
+        raw.flushHeaders();
+        const socket = raw.socket;
+        // Closed once the headers have been written, before any byte of the body.
+        if (socket) socket.write('', () => socket.destroy());
+        else this.destroy();
+      },
+    });
   }
 
   /** Ends the requests held by "hang" (reset and close). */

@@ -173,15 +173,27 @@ describe('the server’s clock decides', () => {
     expect([...stored.regular, ...stored.local]).toEqual([]);
   });
 
-  it('refuses a queued check-out before its check-in, and a second copy of a queued presence', async () => {
+  it('refuses a queued check-out before its check-in, and another check-in for a day that has one', async () => {
     const local = '/api/presence/regular/store-from-local';
     expect((await post(local, regularForm({ datetime: '2026-12-14 07:20:00' }))).statusCode).toBe(200);
-    expect(queuedRefusal(await post(local, regularForm({ datetime: '2026-12-14 07:20:00' })))).toEqual([422, 'Presensi masuk pada tanggal ini sudah tercatat']);
+    expect(queuedRefusal(await post(local, regularForm({ datetime: '2026-12-14 07:25:00' })))).toEqual([422, 'Presensi masuk pada tanggal ini sudah tercatat']);
     expect(queuedRefusal(await post(local, regularForm({ datetime: '2026-12-14 07:00:00', cico: 'co' })))).toEqual([
       422,
       'Waktu presensi pulang harus setelah waktu presensi masuk',
     ]);
     expect((await post(local, regularForm({ datetime: '2026-12-14 16:10:00', cico: 'co' }))).statusCode).toBe(200);
+  });
+
+  // A first send stored whose reply was lost: the queued copy comes again, live or from the queue.
+  it.each([
+    ['a check-in stored live', '/api/presence/regular', regularForm()],
+    ['a check-in stored from the queue', '/api/presence/regular/store-from-local', regularForm({ datetime: '2026-12-14 07:20:00' })],
+  ])('takes an identical queued copy of %s as sent, and stores it once', async (_name, url, form) => {
+    const local = '/api/presence/regular/store-from-local';
+    expect((await post(url, form)).statusCode).toBe(200);
+    expect((await post(local, form)).json()).toEqual({ success: true, data: { message: 'Presensi masuk berhasil disimpan' } });
+    const stored = await state();
+    expect(stored.regular.length + stored.local.length).toBe(1);
   });
 
   it.each([

@@ -21,6 +21,8 @@ declare module 'axios' {
     formParts?: FormParts;
     /** True once the request has reached its time bound. */
     hasTimedOut?: () => boolean;
+    /** The platform said the phone had no network when the request was about to go. */
+    wasOfflineAtSend?: boolean;
     /**
      * The error handler only reports a failure of this request; the caller shows it,
      * together with those of the requests sent beside it, through `showFailures`.

@@ -1,4 +1,4 @@
-import { complete, faceFailureKind, parseBody, type Exchange, type Rule } from './completion';
+import { complete, faceFailureKind, offlineAware, parseBody, storeFate, type Exchange, type Rule, type StoreFate } from './completion';
 
 describe('complete', () => {
   const ok = (body: unknown, status = 200): Exchange => ({ kind: 'reply', status, body });
@@ -43,5 +43,38 @@ describe('faceFailureKind', () => {
     ['Bad gateway', 'unreachable'],
   ])('%j is %s', (failure, kind) => {
     expect(faceFailureKind(failure)).toBe(kind);
+  });
+});
+
+describe('storeFate', () => {
+  const reply = (status: number, body?: unknown): Exchange => ({ kind: 'reply', status, body });
+  it.each<[string, unknown, StoreFate]>([
+    ['a refusal in the envelope', reply(200, { success: false, data: 'Kuota habis' }), 'refused'],
+    ['an envelope without data', reply(200, { success: false }), 'refused'],
+    ['a 422', reply(422, { success: false, data: { a: ['A'] } }), 'refused'],
+    ['a 500 page of the server', reply(500), 'refused'],
+    ['a 401', reply(401), 'refused'],
+    ['a gateway page', reply(502), 'unknown'],
+    ['an unavailable service', reply(503), 'unknown'],
+    ['a gateway time-out, even with an envelope', reply(504, { success: false, data: 'x' }), 'unknown'],
+    ['a 200 captive portal page', reply(200), 'unknown'],
+    ['a 200 with a list', reply(200, [1]), 'unknown'],
+    ['a 204 with nothing', reply(204), 'unknown'],
+    ['no reply', { kind: 'no-reply' }, 'unknown'],
+    ['never sent', { kind: 'not-sent' }, 'not-sent'],
+    ['something that is no exchange', new Error('boom'), 'unknown'],
+  ])('%s: %s', (_name, failure, fate) => {
+    expect(storeFate(failure)).toBe(fate);
+  });
+});
+
+describe('offlineAware', () => {
+  it.each<[Exchange, boolean, Exchange['kind']]>([
+    [{ kind: 'no-reply' }, true, 'not-sent'],
+    [{ kind: 'no-reply' }, false, 'no-reply'],
+    // A reply came after all: the platform was wrong, and the reply decides.
+    [{ kind: 'reply', status: 200, body: undefined }, true, 'reply'],
+  ])('%j offline before the send (%s) is %s', (exchange, wasOffline, kind) => {
+    expect(offlineAware(exchange, wasOffline).kind).toBe(kind);
   });
 });

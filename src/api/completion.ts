@@ -70,6 +70,35 @@ export function faceFailureKind(failure: unknown): FaceFailureKind {
   return isRecord(failure) && failure.message !== undefined && failure.message !== null ? 'refused' : 'unreachable';
 }
 
+/**
+ * A request that failed without a reply while the platform said, before it was sent, that
+ * the phone had no network never left it.
+ */
+export function offlineAware(exchange: Exchange, wasOfflineAtSend: boolean): Exchange {
+  return wasOfflineAtSend && exchange.kind === 'no-reply' ? { kind: 'not-sent' } : exchange;
+}
+
+/** Gateways and proxies answer these for a server they could not hear back from in time. */
+const GATEWAY_STATUSES: readonly number[] = [502, 503, 504];
+
+/**
+ * What the phone knows of a store call that did not succeed:
+ * - refused: the attendance server answered, and the record is not stored;
+ * - unknown: the request may have been carried out (no reply; a gateway's answer; a 2xx
+ *   whose body is not the server's envelope, as a captive portal gives);
+ * - not-sent: the request never left the phone.
+ */
+export type StoreFate = 'refused' | 'unknown' | 'not-sent';
+
+export function storeFate(failure: unknown): StoreFate {
+  if (!isClientFailure(failure)) return 'unknown';
+  if (failure.kind === 'not-sent') return 'not-sent';
+  if (failure.kind === 'no-reply') return 'unknown';
+  if (GATEWAY_STATUSES.includes(failure.status)) return 'unknown';
+  const isEnvelope = isRecord(failure.body) && typeof failure.body.success === 'boolean';
+  return isSuccessStatus(failure.status) && !isEnvelope ? 'unknown' : 'refused';
+}
+
 /** Narrows a caught value to the client failure of a rule-S operation. */
 export function isClientFailure(value: unknown): value is ClientFailure {
   if (!isRecord(value)) return false;

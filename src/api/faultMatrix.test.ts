@@ -15,7 +15,7 @@ import type { FakeErrorReporter } from '@/platform/errorReporting/fake';
 import { ApiService } from './ApiService';
 import { ApiClient, FaceClient, configureClients, limits } from './clients';
 import type { Rule } from './completion';
-import { installApiHooks, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, setBearer } from './hooks';
+import { installApiHooks, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, OFFLINE_TEXT, setBearer } from './hooks';
 import { startReferenceServer, type ReferenceServer } from './referenceServer';
 
 jest.mock('@/platform/errorReporting', () => {
@@ -25,6 +25,8 @@ jest.mock('@/platform/errorReporting', () => {
 // The multipart bodies go out as the web build sends them (Blobs), which Node can send.
 jest.mock('@/platform/formData', () => jest.requireActual('@/platform/formData/index.ts'));
 jest.mock('@/platform/photos', () => jest.requireActual('@/platform/photos/fake'));
+jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/fake'));
+const { fakeConnectivity } = jest.requireMock<typeof import('@/platform/connectivity/fake')>('@/platform/connectivity');
 
 const { photos } = jest.requireMock<typeof import('@/platform/photos/fake')>('@/platform/photos');
 const reporter = jest.requireMock<{ errorReporter: FakeErrorReporter }>('@/platform/errorReporting').errorReporter;
@@ -118,18 +120,34 @@ const TOO_MANY = 'Terlalu banyak permintaan. Silakan coba lagi beberapa saat lag
 const REFUSED = 'Permintaan ditolak';
 const INVALID = 'Data yang dikirim tidak valid';
 
-type Kind = 'no reply' | 'never sent' | 'time-out' | '401' | '422' | '500' | 'success false' | 'not JSON' | '429';
+type Kind =
+  | 'no reply'
+  | 'never sent'
+  | 'offline'
+  | 'time-out'
+  | '401'
+  | '422'
+  | '500'
+  | 'success false'
+  | 'not JSON'
+  | 'gateway page'
+  | 'empty body'
+  | '429';
 
 /** How each failure kind is made: a control of the server, or a request the phone never sends. */
 const FAULT: Record<Kind, string | number | null> = {
   'no reply': 'drop',
   'never sent': null,
+  // The platform reports no network; the connection then fails without a reply.
+  offline: 'drop',
   'time-out': 'hang',
   '401': 401,
   '422': 422,
   '500': 500,
   'success false': 'false',
   'not JSON': 'html',
+  'gateway page': 'gateway',
+  'empty body': 'empty',
   '429': 429,
 };
 const KINDS = Object.keys(FAULT) as Kind[];
@@ -158,13 +176,26 @@ function envelope(kind: Kind, isFace: boolean): Record<string, unknown> | undefi
   return { success: false, data: kind === '422' ? { message: [INVALID] } : message };
 }
 
-const STATUS: Partial<Record<Kind, number>> = { '401': 401, '422': 422, '500': 500, '429': 429, 'success false': 200, 'not JSON': 200 };
+const STATUS: Partial<Record<Kind, number>> = {
+  '401': 401,
+  '422': 422,
+  '500': 500,
+  '429': 429,
+  'success false': 200,
+  'not JSON': 200,
+  'gateway page': 502,
+  'empty body': 200,
+};
 
-/** The alert of the main client for a failed exchange: the reply's `data`, or the network texts. */
+/**
+ * The alert of the main client for a failed exchange: the reply's `data`, the network texts,
+ * or for a reply without a readable reason the server-failure text with its status.
+ */
 function alertFor(kind: Kind): string[] {
   if (kind === 'no reply' || kind === 'time-out') return [NETWORK_SERVER_FALLBACK];
   if (kind === 'never sent') return [NETWORK_REQUEST_FALLBACK];
-  if (kind === 'not JSON') return [];
+  if (kind === 'offline') return [OFFLINE_TEXT];
+  if (envelope(kind, false) === undefined) return [`${NETWORK_SERVER_FALLBACK} (HTTP ${STATUS[kind]})`];
   if (kind === '422') return [`${INVALID} `];
   return [(envelope(kind, false)?.data as string) ?? ''];
 }
@@ -177,7 +208,7 @@ function expected(rule: Rule, kind: Kind): Ended {
 
   switch (rule) {
     case 'S': {
-      if (!isReply) return failed({ kind: kind === 'never sent' ? 'not-sent' : 'no-reply' });
+      if (!isReply) return failed({ kind: kind === 'never sent' || kind === 'offline' ? 'not-sent' : 'no-reply' });
       return failed({ kind: 'reply', status: STATUS[kind], body });
     }
     case 'V':
@@ -214,6 +245,7 @@ async function runCase(entry: Op, kind: Kind): Promise<Ended> {
   const fault = FAULT[kind];
   if (fault !== null) await server.control({ ops: { [entry.path]: fault } });
   refuseToSend = fault === null;
+  fakeConnectivity.isOffline = kind === 'offline';
   // A held request gives up after a short while and counts as one without a reply.
   const bound = kind === 'time-out' ? 200 : 30_000;
   limits.request = bound;
@@ -225,6 +257,7 @@ async function runCase(entry: Op, kind: Kind): Promise<Ended> {
     ended = { settled: 'failed', value: failure };
   } finally {
     refuseToSend = false;
+    fakeConnectivity.isOffline = false;
     if (fault !== null) await server.control({ ops: { [entry.path]: null } });
   }
   return {

@@ -2,6 +2,7 @@ import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axio
 
 import { stringOr } from '@/core/store';
 import { isRecord } from '@/domain/json';
+import { isKnownOffline } from '@/platform/connectivity';
 import { errorReporter } from '@/platform/errorReporting';
 
 import { settings } from '@/model/settings';
@@ -66,10 +67,35 @@ function describe(config: InternalAxiosRequestConfig | undefined, exchange: Exch
   return new Error(`Request failed: ${target} (${what})`);
 }
 
-/** The alert text of a failed exchange; empty when it shows none. */
-function alertTextOf(exchange: Exchange): string {
-  if (exchange.kind === 'reply') return isRecord(exchange.body) ? errorText(exchange.body.data) : '';
+/** Said when the platform reported no network before the request: it never left the phone. */
+export const OFFLINE_TEXT = 'Tidak ada koneksi internet, data belum terkirim. Periksa jaringan lalu coba lagi.';
+
+/**
+ * What a screen says when a service could not be reached and its reply gave no reason: that
+ * nothing was sent when the phone reports no network, else the server-failure text.
+ */
+export function unreachableText(): string {
+  return offlineTextOr(stringOr('error_network_server', NETWORK_SERVER_FALLBACK));
+}
+
+/** `text`, or that nothing was sent when the phone reports no network. */
+export function offlineTextOr(text: string): string {
+  return isKnownOffline() ? OFFLINE_TEXT : text;
+}
+
+/**
+ * The alert text of a failed exchange; empty when it shows none. A reply without a readable
+ * reason (a gateway's page, an empty body) gets the server-failure text with its status;
+ * a 401 without one signs out silently.
+ */
+export function alertTextOf(exchange: Exchange): string {
+  if (exchange.kind === 'reply') {
+    const text = isRecord(exchange.body) ? errorText(exchange.body.data) : '';
+    if (text !== '' || exchange.status === 401) return text;
+    return `${stringOr('error_network_server', NETWORK_SERVER_FALLBACK)} (HTTP ${exchange.status})`;
+  }
   if (exchange.kind === 'no-reply') return stringOr('error_network_server', NETWORK_SERVER_FALLBACK);
+  if (isKnownOffline()) return OFFLINE_TEXT;
   return stringOr('error_network_request', NETWORK_REQUEST_FALLBACK);
 }
 

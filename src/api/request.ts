@@ -1,7 +1,9 @@
 import { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { MULTIPART, limits } from './clients';
-import { complete, parseBody, type Exchange, type Rule } from './completion';
+import { isKnownOffline } from '@/platform/connectivity';
+
+import { complete, offlineAware, parseBody, type Exchange, type Rule } from './completion';
 import type { FormParts } from '@/model/formParts';
 
 /** What a failed axios call amounts to: no reply in time, or never sent at all. */
@@ -9,9 +11,10 @@ export function exchangeOfError(error: unknown, config?: AxiosRequestConfig): Ex
   if (error instanceof AxiosError && error.response) {
     return { kind: 'reply', status: error.response.status, body: parseBody(error.response.data) };
   }
-  if (config?.hasTimedOut?.()) return { kind: 'no-reply' };
+  const wasOffline = config?.wasOfflineAtSend === true;
+  if (config?.hasTimedOut?.()) return offlineAware({ kind: 'no-reply' }, wasOffline);
   if (error instanceof AxiosError && error.request && error.code !== AxiosError.ERR_CANCELED) {
-    return { kind: 'no-reply' };
+    return offlineAware({ kind: 'no-reply' }, wasOffline);
   }
   return { kind: 'not-sent' };
 }
@@ -56,6 +59,7 @@ export async function send<T>(client: AxiosInstance, rule: Rule, call: Call): Pr
     formParts: call.parts,
     signal: controller.signal,
     hasTimedOut: () => timedOut,
+    wasOfflineAtSend: isKnownOffline(),
     defersFailure: call.defersFailure,
     // A form always goes as multipart; the HTTP layer adds the boundary.
     headers: isUpload ? { 'Content-Type': MULTIPART } : undefined,

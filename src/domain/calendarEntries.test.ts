@@ -1,4 +1,4 @@
-import { buildCalendarMonth, getWeekendsInRange, noteSubmit } from './calendarEntries';
+import { buildCalendarMonth, datesWithoutNote, getWeekendsInRange, monthsOfDates, noteSubmit } from './calendarEntries';
 
 const holiday = (date: string, description = 'Libur') => ({ date, description });
 const note = (id: number, date: string, isBroadcast = false) => ({ id, date_note: date, note: `Catatan ${id}`, is_broadcast: isBroadcast });
@@ -82,5 +82,24 @@ describe('noteSubmit', () => {
         { name: 'date_note[]', value: '2027-01-20' },
       ],
     });
+  });
+});
+
+describe('after a note store without a reply', () => {
+  it('asks for each month of the chosen dates once, across a year end', () => {
+    expect(monthsOfDates(['2027-01-04', '2026-12-30', '2026-12-31'])).toEqual([
+      { bulan: '12', tahun: '2026' },
+      { bulan: '01', tahun: '2027' },
+    ]);
+  });
+
+  it.each<[string, { date_note: string; note: string; is_broadcast: boolean }[], string[]]>([
+    ['nothing stored', [], ['2026-12-28', '2026-12-29']],
+    ['all stored', [{ date_note: '2026-12-28', note: 'Rapat', is_broadcast: false }, { date_note: '2026-12-29', note: 'Rapat', is_broadcast: false }], []],
+    ['one day stored', [{ date_note: '2026-12-29', note: 'Rapat', is_broadcast: false }], ['2026-12-28']],
+    ['another note that day', [{ date_note: '2026-12-28', note: 'Rapat pagi', is_broadcast: false }], ['2026-12-28', '2026-12-29']],
+    ['the same text broadcast by the institution', [{ date_note: '2026-12-28', note: 'Rapat', is_broadcast: true }], ['2026-12-28', '2026-12-29']],
+  ])('with %s, keeps the days still missing the note', (_name, held, missing) => {
+    expect(datesWithoutNote(['2026-12-28', '2026-12-29'], 'Rapat', held)).toEqual(missing);
   });
 });

@@ -1,3 +1,4 @@
+import type { CalendarNote, MonthQuery } from '@/model/apiTypes';
 import { textPart, type FormParts } from '@/model/formParts';
 
 /** The marks and rows of the calendar tab, built from the month's holidays and notes. */
@@ -106,4 +107,24 @@ export function noteSubmit(dates: readonly string[], note: string): NoteSubmit {
   if (dates.length === 0) return { kind: 'alert', text: 'Harap pilih tanggal' };
   if (note === '') return { kind: 'alert', text: 'Harap masukkan catatan' };
   return { kind: 'send', parts: [textPart('note', note), ...dates.map((date) => textPart('date_note[]', date))] };
+}
+
+/** The months that hold the given "YYYY-MM-DD" dates, in order, as the calendar asks for them. */
+export function monthsOfDates(dates: readonly string[]): MonthQuery[] {
+  const keys = [...new Set(dates.map((date) => date.slice(0, 7)))].sort();
+  return keys.map((key) => shownMonth(Number(key.slice(5, 7)), Number(key.slice(0, 4))));
+}
+
+/**
+ * After a store whose reply never came: the chosen dates that do not hold this very note
+ * yet among the employee's own notes the server now lists. Sending only these adds what
+ * is missing and nothing twice.
+ */
+export function datesWithoutNote(
+  dates: readonly string[],
+  note: string,
+  held: readonly Pick<CalendarNote, 'date_note' | 'note' | 'is_broadcast'>[],
+): string[] {
+  const noted = new Set(held.filter((entry) => !entry.is_broadcast && entry.note === note).map((entry) => entry.date_note.slice(0, 10)));
+  return dates.filter((date) => !noted.has(date));
 }

@@ -34,5 +34,11 @@ export function useChosenDates(event: PickerEvent, style: PickerStyle) {
     navigation.navigate(PICKERS[event], { initialDates: [...dates] });
   }, [dates, event, navigation, style]);
 
-  return { dates, text, showDatePicker };
+  /** Narrows the choice to `kept` (the screen's own decision, not the picker's). */
+  const keepDates = useCallback(
+    (kept: readonly string[]) => setChosen((previous) => ({ dates: [...kept], text: datesText(kept, style, previous.text) })),
+    [style],
+  );
+
+  return { dates, text, showDatePicker, keepDates };
 }

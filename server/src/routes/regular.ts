@@ -35,6 +35,12 @@ export function isRegularDayOff(date: string, holidays: Parameters<typeof isHoli
   return isWeekend(date) || isHoliday(date, holidays);
 }
 
+/** The day's row already holds this check at exactly this time. */
+function isSameCheck(row: ReturnType<typeof findCico>, cico: 'ci' | 'co', datetime: string): boolean {
+  if (!row) return false;
+  return (cico === 'ci' ? row.datetime_checkin : row.datetime_checkout) === datetime;
+}
+
 export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
   /** `success`: a presence can be recorded on that day; `cico`: what comes next. */
   const dayStatus = (userId: number, date: string) => {
@@ -90,6 +96,10 @@ export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw new HttpError(422, local ? { message } : { [field]: [message] });
     };
     const date = datetime.slice(0, 10);
+    const done = cico === 'ci' ? 'Presensi masuk berhasil disimpan' : 'Presensi pulang berhasil disimpan';
+    // A queued presence whose first send was stored but whose reply was lost comes again as it
+    // is: the server holds exactly it, so the phone may count it as sent.
+    if (local && isSameCheck(findCico(ctx, s.id, 'regular', date), cico!, datetime)) return done;
     const rules = () => {
       const timeProblem = local ? queuedTimeProblem(ctx, s.id, datetime) : liveTimeProblem(ctx, s.id, datetime);
       if (timeProblem) fail('datetime', timeProblem);
@@ -130,7 +140,7 @@ export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
       statusId: status, minute, geofenceId: fence.id, isWfh, source: local ? 'local' : 'app',
     });
     recordSubmission(ctx, s.id, local ? 'local' : 'regular', form, [stored.file], id);
-    return cico === 'ci' ? 'Presensi masuk berhasil disimpan' : 'Presensi pulang berhasil disimpan';
+    return done;
   };
 
   const config = { multipart: FORM_LIMITS.presence };

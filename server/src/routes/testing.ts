@@ -59,6 +59,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, controls: Tes
         .filter((r) => r.kind === kind)
         .map((r) => ({ id: r.id, ...JSON.parse(r.fields), files: JSON.parse(r.files) as string[], photo_file: (JSON.parse(r.files) as string[])[0] ?? null, created_at: r.created_at }));
     const notes = ctx.q('SELECT id, date_note, note, is_broadcast FROM notes WHERE user_id = ? ORDER BY id').all(user.id);
+    const sessions = (ctx.q("SELECT COUNT(*) AS n FROM tokens WHERE user_id = ? AND scope = 'api' AND revoked_at IS NULL").get(user.id) as { n: number }).n;
     return {
       success: true,
       data: {
@@ -74,6 +75,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, controls: Tes
         avatar: of('avatar'),
         notes,
         passwordChanged: user.password_changed === 1,
+        sessions,
       },
     };
   });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
+import { storeFate } from '@/api/completion';
 import { MyHeader } from '@/components/MyHeader';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { PasswordEye } from '@/components/PasswordEye';
@@ -18,6 +19,10 @@ const FIELDS: { key: Field; label: string; placeholder: string }[] = [
 ];
 
 const EMPTY = { old_password: '', password: '', password_confirmation: '' };
+
+export const PASSWORD_UNCONFIRMED_TITLE = 'Belum Pasti Diganti';
+export const PASSWORD_UNCONFIRMED_TEXT =
+  'Server tidak menjawab, kata sandi mungkin sudah diganti. Bila kata sandi lama ditolak saat mencoba lagi, kata sandi baru sudah berlaku.';
 
 /** "UbahPassword": the server checks the three texts; the phone sends them as typed. */
 export function ChangePasswordPage() {
@@ -39,8 +44,10 @@ export function ChangePasswordPage() {
         showAlert(String(message), 'success');
         if (navigation.canGoBack()) navigation.goBack();
       }
-    } catch {
+    } catch (failure) {
       // The error handler has shown the server's message; the texts stay for another try.
+      // Without an answer the new password may be in force already.
+      if (storeFate(failure) === 'unknown') showAlert(PASSWORD_UNCONFIRMED_TEXT, 'warning', PASSWORD_UNCONFIRMED_TITLE, 8000);
     } finally {
       loading(false);
       setSending(false);

@@ -3,6 +3,7 @@ import { useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
+import { storeFate } from '@/api/completion';
 import { MyIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { useApp } from '@/core/AppContext';
@@ -65,6 +66,9 @@ function Card({ title, icon, children }: { title: string; icon: IconName; childr
   );
 }
 
+/** An upload whose answer never came: the picture shown is then the one the server holds. */
+export const AVATAR_UNCONFIRMED_TEXT = 'Server tidak menjawab, foto profil mungkin sudah diganti. Foto yang tampil adalah yang tersimpan di server.';
+
 /** The profile tab ("Profil"). */
 export function ProfilePage() {
   const navigation = useNavigation<MainNavigation>();
@@ -92,10 +96,26 @@ export function ProfilePage() {
       setPicture(reply?.avatar_path);
       // An unchanged address leaves the state as it was; the draw still fetches the new picture.
       redraw();
-    } catch {
-      // The error handler has shown the alert; the picture stays.
+    } catch (failure) {
+      // The error handler has shown the alert; the picture stays, unless the server may have
+      // taken it: then the employee record says which picture it holds.
+      if (storeFate(failure) === 'unknown') await showHeldPicture();
     } finally {
       loading(false);
+    }
+  };
+
+  const showHeldPicture = async () => {
+    try {
+      const fresh = await ApiService.authMe();
+      writeJson(StoreKey.user, fresh);
+      setPicture(settings.websiteHeaderImageUrl);
+      setPictureBroken(false);
+      setPicture(fresh?.avatar_path);
+      redraw();
+      showAlert(AVATAR_UNCONFIRMED_TEXT, 'warning');
+    } catch {
+      // The error handler has said why the record could not be read either.
     }
   };
 

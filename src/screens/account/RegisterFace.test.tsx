@@ -102,6 +102,21 @@ describe('face registration', () => {
     expect(app.loading).toHaveBeenLastCalledWith(false);
   });
 
+  it.each([
+    ['says it is registered: Home, with a word why', freshUser, true],
+    ['says it is not: "Registrasi wajah gagal."', storedUser, false],
+  ])('when the attendance server’s answer is lost and the record read anew %s', async (_name, record, isHome) => {
+    api.userRegisterFace.mockRejectedValue({ kind: 'no-reply' });
+    api.authMe.mockResolvedValue(record as never);
+    renderScreen();
+    shutter();
+    await waitFor(() => expect(api.authMe).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(mockNavigation.reset).toHaveBeenCalledTimes(isHome ? 1 : 0);
+    expect((app.showAlert as jest.Mock).mock.calls[0][0]).toBe(isHome ? 'Server tidak menjawab, tetapi wajah Anda sudah terdaftar.' : 'Registrasi wajah gagal.');
+    expect(readJson(StoreKey.user)).toEqual(record);
+  });
+
   it('a retry after a failure can still end on Home', async () => {
     api.faceRegister.mockRejectedValueOnce({ message: 'Wajah tidak dikenali' });
     renderScreen();

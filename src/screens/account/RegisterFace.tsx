@@ -3,6 +3,8 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
+import { isClientFailure, storeFate } from '@/api/completion';
+import { offlineTextOr } from '@/api/hooks';
 import { CameraBack } from '@/components/camera/CameraBack';
 import { Register } from '@/components/camera/Register';
 import { buildRegisterFaceForm } from '@/components/camera/registerFaceForm';
@@ -14,12 +16,25 @@ import { readJson, writeJson } from '@/core/store';
 import { useDeviceFields } from '@/hooks/useDeviceFields';
 
 export const REGISTER_FAILED_TEXT = 'Registrasi wajah gagal.';
+/** The registration's answer was lost, but the employee record says the face is registered. */
+export const REGISTERED_UNCONFIRMED_TEXT = 'Server tidak menjawab, tetapi wajah Anda sudah terdaftar.';
 
 /**
  * "Register": registers the employee's face with the face service, then with the
  * attendance server, refreshes the stored employee and starts the main stack afresh
  * at "Home". On any failure the camera stays for another try.
  */
+/** Reads the employee record anew and stores it; true when it says the face is registered. */
+async function isRegisteredNow(): Promise<boolean> {
+  try {
+    const fresh = await ApiService.authMe();
+    writeJson(StoreKey.user, fresh);
+    return fresh?.is_face_registered === true;
+  } catch {
+    return false;
+  }
+}
+
 export function RegisterFace() {
   const navigation = useNavigation();
   const { logout, showAlert } = useApp();
@@ -29,13 +44,23 @@ export function RegisterFace() {
     async (path: string) => {
       const user = readJson<User>(StoreKey.user);
       const parts = buildRegisterFaceForm(user?.nip ?? '', path, device);
+      let isRegisterSent = false;
       try {
         await ApiService.faceRegister(parts);
+        isRegisterSent = true;
         await ApiService.userRegisterFace(parts);
         const fresh = await ApiService.authMe();
         writeJson(StoreKey.user, fresh);
-      } catch {
-        showAlert(REGISTER_FAILED_TEXT);
+      } catch (failure) {
+        // A first registration whose answer the attendance server lost may be stored all the
+        // same: the employee record says so, and the employee goes on rather than doing it again.
+        const mayBeStored = isRegisterSent && isClientFailure(failure) && storeFate(failure) === 'unknown';
+        if (mayBeStored && user?.is_face_registered !== true && (await isRegisteredNow())) {
+          showAlert(REGISTERED_UNCONFIRMED_TEXT, 'success');
+          navigation.reset({ index: 0, routes: [{ name: MainRoute.home }] });
+          return;
+        }
+        showAlert(offlineTextOr(REGISTER_FAILED_TEXT));
         return;
       }
       navigation.reset({ index: 0, routes: [{ name: MainRoute.home }] });

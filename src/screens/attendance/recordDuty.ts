@@ -1,6 +1,6 @@
 import { ApiService } from '@/api/ApiService';
-import { faceFailureKind, isClientFailure } from '@/api/completion';
-import { NETWORK_SERVER_FALLBACK } from '@/api/hooks';
+import { faceFailureKind, storeFate } from '@/api/completion';
+import { offlineTextOr, unreachableText } from '@/api/hooks';
 import type { AlertStatus } from '@/core/AppContext';
 import { stringOr } from '@/core/store';
 import { buildApelForm, type ApelPress } from '@/domain/apel';
@@ -24,13 +24,13 @@ export interface DutyDeps {
 }
 
 /**
- * What came of one recording. "unconfirmed": the face passed but the attendance server
- * never answered the store call, so the presence may or may not be there.
+ * What came of one recording. "unconfirmed": the face passed but the store call's outcome
+ * is unknown (no reply, or a gateway's or portal's answer), so the presence may or may not be there.
  */
 export type DutyOutcome = 'stored' | 'refused' | 'unreachable' | 'not-stored' | 'unconfirmed';
 
-function isNoReply(failure: unknown): boolean {
-  return isClientFailure(failure) && failure.kind === 'no-reply';
+function isOutcomeUnknown(failure: unknown): boolean {
+  return storeFate(failure) === 'unknown';
 }
 
 function storedText(message: unknown): string {
@@ -58,15 +58,15 @@ export async function recordApelPresence(press: ApelPress, photoPath: string, de
         return 'refused';
       }
       // Without a word the employee would only see the overlay go.
-      deps.showAlert(stringOr('error_network_server', NETWORK_SERVER_FALLBACK));
+      deps.showAlert(unreachableText());
       return 'unreachable';
     }
     let message: unknown;
     try {
       message = await ApiService.presApelStore(form);
     } catch (failure) {
-      // The main client has shown the server's reason (or that it did not answer).
-      if (!isNoReply(failure)) return 'not-stored';
+      // The main client has shown the server's reason, or that the request never left.
+      if (!isOutcomeUnknown(failure)) return 'not-stored';
       warnUnconfirmed(deps);
       await deps.reloadDay();
       return 'unconfirmed';
@@ -95,8 +95,8 @@ export async function recordInstationPresence(
   try {
     try {
       await ApiService.faceRecognition(form);
-    } catch {
-      deps.showAlert(FACE_REFUSED_TEXT);
+    } catch (failure) {
+      deps.showAlert(faceFailureKind(failure) === 'refused' ? FACE_REFUSED_TEXT : offlineTextOr(FACE_REFUSED_TEXT));
       return 'refused';
     }
     let outcome: DutyOutcome;
@@ -106,7 +106,7 @@ export async function recordInstationPresence(
       deps.onStored();
       return 'stored';
     } catch (failure) {
-      outcome = isNoReply(failure) ? 'unconfirmed' : 'not-stored';
+      outcome = isOutcomeUnknown(failure) ? 'unconfirmed' : 'not-stored';
     }
     if (outcome === 'unconfirmed') warnUnconfirmed(deps);
     await deps.reloadDay();

@@ -1,7 +1,6 @@
 import { ApiService } from '@/api/ApiService';
-import { faceFailureKind, isClientFailure } from '@/api/completion';
-import { NETWORK_SERVER_FALLBACK } from '@/api/hooks';
-import { stringOr } from '@/core/store';
+import { faceFailureKind, isClientFailure, storeFate } from '@/api/completion';
+import { unreachableText } from '@/api/hooks';
 import { overtimeProgress, type OvertimeProgress } from '@/domain/overtime';
 import { buildOvertimeForms, type DeviceFields, type RegularPress } from '@/domain/regularForm';
 
@@ -26,7 +25,7 @@ export type OvertimeOutcome = 'stored' | 'refused' | 'unreachable' | 'unconfirme
 
 /** The end of one store call that did not succeed. */
 function storeFailed(failure: unknown, deps: RecordDeps, isHalfStored: boolean): OvertimeOutcome {
-  if (isClientFailure(failure) && failure.kind === 'no-reply') {
+  if (storeFate(failure) === 'unknown') {
     warnUnconfirmed(deps);
     return 'unconfirmed';
   }
@@ -66,7 +65,7 @@ export async function recordOvertimePresence(
         deps.showAlert(FACE_REFUSED_TEXT);
         return 'refused';
       }
-      deps.showAlert(stringOr('error_network_server', NETWORK_SERVER_FALLBACK));
+      deps.showAlert(unreachableText());
       return 'unreachable';
     }
     let progress: OvertimeProgress;

@@ -1,5 +1,5 @@
 import { ApiService } from '@/api/ApiService';
-import { faceFailureKind, isClientFailure } from '@/api/completion';
+import { faceFailureKind, isClientFailure, storeFate } from '@/api/completion';
 import { errorText } from '@/api/errorText';
 import { isRecord } from '@/domain/json';
 import type { AlertStatus } from '@/core/AppContext';
@@ -40,7 +40,7 @@ async function keepPending(form: FormParts, deps: Pick<RecordDeps, 'showAlert'>)
 
 /** The attendance server answered the store call (and refused it): nothing is queued then. */
 function isServerRefusal(failure: unknown): boolean {
-  return isClientFailure(failure) && failure.kind === 'reply';
+  return storeFate(failure) === 'refused';
 }
 
 /** The reason the main client's alert showed for a refusal; empty when it showed none. */
@@ -81,8 +81,9 @@ export async function recordRegularPresence(
         if (!refusalText(failure)) deps.showAlert(NOT_STORED_TEXT);
         return 'not-stored';
       }
-      // No reply, or never sent: the server may not have it, so it waits on the phone.
-      // Sent twice, the server refuses the second as a duplicate and nothing is stored twice.
+      // No reply, a gateway's or portal's answer, or never sent: the server may not have it,
+      // so it waits on the phone. Sent again, an identical copy the server holds counts as
+      // sent, and nothing is stored twice.
       return keepPending(form, deps);
     }
     await deps.onStored();

@@ -1,8 +1,7 @@
 import { ApiService } from '@/api/ApiService';
-import { faceFailureKind, isClientFailure } from '@/api/completion';
-import { NETWORK_SERVER_FALLBACK } from '@/api/hooks';
+import { faceFailureKind, storeFate } from '@/api/completion';
+import { unreachableText } from '@/api/hooks';
 import type { AlertStatus } from '@/core/AppContext';
-import { stringOr } from '@/core/store';
 import type { FormParts } from '@/model/formParts';
 
 import { FACE_REFUSED_TEXT } from './recordRegular';
@@ -41,7 +40,7 @@ export async function recordRequest(
       await ApiService.faceRecognition(form);
     } catch (failure) {
       if (faceFailureKind(failure) !== 'refused') {
-        deps.showAlert(stringOr('error_network_server', NETWORK_SERVER_FALLBACK));
+        deps.showAlert(unreachableText());
         return 'unreachable';
       }
       deps.showAlert(FACE_REFUSED_TEXT);
@@ -52,9 +51,10 @@ export async function recordRequest(
       deps.showAlert(typeof message === 'string' ? message : '', 'success');
       return 'stored';
     } catch (failure) {
-      // The main client has alerted already. Without an answer the request may have
-      // been stored all the same: the employee must not take it for lost, nor for sent.
-      if (isClientFailure(failure) && failure.kind === 'no-reply') {
+      // The main client has alerted already. Without an answer the server gave, the request
+      // may have been stored all the same: the employee must not take it for lost, nor for
+      // sent. One that never left the phone was not stored, and the alert says so.
+      if (storeFate(failure) === 'unknown') {
         deps.showAlert(UNCONFIRMED_TEXT, 'warning', UNCONFIRMED_TITLE, 8000);
         return 'unconfirmed';
       }

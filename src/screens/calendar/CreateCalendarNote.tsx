@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
+import { storeFate } from '@/api/completion';
 import { MyButton } from '@/components/MyButton';
 import { MyPressField } from '@/components/MyFormFields';
 import { MyHeader } from '@/components/MyHeader';
@@ -11,9 +12,18 @@ import { MyTextInput } from '@/components/MyTextInput';
 import { useApp } from '@/core/AppContext';
 import { AppEvent, EventChannel } from '@/core/EventChannel';
 import type { MainNavigation } from '@/core/navigation/types';
-import { noteSubmit } from '@/domain/calendarEntries';
+import { datesWithoutNote, monthsOfDates, noteSubmit } from '@/domain/calendarEntries';
 import { useChosenDates } from '@/hooks/useChosenDates';
 import { color } from '@/theme';
+
+export const NOTE_UNCONFIRMED_TITLE = 'Catatan Belum Pasti';
+/** The store got no answer and the days could not be read either. */
+export const NOTE_UNCONFIRMED_TEXT =
+  'Server tidak menjawab, catatan mungkin sudah tersimpan. Periksa kalender sebelum menyimpan lagi agar catatan tidak tercatat dua kali.';
+export const NOTE_NOT_FOUND_TEXT = 'Server tidak menjawab, dan catatan ini belum tersimpan. Tekan SIMPAN untuk mencoba lagi.';
+export const NOTE_FOUND_TEXT = 'Server tidak menjawab, tetapi catatan ini sudah tersimpan pada semua tanggal yang dipilih.';
+export const NOTE_PARTLY_TEXT =
+  'Server tidak menjawab, catatan mungkin sudah tersimpan sebagian. Tanggal yang belum memiliki catatan ini tetap dipilih: tekan SIMPAN untuk menyimpannya.';
 
 /** Route "CreateCalendarNote": one note for the days chosen on the leave date picker. */
 export function CreateCalendarNote() {
@@ -21,7 +31,7 @@ export function CreateCalendarNote() {
   const { loading, showAlert } = useApp();
   const [note, setNote] = useState('');
   // This screen always lists the days, whatever the leave setting's style.
-  const { dates, text, showDatePicker } = useChosenDates(AppEvent.leaveSetDate, 'day');
+  const { dates, text, showDatePicker, keepDates } = useChosenDates(AppEvent.leaveSetDate, 'day');
   const isSending = useRef(false);
 
   const OnPressButtonSubmit = async () => {
@@ -33,12 +43,37 @@ export function CreateCalendarNote() {
     if (isSending.current) return;
     isSending.current = true;
     loading();
-    try {
-      await ApiService.calendarNoteStore(step.parts);
+    const close = () => {
       EventChannel.emit(AppEvent.calendarRefresh);
       if (navigation.canGoBack()) navigation.goBack();
-    } catch {
-      // The error handler has alerted; the values stay for another try.
+    };
+    try {
+      await ApiService.calendarNoteStore(step.parts);
+      close();
+    } catch (failure) {
+      // The error handler has alerted; the values stay for another try. Without an answer
+      // the note may be stored already: what the server holds decides what is left to send.
+      if (storeFate(failure) !== 'unknown') return;
+      EventChannel.emit(AppEvent.calendarRefresh);
+      let missing: string[];
+      try {
+        const months = await Promise.all(monthsOfDates(dates).map((month) => ApiService.calendarNoteIndex(month)));
+        missing = datesWithoutNote(dates, note, months.flatMap((month) => month?.calendar_note ?? []));
+      } catch {
+        showAlert(NOTE_UNCONFIRMED_TEXT, 'warning', NOTE_UNCONFIRMED_TITLE, 8000);
+        return;
+      }
+      if (missing.length === dates.length) {
+        showAlert(NOTE_NOT_FOUND_TEXT, 'warning', NOTE_UNCONFIRMED_TITLE, 8000);
+        return;
+      }
+      if (missing.length === 0) {
+        showAlert(NOTE_FOUND_TEXT, 'success');
+        close();
+        return;
+      }
+      keepDates(missing);
+      showAlert(NOTE_PARTLY_TEXT, 'warning', NOTE_UNCONFIRMED_TITLE, 8000);
     } finally {
       isSending.current = false;
       loading(false);

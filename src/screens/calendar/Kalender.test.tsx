@@ -86,7 +86,8 @@ describe('Kalender', () => {
   });
 
   it('deletes an own note after "Ya" only, and keeps it listed when the delete fails', async () => {
-    const remove = jest.spyOn(ApiService, 'calendarNoteDelete').mockRejectedValueOnce(new Error('500'));
+    const refusal = { kind: 'reply', status: 500, body: { success: false, data: 'Terjadi kesalahan pada server.' } };
+    const remove = jest.spyOn(ApiService, 'calendarNoteDelete').mockRejectedValueOnce(refusal);
     const view = await renderTab();
 
     fireEvent.press(screen.getByTestId('calendar-delete-7'));
@@ -104,6 +105,20 @@ describe('Kalender', () => {
     notesOf['2026-12'] = [];
     await act(async () => shownDialogs[0].buttons[1].onPress?.());
     await waitFor(() => expect(rows()).toEqual(['calendar-row-holiday-2026-12-25']));
+    view.unmount();
+  });
+
+  it('after a delete whose answer was lost, shows what the server holds', async () => {
+    const remove = jest.spyOn(ApiService, 'calendarNoteDelete').mockImplementationOnce(async () => {
+      notesOf['2026-12'] = [];
+      throw { kind: 'no-reply' };
+    });
+    const view = await renderTab();
+    fireEvent.press(screen.getByTestId('calendar-delete-7'));
+    await act(async () => shownDialogs[0].buttons[1].onPress?.());
+    expect(remove).toHaveBeenCalledWith(7);
+    await waitFor(() => expect(rows()).toEqual(['calendar-row-holiday-2026-12-25']));
+    expect(noteLoads).toEqual(['2026-12', '2026-12']);
     view.unmount();
   });
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
+import { storeFate } from '@/api/completion';
 import { MyCalendar, type CalendarMarks } from '@/components/MyCalendar';
 import { MyIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
@@ -123,8 +124,10 @@ export function Kalender() {
     try {
       await ApiService.calendarNoteDelete(id);
       if (isOpen.current) init();
-    } catch {
-      // The error handler has alerted; the note stays listed.
+    } catch (failure) {
+      // The error handler has alerted; the note stays listed, unless the server may have
+      // deleted it: then the month shows what it holds.
+      if (storeFate(failure) === 'unknown' && isOpen.current) init();
     } finally {
       loading(false);
     }

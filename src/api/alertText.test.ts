@@ -1,0 +1,34 @@
+import type { Exchange } from './completion';
+import { alertTextOf, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, OFFLINE_TEXT, unreachableText } from './hooks';
+
+jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/fake'));
+const { fakeConnectivity } = jest.requireMock<typeof import('@/platform/connectivity/fake')>('@/platform/connectivity');
+
+afterEach(() => {
+  fakeConnectivity.isOffline = false;
+});
+
+describe('the main client’s alert text', () => {
+  const reply = (status: number, body?: unknown): Exchange => ({ kind: 'reply', status, body });
+  it.each<[string, Exchange, boolean, string]>([
+    ['a reason in data', reply(422, { success: false, data: { a: ['A'] } }), false, 'A '],
+    ['a gateway page', reply(502), false, `${NETWORK_SERVER_FALLBACK} (HTTP 502)`],
+    ['a portal page', reply(200), false, `${NETWORK_SERVER_FALLBACK} (HTTP 200)`],
+    ['an envelope without data', reply(500, { success: false }), false, `${NETWORK_SERVER_FALLBACK} (HTTP 500)`],
+    ['a 401 without data (signs out silently)', reply(401), false, ''],
+    ['no reply', { kind: 'no-reply' }, false, NETWORK_SERVER_FALLBACK],
+    ['never sent', { kind: 'not-sent' }, false, NETWORK_REQUEST_FALLBACK],
+    ['never sent while offline', { kind: 'not-sent' }, true, OFFLINE_TEXT],
+    // A reply that came is the server's word, whatever the platform says now.
+    ['a reply while the platform says offline', reply(502), true, `${NETWORK_SERVER_FALLBACK} (HTTP 502)`],
+  ])('%s', (_name, exchange, isOffline, text) => {
+    fakeConnectivity.isOffline = isOffline;
+    expect(alertTextOf(exchange)).toBe(text);
+  });
+
+  it('an unreachable service is said as not sent while offline', () => {
+    expect(unreachableText()).toBe(NETWORK_SERVER_FALLBACK);
+    fakeConnectivity.isOffline = true;
+    expect(unreachableText()).toBe(OFFLINE_TEXT);
+  });
+});
