@@ -49,8 +49,11 @@ test.describe('what the shipped HTTP adapter sends', () => {
       // The test build's face service shares the server's origin, so it gets the token too.
       if (r.path === '/api/auth/login') expect(r.headers.authorization, where).toBeUndefined();
       else expect(r.headers.authorization, where).toMatch(/^Bearer \S+$/);
-      // The browser adapter drops the type of a request without a body, and no server reads it there.
-      if (!r.hasBody) continue;
+      // A request without a body says no type.
+      if (!r.hasBody) {
+        expect(r.headers['content-type'], where).toBeUndefined();
+        continue;
+      }
       expect(r.headers['content-type'], where).toMatch(/^(application\/json|multipart\/form-data; boundary=\S+)/);
       if (isFace) expect(r.headers['content-type'], where).toMatch(/^multipart\/form-data; boundary=/);
     }
