@@ -19,4 +19,11 @@ if (!hasKey) {
   };
 }
 
+// Expo adds a web-streams polyfill (about 60 KB) to the phone bundles for the streaming
+// bodies of its own fetch. Phones send every request through XMLHttpRequest
+// (src/platform/http) and nothing on them reads a body as a stream, so it stays out.
+const STREAMS_POLYFILL = require.resolve('expo/virtual/streams.js');
+const keepModule = config.serializer.processModuleFilter;
+config.serializer.processModuleFilter = (module) => module.path !== STREAMS_POLYFILL && (keepModule ? keepModule(module) : true);
+
 module.exports = config;
