@@ -19,11 +19,7 @@ if (!hasKey) {
   };
 }
 
-// Expo adds a web-streams polyfill (about 60 KB) to the phone bundles for the streaming
-// bodies of its own fetch. Phones send every request through XMLHttpRequest
-// (src/platform/http) and nothing on them reads a body as a stream, so it stays out.
-const STREAMS_POLYFILL = require.resolve('expo/virtual/streams.js');
-const keepModule = config.serializer.processModuleFilter;
-config.serializer.processModuleFilter = (module) => module.path !== STREAMS_POLYFILL && (keepModule ? keepModule(module) : true);
+// Leaves Expo's web-streams polyfill out of the phone bundles (see metro.transformer.js).
+config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
 
 module.exports = config;
