@@ -87,6 +87,26 @@ export function criticalPath(requests) {
 
 export const sequentialRounds = (requests) => criticalPath(requests).length;
 
+/**
+ * The phone's clock says the server's date, as a real phone's does: the page's Date runs
+ * from BENCH_NOW (its monotonic clock, which the figures are read on, is left alone).
+ */
+async function shiftClock(context) {
+  await context.addInitScript((nowMs) => {
+    const RealDate = Date;
+    const offset = nowMs - RealDate.now();
+    class ShiftedDate extends RealDate {
+      constructor(...args) {
+        super(...(args.length ? args : [RealDate.now() + offset]));
+      }
+      static now() {
+        return RealDate.now() + offset;
+      }
+    }
+    globalThis.Date = ShiftedDate;
+  }, BENCH_NOW * 1000);
+}
+
 /** In the page: the page-clock milliseconds once Home is ready, else false. */
 const HOME_READY = () => {
   const byId = (id) => document.querySelector(`[data-testid="${id}"]`);
@@ -151,6 +171,7 @@ export async function measureHome({ browser, serverUrl, latencies = [0, 100], ru
   // The web store keeps its key in IndexedDB, which a saved storage state cannot
   // carry, so every run opens a new page in this one context.
   const context = await browser.newContext({ ...CONTEXT, baseURL: serverUrl });
+  await shiftClock(context);
   try {
     const signInPage = await context.newPage();
     await signInPage.goto('/');
@@ -203,6 +224,7 @@ export async function measureSignInToHome({ browser, serverUrl, latencies = [0, 
     for (let run = 0; run < runs; run += 1) {
       await post(`${serverUrl}__test/reset`, { now: BENCH_NOW });
       const context = await browser.newContext({ ...CONTEXT, baseURL: serverUrl });
+      await shiftClock(context);
       try {
         const page = await context.newPage();
         await page.goto('/');
