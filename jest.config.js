@@ -1,9 +1,9 @@
 /** Three projects: the app under jest-expo, the reference server and the build scripts under plain Node. */
 const shared = {
   moduleNameMapper: {
+    // Jest has no XMLHttpRequest: the clients send through the web variant, on Node's fetch.
+    '^@/platform/http$': '<rootDir>/src/platform/http/index.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
-    // jest-expo resolves axios to its browser build, whose fetch goes nowhere.
-    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
 };
 

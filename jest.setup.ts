@@ -46,3 +46,10 @@ jest.mock('@/components/MyCalendar', () => {
   const actual = jest.requireActual('@/components/MyCalendar');
   return { ...actual, MyCalendar: jest.requireActual('@/components/MyCalendarView').default, preloadMyCalendar: () => undefined };
 });
+
+// Expo's runtime puts its own fetch (a stub under Jest) in place of Node's and keeps Node's
+// as `originalfetch`: the clients reach the test servers through Node's.
+{
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (nodeFetch) globalThis.fetch = nodeFetch;
+}

@@ -19,4 +19,7 @@ if (!hasKey) {
   };
 }
 
+// Leaves Expo's web-streams polyfill out of the phone bundles (see metro.transformer.js).
+config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
+
 module.exports = config;

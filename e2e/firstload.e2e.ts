@@ -10,6 +10,20 @@ const HASHED = /\.[0-9a-f]{16}\.[a-z0-9]+$/;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** Texts that survive minification, one per library that has no place before the sign-in press. */
+const NOT_BEFORE_SIGN_IN: [string, string][] = [
+  ['a third-party HTTP library', 'ERR_BAD_OPTION_VALUE'],
+  ['a user-agent parser', 'getEngine'],
+];
+
+/** The code the page runs before the sign-in screen: its scripts, inline and by address. */
+function signInCode(): string {
+  const html = fs.readFileSync(path.join(BUILD_DIR, 'index.html'), 'utf8');
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  const linked = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => fs.readFileSync(path.join(BUILD_DIR, m[1]), 'utf8'));
+  return [...inline, ...linked].join('\n');
+}
+
 test.describe('the first load of the web build', () => {
   test('the page is revalidated and its scripts come compressed, kept for a year', async ({ request }) => {
     const page = await request.get('/', { headers: { 'accept-encoding': 'br, gzip' } });
@@ -41,6 +55,31 @@ test.describe('the first load of the web build', () => {
     const fonts = firstLoad.filter((f) => /\.(ttf|otf|woff2?)$/.test(new URL(f.url).pathname));
     expect(fonts).toHaveLength(1);
     expect(fonts[0].bytes).toBeLessThanOrEqual(30 * 1024);
+  });
+
+  test('the sign-in scripts carry no third-party HTTP library and no user-agent parser', () => {
+    // The marker does name the parser (it stays in node_modules for the phones).
+    expect(fs.readFileSync(require.resolve('ua-parser-js'), 'utf8')).toContain('getEngine');
+    const code = signInCode();
+    expect(code.length).toBeGreaterThan(10_000);
+    for (const [library, marker] of NOT_BEFORE_SIGN_IN) expect(code.includes(marker), library).toBe(false);
+  });
+
+  test('the page preloads the sign-in screen’s logo and icon font and runs the tiny runtime inline', async ({ page }) => {
+    const html = fs.readFileSync(path.join(BUILD_DIR, 'index.html'), 'utf8');
+    const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"/g)].map((m) => [m[2], m[1]]);
+    expect(preloads).toEqual([
+      ['image', expect.stringMatching(/\/logo\.[0-9a-f]+\.png$/)],
+      ['font', expect.stringMatching(/\/icons\.[0-9a-f]+\.ttf$/)],
+    ]);
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    await expect(page.getByTestId('login-nip')).toBeEnabled();
+    await page.waitForLoadState('networkidle');
+    // Each preloaded file is fetched once, and no runtime script of its own.
+    for (const [, href] of preloads) expect(fetched.filter((name) => name === href), href).toHaveLength(1);
+    expect(fetched.filter((name) => name.includes('__expo-metro-runtime'))).toEqual([]);
   });
 
   test('runtime files have lasting copies named after their content, and a model names the lasting copies of its weights', async ({ request }) => {

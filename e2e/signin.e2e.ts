@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { DEMO, NETWORK_SERVER_FALLBACK } from './constants';
 import { expect, storedKeys, test } from './fixtures';
+import { WORKDAY, expectHomeReady, resetAt, wib } from './support/presence';
 
 const TABS = ['tab-Beranda', 'tab-Laporan', 'tab-Kalender', 'tab-Akun'];
 
@@ -22,6 +23,26 @@ async function configOverApi(request: APIRequestContext) {
   const config = await request.post('api/config/all', { headers: { Authorization: `Bearer ${token}` } });
   expect(config.ok()).toBe(true);
   return (await config.json()).data as { strings: { id: string; text: string }[] };
+}
+
+/** The order in which the page's API requests started and were answered. */
+function apiLog(page: Page) {
+  const events: string[] = [];
+  const pathOf = (url: string) => new URL(url).pathname.replace(/^\/api\//, '');
+  page.on('request', (r) => r.url().includes('/api/') && events.push(`start ${pathOf(r.url())}`));
+  page.on('requestfinished', (r) => r.url().includes('/api/') && events.push(`end ${pathOf(r.url())}`));
+  const at = (event: string) => events.indexOf(event);
+  return {
+    get started() {
+      return events.filter((e) => e.startsWith('start ')).map((e) => e.slice(6));
+    },
+    /** Every one of `paths` had started before the first of them was answered. */
+    inFlightTogether: (paths: string[]) =>
+      paths.every((p) => at(`start ${p}`) >= 0) &&
+      Math.max(...paths.map((p) => at(`start ${p}`))) < Math.min(...paths.map((p) => at(`end ${p}`))),
+    /** `path` started only once `before` had been answered. */
+    startsAfter: (path: string, before: string) => at(`end ${before}`) >= 0 && at(`start ${path}`) > at(`end ${before}`),
+  };
 }
 
 async function expectSignInScreen(page: Page) {
@@ -156,24 +177,45 @@ test.describe('session failures at start', () => {
     expect(await storedKeys(page)).toContain('@app_userToken');
   });
 
-  test('a start with a stored session sends its three loads side by side; Home takes its clock from them', async ({ page, signIn, control }) => {
+  test('a start with a stored session sends its four loads side by side; Home takes its clock and day status from them', async ({ page, request, signIn, control }) => {
+    const now = wib(WORKDAY, '07:20:00');
+    await resetAt(request, now);
+    await page.clock.setFixedTime(new Date(now * 1000));
     await page.goto('/');
     await signIn(page);
-    await expect(page.getByTestId('home-time')).toHaveText(/^\d\d:\d\d$/);
+    await expectHomeReady(page);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 
     // Held by the server: each load must be under way before any has answered.
     await control({ latencyMs: 400 });
-    const started: string[] = [];
-    page.on('request', (r) => r.url().includes('/api/') && started.push(new URL(r.url()).pathname.replace('/api/', '')));
-    const firstAnswer = page.waitForEvent('requestfinished', (r) => r.url().includes('/api/'));
+    const log = apiLog(page);
     await page.reload();
-    await firstAnswer;
-    expect(started.slice(0, 3).sort()).toEqual(['auth/me', 'config/all', 'unixtime']);
-
-    await expect(page.getByTestId('home-time')).toHaveText(/^\d\d:\d\d$/);
+    await expectHomeReady(page);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    expect(started.filter((path) => path === 'unixtime')).toHaveLength(1);
+    expect(log.inFlightTogether(['auth/me', 'config/all', 'unixtime', 'presence/regular'])).toBe(true);
+    expect(log.started.filter((path) => path === 'unixtime')).toHaveLength(1);
+    expect(log.started.filter((path) => path === 'presence/regular')).toHaveLength(1);
+  });
+
+  test('after the sign-in reply the configuration, the clock and the day status go side by side, then Home’s own two loads', async ({ page, request, control }) => {
+    const now = wib(WORKDAY, '07:20:00');
+    await resetAt(request, now);
+    await page.clock.setFixedTime(new Date(now * 1000));
+    await page.goto('/');
+    await control({ latencyMs: 400 });
+    const log = apiLog(page);
+    await page.getByTestId('login-nip').fill(DEMO.nip);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await expectHomeReady(page);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+
+    expect(log.inFlightTogether(['config/all', 'unixtime', 'presence/regular'])).toBe(true);
+    expect(log.startsAfter('config/all', 'auth/login')).toBe(true);
+    expect(log.startsAfter('auth/check-version', 'config/all')).toBe(true);
+    expect(log.startsAfter('notif/count-calendar-note-broadcast', 'config/all')).toBe(true);
+    // The phone's date was the server's: nothing is asked twice.
+    expect(log.started.filter((path) => path === 'presence/regular' || path === 'unixtime')).toHaveLength(2);
   });
 
   test('no reply while signing in shows the fallback network text and stays', async ({ page }) => {

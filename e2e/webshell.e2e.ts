@@ -49,13 +49,20 @@ test.describe('what the shipped HTTP adapter sends', () => {
       // The test build's face service shares the server's origin, so it gets the token too.
       if (r.path === '/api/auth/login') expect(r.headers.authorization, where).toBeUndefined();
       else expect(r.headers.authorization, where).toMatch(/^Bearer \S+$/);
-      // The browser adapter drops the type of a request without a body, and no server reads it there.
-      if (!r.hasBody) continue;
+      if (!r.hasBody) {
+        // Chromium hides a form with files from the test: a request that shows no body and says a type must be one.
+        if (r.headers['content-type'] !== undefined) expect(r.headers['content-type'], where).toMatch(/^multipart\/form-data; boundary=/);
+        continue;
+      }
       expect(r.headers['content-type'], where).toMatch(/^(application\/json|multipart\/form-data; boundary=\S+)/);
       if (isFace) expect(r.headers['content-type'], where).toMatch(/^multipart\/form-data; boundary=/);
     }
     const login = all.find((r) => r.path === '/api/auth/login')!;
     expect(login.headers['content-type']).toMatch(/^application\/json/);
+    // A request without a body says no type.
+    for (const r of all.filter((r) => r.method === 'GET' || r.path === '/api/config/all')) {
+      expect(r.headers['content-type'], `${r.method} ${r.path}`).toBeUndefined();
+    }
   });
 });
 

@@ -88,6 +88,36 @@ export function criticalPath(requests) {
 export const sequentialRounds = (requests) => criticalPath(requests).length;
 
 /**
+ * The phone's clock says the server's date, as a real phone's does: the page's Date runs
+ * from BENCH_NOW (its monotonic clock, which the figures are read on, is left alone).
+ */
+async function shiftClock(context) {
+  await context.addInitScript((nowMs) => {
+    const RealDate = Date;
+    const offset = nowMs - RealDate.now();
+    class ShiftedDate extends RealDate {
+      constructor(...args) {
+        super(...(args.length ? args : [RealDate.now() + offset]));
+      }
+      static now() {
+        return RealDate.now() + offset;
+      }
+    }
+    globalThis.Date = ShiftedDate;
+  }, BENCH_NOW * 1000);
+}
+
+/** In the page: the page-clock milliseconds once Home is ready, else false. */
+const HOME_READY = () => {
+  const byId = (id) => document.querySelector(`[data-testid="${id}"]`);
+  const check = byId('home-check');
+  const target = byId('home-target-ci');
+  if (!check || !target || byId('loading-overlay')) return false;
+  const isEnabled = check.getAttribute('aria-disabled') !== 'true' && !check.hasAttribute('disabled');
+  return isEnabled && /\d\d:\d\d/.test(target.textContent ?? '') ? performance.now() : false;
+};
+
+/**
  * Opens "/" in `page` and resolves with the page-clock milliseconds at which Home is
  * ready (the presence card shows the day's target time, the check button can be
  * pressed and the loading overlay is gone), and the requests that went to the network
@@ -95,18 +125,7 @@ export const sequentialRounds = (requests) => criticalPath(requests).length;
  */
 async function openHome(page) {
   await page.goto('/', { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    () => {
-      const byId = (id) => document.querySelector(`[data-testid="${id}"]`);
-      const check = byId('home-check');
-      const target = byId('home-target-ci');
-      if (!check || !target || byId('loading-overlay')) return false;
-      const isEnabled = check.getAttribute('aria-disabled') !== 'true' && !check.hasAttribute('disabled');
-      return isEnabled && /\d\d:\d\d/.test(target.textContent ?? '') ? performance.now() : false;
-    },
-    undefined,
-    { polling: 'raf', timeout: 120_000 },
-  );
+  const handle = await page.waitForFunction(HOME_READY, undefined, { polling: 'raf', timeout: 120_000 });
   const ms = await handle.jsonValue();
   const requests = await page.evaluate((until) => {
     const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
@@ -152,6 +171,7 @@ export async function measureHome({ browser, serverUrl, latencies = [0, 100], ru
   // The web store keeps its key in IndexedDB, which a saved storage state cannot
   // carry, so every run opens a new page in this one context.
   const context = await browser.newContext({ ...CONTEXT, baseURL: serverUrl });
+  await shiftClock(context);
   try {
     const signInPage = await context.newPage();
     await signInPage.goto('/');
@@ -188,6 +208,57 @@ export async function measureHome({ browser, serverUrl, latencies = [0, 100], ru
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The sign-in press to Home ready, on a first visit: the sign-in screen is left idle
+ * for a while (so the signed-in code is fetched ahead), then the press. Each run in a
+ * fresh context, `latency` milliseconds added to every request. Resolves with
+ * `{ [latency]: { ms, runsMs, rounds, path } }`, `rounds` counting the round trips in
+ * sequence after the sign-in reply.
+ */
+export async function measureSignInToHome({ browser, serverUrl, latencies = [0, 100], runs = 3, idleMs = 3000 }) {
+  const figures = {};
+  for (const latency of latencies) {
+    const results = [];
+    for (let run = 0; run < runs; run += 1) {
+      await post(`${serverUrl}__test/reset`, { now: BENCH_NOW });
+      const context = await browser.newContext({ ...CONTEXT, baseURL: serverUrl });
+      await shiftClock(context);
+      try {
+        const page = await context.newPage();
+        await page.goto('/');
+        await page.getByTestId('login-nip').fill(DEMO.nip);
+        await page.getByTestId('login-password').fill(DEMO.password);
+        await page.waitForTimeout(idleMs);
+        await emulate(page, latency ? { latency } : null);
+        const pressedAt = await page.evaluate(() => performance.now());
+        await page.getByTestId('login-submit').click();
+        const readyAt = await (await page.waitForFunction(HOME_READY, undefined, { polling: 'raf', timeout: 120_000 })).jsonValue();
+        const requests = await page.evaluate(
+          ([from, until]) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime >= from && e.responseEnd <= until && !e.name.endsWith('/favicon.ico'))
+              .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd })),
+          [pressedAt, readyAt],
+        );
+        const login = requests.find((r) => r.path.endsWith('/auth/login'));
+        const after = login ? requests.filter((r) => r.start >= login.end) : requests;
+        results.push({ ms: readyAt - pressedAt, chain: criticalPath(after) });
+      } finally {
+        await context.close();
+      }
+    }
+    const longest = results.map((r) => r.chain).reduce((a, b) => (b.length > a.length ? b : a), []);
+    figures[latency] = {
+      ms: median(results.map((r) => r.ms)),
+      runsMs: results.map((r) => Math.round(r.ms)),
+      rounds: longest.length,
+      path: longest.map((r) => r.path.replace(/^\/api\//, '')),
+    };
+  }
+  return figures;
 }
 
 /** Runs the Home figures against its own server and prints them. */

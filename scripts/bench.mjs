@@ -20,8 +20,9 @@ import { chromium } from 'playwright';
 
 import { precompress } from './build-web.mjs';
 import { calendarRows } from './bench-calendar.mjs';
-import { BENCH_NOW, buildTestWebFor, emulate, measureHome, post, startTestServer } from './bench-home.mjs';
-import { ROOT, ensureChromium, median, runOrThrow } from './lib.mjs';
+import { BENCH_NOW, buildTestWebFor, emulate, measureHome, measureSignInToHome, post, startTestServer } from './bench-home.mjs';
+import { benchAndroid } from './bench-android.mjs';
+import { ROOT, bytesBySource, ensureChromium, median, runOrThrow } from './lib.mjs';
 
 const APP_PORT = Number(process.env.BENCH_PORT || 8300);
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT || APP_PORT + 1);
@@ -41,6 +42,8 @@ const GOALS = {
   slowSignIn: 1.5,
   homeExtraMs: 350,
   homeRounds: 3,
+  signInHomeExtraMs: 250,
+  signInRounds: 2,
 };
 
 /**
@@ -74,52 +77,6 @@ async function buildBarePage() {
   const out = path.join(dir, 'dist');
   await precompress(out);
   return { dir, out };
-}
-
-const B64 = Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
-
-/** The fields of one source-map segment (base64 VLQ). */
-function decodeSegment(text) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of text) {
-    const digit = B64[char];
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >> 1) : value >> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
-
-/** Bytes of a bundle per package (or `src/<folder>`), from its source map. */
-function bytesBySource(code, map) {
-  const lines = code.split('\n');
-  const owner = map.sources.map((source) => {
-    const pkg = source.match(/node_modules\/((@[^/]+\/)?[^/]+)/);
-    if (pkg) return pkg[1];
-    const own = source.match(/\/(src\/[^/]+)\//);
-    return own ? own[1] : 'other';
-  });
-  const sizes = {};
-  let source = 0;
-  map.mappings.split(';').forEach((line, index) => {
-    let column = 0;
-    const segments = line ? line.split(',').map(decodeSegment) : [];
-    segments.forEach((fields, i) => {
-      column += fields[0];
-      if (fields.length > 1) source += fields[1];
-      const next = i + 1 < segments.length ? column + segments[i + 1][0] : (lines[index] ?? '').length;
-      const key = fields.length > 1 ? owner[source] : 'other';
-      sizes[key] = (sizes[key] ?? 0) + Math.max(0, next - column);
-    });
-  });
-  return sizes;
 }
 
 /**
@@ -268,12 +225,17 @@ async function main() {
     const slow = await compareSignIn(browser, urls, SLOW, SLOW_RUNS);
     console.log(`Home on a repeat visit, ${RUNS} runs each with +0 and +${HOME_LATENCY_MS} ms…`);
     const home = await measureHome({ browser, serverUrl: app.url, latencies: [0, HOME_LATENCY_MS], runs: RUNS });
+    console.log(`Sign-in press to Home, ${SLOW_RUNS} runs each with +0 and +${HOME_LATENCY_MS} ms…`);
+    const signInHome = await measureSignInToHome({ browser, serverUrl: app.url, latencies: [0, HOME_LATENCY_MS], runs: SLOW_RUNS });
+    await post(`${app.url}__test/reset`, { now: BENCH_NOW });
     const { benchReports } = await import('./bench-reports.mjs');
     const reports = await benchReports({ port: REPORTS_PORT, chromiumPath, quiet: true });
     const camera = await cameraRows({ chromium: chromiumPath });
     console.log('Sign-in to sign-out, 50 cycles…');
     const { benchLeaks } = await import('./bench-leaks.mjs');
     const leaks = await benchLeaks({ port: LEAKS_PORT, executablePath: chromiumPath, quiet: true });
+    console.log('The Android bundle and its source map…');
+    const android = await benchAndroid();
 
     const none = home[0];
     const added = home[HOME_LATENCY_MS];
@@ -318,11 +280,25 @@ async function main() {
         ratio: `${added.requests} requests`,
         goal: `≤ ${GOALS.homeRounds}: ${verdict(added.rounds <= GOALS.homeRounds)}`,
       },
+      {
+        name: `Sign-in press → Home ready, +${HOME_LATENCY_MS} ms on every request`,
+        value: ms(signInHome[HOME_LATENCY_MS].ms),
+        baseline: `${ms(signInHome[0].ms)} (none added)`,
+        ratio: `+${Math.round(signInHome[HOME_LATENCY_MS].ms - signInHome[0].ms)} ms`,
+        goal: `≤ +${GOALS.signInHomeExtraMs} ms: ${verdict(signInHome[HOME_LATENCY_MS].ms - signInHome[0].ms <= GOALS.signInHomeExtraMs)}`,
+      },
+      {
+        name: `Round trips after the sign-in reply (+${HOME_LATENCY_MS} ms)`,
+        value: signInHome[HOME_LATENCY_MS].rounds,
+        baseline: `${GOALS.signInRounds} (the start loads, then Home's own)`,
+        goal: `≤ ${GOALS.signInRounds}: ${verdict(signInHome[HOME_LATENCY_MS].rounds <= GOALS.signInRounds)}`,
+      },
       ...reports,
       ...calendarRows({ out: appOut }),
       ...pendingRows(),
       ...camera,
       ...leaks,
+      ...android.rows,
     ];
     console.log('');
     console.log(
@@ -335,6 +311,10 @@ async function main() {
     console.log(`Home runs (ms): +0: ${none.runsMs.join(', ')}; +${HOME_LATENCY_MS}: ${added.runsMs.join(', ')}`);
     console.log(leaks.line);
     console.log(`Home's critical path at +${HOME_LATENCY_MS} ms: ${added.path.join(' → ')}`);
+    console.log(
+      `Sign-in press to Home (ms): +0: ${signInHome[0].runsMs.join(', ')}; +${HOME_LATENCY_MS}: ${signInHome[HOME_LATENCY_MS].runsMs.join(', ')}; after the sign-in reply: ${signInHome[HOME_LATENCY_MS].path.join(' → ')}`,
+    );
+    for (const line of android.lines) console.log(line);
     const byPackage = firstLoadByPackage(appOut);
     console.log(
       `Sign-in JS by package (brotli, as sent): ${byPackage

@@ -183,6 +183,42 @@ function deferSharedChunk(out) {
   fs.writeFileSync(file, html.replace(match[0], '').replace('</head>', `${meta}</head>`));
 }
 
+const RUNTIME_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__expo-metro-runtime-[0-9a-f]+\.js)"[^>]*><\/script>/;
+/** The sign-in screen's own files, found in the export by name: the logo and the icon font. */
+const FIRST_SCREEN_FILES = [
+  { pattern: /^assets\/src\/assets\/images\/logo\.[0-9a-f]+\.png$/, as: 'image' },
+  { pattern: /^assets\/src\/assets\/fonts\/icons\.[0-9a-f]+\.ttf$/, as: 'font', extra: ' type="font/ttf" crossorigin' },
+];
+
+/**
+ * The page starts fetching the sign-in screen's logo and icon font with the scripts
+ * rather than once the screen has drawn, and carries the bundler's tiny runtime inline
+ * (one request fewer before the sign-in screen).
+ */
+function preloadFirstScreen(out) {
+  const file = path.join(out, 'index.html');
+  let html = fs.readFileSync(file, 'utf8');
+  const files = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(path.join(out, dir), { withFileTypes: true })) {
+      const name = dir ? `${dir}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) walk(name);
+      else files.push(name);
+    }
+  };
+  walk('assets');
+  const links = FIRST_SCREEN_FILES.flatMap(({ pattern, as, extra = '' }) =>
+    files.filter((name) => pattern.test(name)).map((name) => `<link rel="preload" href="/${name}" as="${as}"${extra} />`),
+  );
+  html = html.replace('</head>', `${links.join('')}</head>`);
+  const runtime = html.match(RUNTIME_SCRIPT);
+  if (runtime) {
+    const code = fs.readFileSync(path.join(out, runtime[1].replace(/^\//, '')), 'utf8').replace(/<\/script/gi, '<\\/script');
+    html = html.replace(runtime[0], () => `<script>${code}</script>`);
+  }
+  fs.writeFileSync(file, html);
+}
+
 // Source maps are left out: only developer tools ask for them.
 const COMPRESSIBLE = /\.(html|js|css|json|wasm|svg|ttf|otf|ico|txt|bin)$/;
 
@@ -265,6 +301,7 @@ export async function buildWeb({ test = false, realDetector = false, force = fal
     fs.cpSync(runtime.dir, out, { recursive: true });
     console.log(runtime.report);
     deferSharedChunk(out);
+    preloadFirstScreen(out);
     console.log(`Compressed ${await precompress(out)} files (.br and .gz beside each).`);
     fs.writeFileSync(hashFile, `${hash}\n`);
     console.log(`Web build ${outName}/ done.`);

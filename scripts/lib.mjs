@@ -177,3 +177,50 @@ export function argValue(args, name, fallback) {
   const i = args.indexOf(name);
   return i >= 0 && args[i + 1] !== undefined ? Number(args[i + 1]) : fallback;
 }
+
+const B64 = Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
+
+/** The fields of one source-map segment (base64 VLQ). */
+function decodeSegment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = B64[char];
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >> 1) : value >> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** Bytes of a bundle per package (or `src/<folder>`; per file with `byFile`), from its source map. */
+export function bytesBySource(code, map, { byFile = false } = {}) {
+  const lines = code.split('\n');
+  const owner = map.sources.map((source) => {
+    if (byFile) return source.replace(/^.*node_modules\//, '').replace(`${ROOT}/`, '');
+    const pkg = source.match(/node_modules\/((@[^/]+\/)?[^/]+)/);
+    if (pkg) return pkg[1];
+    const own = source.match(/\/(src\/[^/]+)\//);
+    return own ? own[1] : 'other';
+  });
+  const sizes = {};
+  let source = 0;
+  map.mappings.split(';').forEach((line, index) => {
+    let column = 0;
+    const segments = line ? line.split(',').map(decodeSegment) : [];
+    segments.forEach((fields, i) => {
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      const next = i + 1 < segments.length ? column + segments[i + 1][0] : (lines[index] ?? '').length;
+      const key = fields.length > 1 ? owner[source] : 'other';
+      sizes[key] = (sizes[key] ?? 0) + Math.max(0, next - column);
+    });
+  });
+  return sizes;
+}

@@ -80,15 +80,15 @@ describe('requests', () => {
     expect(last().url).toBe('/api/report?bulan=01&tahun=2027&orderBy=asc');
   });
 
-  it('sends the default headers of the attendance server, with the bearer once set', async () => {
+  it('sends the default headers of the attendance server, with the bearer once set; a type only with a body', async () => {
     setBearer('tok-1');
     await ApiService.authMe();
     clearBearer();
     await ApiService.authMe();
     const [signedIn, signedOut] = server.received;
+    expect(signedIn.headers['content-type']).toBeUndefined();
     expect(signedIn.headers).toMatchObject({
       accept: 'application/json',
-      'content-type': 'application/json',
       'access-control-allow-credentials': 'true',
       'access-control-allow-methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
       'access-control-allow-headers': 'Origin, Content-Type, Accept, Authorization, X-Auth-Token',
@@ -100,6 +100,7 @@ describe('requests', () => {
 
   it('sends a JSON body as JSON', async () => {
     await ApiService.checkVersion({ os: 'android', build_number: 12, version: '1.2.0' });
+    expect(last().headers['content-type']).toBe('application/json');
     expect(JSON.parse(last().body.toString())).toEqual({ os: 'android', build_number: 12, version: '1.2.0' });
   });
 
@@ -259,6 +260,8 @@ describe('requests without a reply', () => {
 
   it.each<[string, () => void, () => Promise<unknown>, unknown, string]>([
     ['a dropped connection', () => answer({ action: 'destroy' }), () => ApiService.authMe(), { kind: 'no-reply' }, NETWORK_SERVER_FALLBACK],
+    ['a reply whose body breaks off', () => answer({ action: 'cut' }), () => ApiService.authMe(), { kind: 'no-reply' }, NETWORK_SERVER_FALLBACK],
+    ['an upload whose reply breaks off', () => answer({ action: 'cut' }), () => ApiService.presRegularStore(photoForm), { kind: 'no-reply' }, NETWORK_SERVER_FALLBACK],
     ['a server that is down', () => configureClients({ apiRoot: 'http://127.0.0.1:1/api/' }), () => ApiService.authMe(), { kind: 'no-reply' }, NETWORK_SERVER_FALLBACK],
     ['a server that never answers', () => { answer({ action: 'hang' }); configureClients({ requestTimeoutMs: 150 }); }, () => ApiService.unixtime(), { kind: 'no-reply' }, NETWORK_SERVER_FALLBACK],
     ['an upload that never ends', () => { answer({ action: 'hang' }); configureClients({ uploadTimeoutMs: 150 }); }, () => ApiService.presRegularStore(photoForm), { kind: 'no-reply' }, NETWORK_SERVER_FALLBACK],

@@ -146,11 +146,13 @@ export const ApiService = {
 export type ApiServiceType = typeof ApiService;
 
 /**
- * The loads of a start with a stored session, sent side by side. The error handler only
+ * The loads of a start with a stored session or a sign-in, sent side by side. The error handler only
  * reports their failures; the start shows them together through `showFailures`.
  */
 export const StartLoads = {
   authMe: () => api<User>({ method: 'post', path: 'auth/me', defersFailure: true }),
   configAll: () => api<UserConfig>({ method: 'post', path: 'config/all', defersFailure: true }),
   unixtime: () => api<number>({ method: 'get', path: 'unixtime', defersFailure: true }),
+  /** Home's day status, asked before Home opens; Home loads (and shows) it again if this fails. */
+  dayStatus: ({ date }: DateQuery) => api<DayStatus>({ method: 'get', path: 'presence/regular', params: { date }, defersFailure: true }),
 };

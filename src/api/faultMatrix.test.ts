@@ -7,13 +7,12 @@
 import fs from 'fs';
 import path from 'path';
 
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
-
 import { photoPart, textPart, type FormParts } from '@/model/formParts';
 import type { FakeErrorReporter } from '@/platform/errorReporting/fake';
+import { createRefusingTransport } from '@/platform/http/fake';
 
 import { ApiService } from './ApiService';
-import { ApiClient, FaceClient, configureClients, limits } from './clients';
+import { configureClients, currentTransport, limits } from './clients';
 import type { Rule } from './completion';
 import { installApiHooks, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, OFFLINE_TEXT, setBearer } from './hooks';
 import { startReferenceServer, type ReferenceServer } from './referenceServer';
@@ -229,14 +228,9 @@ function expected(rule: Rule, kind: Kind): Ended {
 
 let server: ReferenceServer;
 const deps = { dispatchLogout: jest.fn(), hideLoading: jest.fn(), showAlert: jest.fn() };
-let refuseToSend = false;
-const tally = { cases: 0, matched: 0 };
-
 /** A phone that cannot send (no network interface, a request the platform refuses) fails before any byte leaves. */
-function neverSent(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  if (refuseToSend) throw new AxiosError('The request could not be sent', AxiosError.ERR_NETWORK, config);
-  return config;
-}
+const http = createRefusingTransport(currentTransport());
+const tally = { cases: 0, matched: 0 };
 
 async function runCase(entry: Op, kind: Kind): Promise<Ended> {
   deps.dispatchLogout.mockClear();
@@ -244,7 +238,7 @@ async function runCase(entry: Op, kind: Kind): Promise<Ended> {
   deps.showAlert.mockClear();
   const fault = FAULT[kind];
   if (fault !== null) await server.control({ ops: { [entry.path]: fault } });
-  refuseToSend = fault === null;
+  http.refuse = fault === null;
   fakeConnectivity.isOffline = kind === 'offline';
   // A held request gives up after a short while and counts as one without a reply.
   const bound = kind === 'time-out' ? 200 : 30_000;
@@ -256,7 +250,7 @@ async function runCase(entry: Op, kind: Kind): Promise<Ended> {
   } catch (failure) {
     ended = { settled: 'failed', value: failure };
   } finally {
-    refuseToSend = false;
+    http.refuse = false;
     fakeConnectivity.isOffline = false;
     if (fault !== null) await server.control({ ops: { [entry.path]: null } });
   }
@@ -274,10 +268,8 @@ beforeAll(async () => {
     new Blob([fs.readFileSync(path.resolve(__dirname, '../../e2e/fixtures/face.jpg'))], { type: 'image/jpeg' }),
   );
   server = await startReferenceServer();
-  configureClients({ apiRoot: `${server.url}api/`, faceUrl: `${server.url}face/` });
+  configureClients({ apiRoot: `${server.url}api/`, faceUrl: `${server.url}face/`, transport: http.transport });
   installApiHooks(deps);
-  ApiClient.interceptors.request.use(neverSent);
-  FaceClient.interceptors.request.use(neverSent);
   const login = await ApiService.authLogin({
     nip: '199001012020121001',
     password: 'rahasia123',

@@ -1,5 +1,3 @@
-import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 import { stringOr } from '@/core/store';
 import { isRecord } from '@/domain/json';
 import { isKnownOffline } from '@/platform/connectivity';
@@ -7,7 +5,7 @@ import { errorReporter } from '@/platform/errorReporting';
 
 import { settings } from '@/model/settings';
 
-import { ApiClient, FaceClient } from './clients';
+import { ApiClient, FaceClient, type Reply, type RequestConfig, type RequestFailure } from './clients';
 import { complete, isClientFailure, parseBody, type Exchange } from './completion';
 import { errorText } from './errorText';
 import { isFileRef, type FormParts } from '@/model/formParts';
@@ -44,13 +42,13 @@ export function formFields(parts: FormParts): Record<string, unknown> {
   return fields;
 }
 
-function requestFields(config: InternalAxiosRequestConfig): Record<string, unknown> | null {
+function requestFields(config: RequestConfig): Record<string, unknown> | null {
   if (config.formParts) return formFields(config.formParts);
   return isRecord(config.data) ? config.data : null;
 }
 
 /** Feeds the fields of every outgoing body to the error reporter; the request itself is untouched. */
-function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function requestHook(config: RequestConfig): RequestConfig {
   try {
     const fields = requestFields(config);
     if (fields) errorReporter.mergeSection('request', fields);
@@ -60,10 +58,10 @@ function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestCo
   return config;
 }
 
-function describe(config: InternalAxiosRequestConfig | undefined, exchange: Exchange): Error {
+function describe(config: RequestConfig | undefined, exchange: Exchange): Error {
   const target = `${(config?.method ?? 'get').toUpperCase()} ${config?.url ?? ''}`;
   const what = exchange.kind === 'reply' ? `reply ${exchange.status}` : exchange.kind;
-  // A new error on purpose: the axios error carries the request headers, the token among them.
+  // A new error on purpose: the failed request's config carries its body, a password among them.
   return new Error(`Request failed: ${target} (${what})`);
 }
 
@@ -121,7 +119,7 @@ function actOn(exchanges: readonly Exchange[]): void {
   }
 }
 
-function handleFailure(config: InternalAxiosRequestConfig | undefined, exchange: Exchange): void {
+function handleFailure(config: RequestConfig | undefined, exchange: Exchange): void {
   try {
     errorReporter.report(describe(config, exchange));
   } catch (error) {
@@ -140,14 +138,14 @@ export function showFailures(failures: readonly unknown[]): void {
   actOn(failures.map((failure): Exchange => (isClientFailure(failure) ? failure : { kind: 'not-sent' })));
 }
 
-function onReply(response: AxiosResponse): AxiosResponse {
+function onReply(response: Reply): Reply {
   const config = response.config;
   const exchange: Exchange = { kind: 'reply', status: response.status, body: parseBody(response.data) };
   if (config.rule && !complete(config.rule, exchange).ok) handleFailure(config, exchange);
   return response;
 }
 
-function onError(error: AxiosError): Promise<never> {
+function onError(error: RequestFailure): Promise<never> {
   handleFailure(error.config, exchangeOfError(error, error.config));
   return Promise.reject(error);
 }
@@ -191,7 +189,7 @@ export function clearBearer(): void {
  * signed out as after a 401 of the attendance server. Nothing else of the face service's
  * replies shows anything here; the screens handle them.
  */
-function onFaceReply(response: AxiosResponse): AxiosResponse {
+function onFaceReply(response: Reply): Reply {
   const current = deps;
   if (response.status === 401 && current) {
     try {

@@ -1,21 +1,16 @@
-import { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-
-import { MULTIPART, limits } from './clients';
-import { isKnownOffline } from '@/platform/connectivity';
-
+import { RequestFailure, limits, type HttpClient, type RequestConfig } from './clients';
 import { complete, offlineAware, parseBody, type Exchange, type Rule } from './completion';
+import { isKnownOffline } from '@/platform/connectivity';
 import type { FormParts } from '@/model/formParts';
 
-/** What a failed axios call amounts to: no reply in time, or never sent at all. */
-export function exchangeOfError(error: unknown, config?: AxiosRequestConfig): Exchange {
-  if (error instanceof AxiosError && error.response) {
-    return { kind: 'reply', status: error.response.status, body: parseBody(error.response.data) };
-  }
+/**
+ * What a failed call amounts to: no reply in time, or never sent at all. A request that got
+ * no reply after the platform had said the phone was offline never left it.
+ */
+export function exchangeOfError(error: unknown, config?: RequestConfig): Exchange {
   const wasOffline = config?.wasOfflineAtSend === true;
   if (config?.hasTimedOut?.()) return offlineAware({ kind: 'no-reply' }, wasOffline);
-  if (error instanceof AxiosError && error.request && error.code !== AxiosError.ERR_CANCELED) {
-    return offlineAware({ kind: 'no-reply' }, wasOffline);
-  }
+  if (error instanceof RequestFailure) return offlineAware(error.exchange, wasOffline);
   return { kind: 'not-sent' };
 }
 
@@ -38,7 +33,7 @@ export function withId(path: string, id: string | number): string {
  * Sends one request and settles once, by the operation's rule. The client's own hooks
  * (if any) have run before this settles.
  */
-export async function send<T>(client: AxiosInstance, rule: Rule, call: Call): Promise<T> {
+export async function send<T>(client: HttpClient, rule: Rule, call: Call): Promise<T> {
   const isUpload = call.parts !== undefined;
   const controller = new AbortController();
   let timedOut = false;
@@ -50,7 +45,7 @@ export async function send<T>(client: AxiosInstance, rule: Rule, call: Call): Pr
     isUpload ? limits.upload : limits.request,
   );
 
-  const config: AxiosRequestConfig = {
+  const config: RequestConfig = {
     method: call.method,
     url: call.path,
     params: call.params,
@@ -61,8 +56,6 @@ export async function send<T>(client: AxiosInstance, rule: Rule, call: Call): Pr
     hasTimedOut: () => timedOut,
     wasOfflineAtSend: isKnownOffline(),
     defersFailure: call.defersFailure,
-    // A form always goes as multipart; the HTTP layer adds the boundary.
-    headers: isUpload ? { 'Content-Type': MULTIPART } : undefined,
   };
 
   let exchange: Exchange;

@@ -13,8 +13,8 @@ export interface Answer {
   status?: number;
   /** An object is sent as JSON; a text as it is. */
   body?: unknown;
-  /** 'destroy' drops the connection without a reply; 'hang' never answers. */
-  action?: 'destroy' | 'hang';
+  /** 'destroy' drops the connection without a reply; 'hang' never answers; 'cut' breaks off the reply's body. */
+  action?: 'destroy' | 'hang' | 'cut';
 }
 
 export interface TestServer {
@@ -57,6 +57,11 @@ export async function startTestServer(): Promise<TestServer> {
       return;
     }
     if (answer.action === 'hang') return;
+    if (answer.action === 'cut') {
+      res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+      res.write('{"success":true,"da', () => req.socket.destroy());
+      return;
+    }
     const isText = typeof answer.body === 'string';
     res.writeHead(answer.status ?? 200, { 'Content-Type': isText ? 'text/html' : 'application/json' });
     res.end(isText ? answer.body : answer.body === undefined ? '' : JSON.stringify(answer.body));

@@ -119,5 +119,7 @@ it('a start whose two loads both get no reply shows one alert and the sign-in sc
   render(<SessionRoot />);
   expect(await screen.findByText('sign-in')).toBeTruthy();
   expect(screen.getAllByText('Terjadi kesalahan pada server. Silakan coba beberapa saat lagi.')).toHaveLength(1);
-  expect(server.received.map((r) => r.url.replace(/^\/+/, '/')).sort()).toEqual(['/api/auth/me', '/api/config/all', '/api/unixtime']);
+  // Home's day status (for the phone's date) goes beside them, and its failure shows nothing.
+  const paths = server.received.map((r) => r.url.replace(/^\/+/, '/').replace(/\?date=\d{4}-\d\d-\d\d$/, ''));
+  expect(paths.sort()).toEqual(['/api/auth/me', '/api/config/all', '/api/presence/regular', '/api/unixtime']);
 });

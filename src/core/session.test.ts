@@ -6,17 +6,24 @@ import { createMemoryStore } from '@/platform/storage/memory';
 import { StoreKey } from '@/model/codes';
 import { init, login, logout, PERMISSION_WAIT_MS } from './session';
 import { takeHandedServerTime } from './startClock';
+import { takeHandedDayStatus } from './startDay';
 import { setActiveStore } from './store';
 
 jest.mock('@/api/ApiService', () => ({
   ApiService: { configAll: jest.fn(), authLogout: jest.fn() },
-  StartLoads: { authMe: jest.fn(), configAll: jest.fn(), unixtime: jest.fn() },
+  StartLoads: { authMe: jest.fn(), configAll: jest.fn(), unixtime: jest.fn(), dayStatus: jest.fn() },
 }));
 jest.mock('@/api/hooks', () => ({ setBearer: jest.fn(), showFailures: jest.fn() }));
 jest.mock('@/platform/permissions', () => ({ requestStartupPermissions: jest.fn(async () => {}) }));
 
 const api = ApiService as unknown as Record<'configAll' | 'authLogout', jest.Mock>;
-const start = StartLoads as unknown as Record<'authMe' | 'configAll' | 'unixtime', jest.Mock>;
+const start = StartLoads as unknown as Record<'authMe' | 'configAll' | 'unixtime' | 'dayStatus', jest.Mock>;
+const dayStatus = { success: true, cico: 1 };
+/** The phone's own date, as the start asks for it. */
+const phoneDate = () => {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+};
 
 /** A promise settled from outside. */
 function later<T>() {
@@ -49,7 +56,10 @@ function signedInStore() {
   });
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  start.dayStatus.mockResolvedValue(dayStatus);
+});
 
 describe('start-up', () => {
   it('without a token signs out and calls nothing', async () => {
@@ -61,7 +71,7 @@ describe('start-up', () => {
     expect(start.unixtime).not.toHaveBeenCalled();
   });
 
-  it('with a token loads the record, the configuration and the time side by side; stores in order once both came', async () => {
+  it('with a token loads the record, the configuration, the time and the day status side by side; stores in order once both came', async () => {
     const { memory, writes } = loggingStore({ [StoreKey.userToken]: 'tok' });
     setActiveStore(memory);
     const me = later<typeof user>();
@@ -73,8 +83,9 @@ describe('start-up', () => {
     const started = init(dispatch);
     await new Promise((resolve) => setTimeout(resolve, 0));
 
-    // All three are under way before any has answered.
-    expect([start.authMe, start.configAll, start.unixtime].map((op) => op.mock.calls.length)).toEqual([1, 1, 1]);
+    // All four are under way before any has answered; the day status for the phone's date.
+    expect([start.authMe, start.configAll, start.unixtime, start.dayStatus].map((op) => op.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    expect(start.dayStatus).toHaveBeenCalledWith({ date: phoneDate() });
     expect(setBearer).toHaveBeenCalledWith('tok');
     conf.resolve(config);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -88,6 +99,10 @@ describe('start-up', () => {
     // The time goes to the first screen clock, once.
     await expect(takeHandedServerTime(() => 0)).resolves.toMatchObject({ seconds: 1798072200 });
     await expect(takeHandedServerTime(() => 0)).resolves.toBeUndefined();
+    const handed = takeHandedDayStatus(performance.now());
+    expect(handed?.date).toBe(phoneDate());
+    await expect(handed?.load).resolves.toEqual({ status: dayStatus });
+    expect(takeHandedDayStatus(performance.now())).toBeUndefined();
     expect(showFailures).not.toHaveBeenCalled();
   });
 
@@ -109,6 +124,7 @@ describe('start-up', () => {
     expect(dispatch).not.toHaveBeenCalled();
     expect(memory.snapshot()).toEqual(before);
     await expect(takeHandedServerTime(() => 0)).resolves.toBeUndefined();
+    expect(takeHandedDayStatus(performance.now())).toBeUndefined();
   });
 
   it('goes on when the permission request never settles', async () => {
@@ -128,12 +144,21 @@ describe('start-up', () => {
 });
 
 describe('sign-in and sign-out', () => {
-  it('sign-in stores the reply, then the configuration, then signs in', async () => {
+  it('sign-in stores the reply, then the configuration, then signs in; the time and the day status go beside the configuration', async () => {
     const memory = createMemoryStore();
     setActiveStore(memory);
-    api.configAll.mockResolvedValue(config);
+    const conf = later<typeof config>();
+    api.configAll.mockReturnValue(conf.promise);
+    start.unixtime.mockResolvedValue(1798072200);
     const dispatch = jest.fn();
-    await login(dispatch, { user, access_token: 'new', fb_token: 'p2' });
+    const signedIn = login(dispatch, { user, access_token: 'new', fb_token: 'p2' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([api.configAll, start.unixtime, start.dayStatus].map((op) => op.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(dispatch).not.toHaveBeenCalled();
+    conf.resolve(config);
+    await signedIn;
+    await expect(takeHandedServerTime(() => 0)).resolves.toMatchObject({ seconds: 1798072200 });
+    await expect(takeHandedDayStatus(performance.now())?.load).resolves.toEqual({ status: dayStatus });
     expect(memory.snapshot()).toMatchObject({
       [StoreKey.userToken]: 'new',
       [StoreKey.fcmToken]: 'p2',
@@ -149,6 +174,10 @@ describe('sign-in and sign-out', () => {
     const dispatch = jest.fn();
     await expect(login(dispatch, { user, access_token: 'new', fb_token: '' })).rejects.toEqual({ kind: 'no-reply' });
     expect(dispatch).not.toHaveBeenCalled();
+    // Home's loads are dropped unseen: the configuration's failure is the one alert.
+    await expect(takeHandedServerTime(() => 0)).resolves.toBeUndefined();
+    expect(takeHandedDayStatus(performance.now())).toBeUndefined();
+    expect(showFailures).not.toHaveBeenCalled();
   });
 
   it('sign-out deletes exactly the record, the token and the configuration', async () => {

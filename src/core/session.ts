@@ -1,5 +1,6 @@
 import { ApiService, StartLoads } from '@/api/ApiService';
 import { setBearer, showFailures } from '@/api/hooks';
+import { deviceUtcOffset, formatDate } from '@/domain/dates';
 import type { ClockLoad } from '@/domain/serverClock';
 import { monotonicNow } from '@/platform/appState';
 import { requestStartupPermissions } from '@/platform/permissions';
@@ -8,6 +9,7 @@ import type { AppAction } from './appReducer';
 import { StoreKey } from '@/model/codes';
 import type { LoginData } from '@/model/records';
 import { dropHandedServerTime, handOverServerTime } from './startClock';
+import { dropHandedDayStatus, handOverDayStatus } from './startDay';
 import { store, writeJson } from './store';
 
 type Dispatch = (action: AppAction) => void;
@@ -42,6 +44,22 @@ function loadStartTime(): Promise<ClockLoad | undefined> {
 }
 
 /**
+ * Home's first loads, sent at once: the server time and the day status of the phone's
+ * own date (Home asks again if the server's clock names another one).
+ */
+function handOverHomeLoads(): void {
+  handOverServerTime(loadStartTime());
+  const seconds = Math.floor(Date.now() / 1000);
+  const date = formatDate(seconds, deviceUtcOffset(seconds));
+  handOverDayStatus(date, StartLoads.dayStatus({ date }), monotonicNow());
+}
+
+function dropHomeLoads(): void {
+  dropHandedServerTime();
+  dropHandedDayStatus();
+}
+
+/**
  * The start-up sequence. With a stored token the employee record, the configuration and
  * the server time are loaded side by side; once the record and the configuration have
  * both arrived they are stored in that order and the session is signed in, and the time
@@ -56,10 +74,10 @@ export async function init(dispatch: Dispatch): Promise<void> {
     return;
   }
   setBearer(token);
-  handOverServerTime(loadStartTime());
+  handOverHomeLoads();
   const [me, config] = await Promise.allSettled([StartLoads.authMe(), StartLoads.configAll()]);
   if (me.status === 'rejected' || config.status === 'rejected') {
-    dropHandedServerTime();
+    dropHomeLoads();
     showFailures([me, config].flatMap((result) => (result.status === 'rejected' ? [result.reason] : [])));
     return;
   }
@@ -68,12 +86,23 @@ export async function init(dispatch: Dispatch): Promise<void> {
   dispatch({ type: 'LOGIN', user: me.value, token });
 }
 
+/**
+ * After the sign-in reply the configuration, the server time and the day status go side
+ * by side; Home opens once the configuration is stored and takes the other two. A failed
+ * configuration is shown by the main client, and Home's loads are dropped unseen.
+ */
 export async function login(dispatch: Dispatch, data: LoginData): Promise<void> {
   writeJson(StoreKey.user, data.user);
   store.set(StoreKey.userToken, data.access_token);
   store.set(StoreKey.fcmToken, data.fb_token ?? '');
   setBearer(data.access_token);
-  writeJson(StoreKey.userConfig, await ApiService.configAll());
+  handOverHomeLoads();
+  try {
+    writeJson(StoreKey.userConfig, await ApiService.configAll());
+  } catch (failure) {
+    dropHomeLoads();
+    throw failure;
+  }
   dispatch({ type: 'LOGIN', user: data.user, token: data.access_token });
 }
 

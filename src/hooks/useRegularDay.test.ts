@@ -2,9 +2,11 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiService } from '@/api/ApiService';
 import { handOverServerTime } from '@/core/startClock';
+import { handOverDayStatus } from '@/core/startDay';
 import { setActiveStore } from '@/core/store';
 import { monotonicNow } from '@/platform/appState';
 import { createMemoryStore } from '@/platform/storage/memory';
+import type { DayStatus } from '@/model/apiTypes';
 
 import { useRegularDay } from './useRegularDay';
 
@@ -69,4 +71,24 @@ it("takes the start's server time for its first load, without a round trip of it
   expect(api.unixtime).not.toHaveBeenCalled();
   expect(api.presRegularIndex).toHaveBeenCalledWith({ date: '2027-01-13' });
   expect(result.current.seconds).toBeGreaterThanOrEqual(SECONDS);
+});
+
+it.each<[string, string, () => Promise<unknown>, boolean]>([
+  ["the server's own date", '2027-01-13', async () => ({ success: true, cico: 'co' }), false],
+  ['another date (the phone was a day off)', '2027-01-12', async () => ({ success: true, cico: 'co' }), true],
+  ['a load that failed', '2027-01-13', async () => Promise.reject({ kind: 'no-reply' }), true],
+])("takes the start's day status asked for %s only when it fits, and asks again otherwise", async (_name, date, load, asksAgain) => {
+  handOverServerTime(Promise.resolve({ seconds: SECONDS, atMs: monotonicNow() }));
+  handOverDayStatus(date, load() as Promise<DayStatus>, monotonicNow());
+  api.unixtime.mockResolvedValue(SECONDS);
+  api.presRegularIndex.mockResolvedValue({ success: true, cico: 'ci' });
+  api.checkVersion.mockResolvedValue({ need_update: false });
+  api.notifCountCalendarNoteBroadcast.mockResolvedValue(0);
+  const { result } = renderHook(() => useRegularDay(jest.fn()));
+  await act(() => result.current.init());
+  expect(api.presRegularIndex.mock.calls).toEqual(asksAgain ? [[{ date: '2027-01-13' }]] : []);
+  expect(result.current.day.cico).toBe(asksAgain ? 'ci' : 'co');
+  // Taken once: the next load asks the server.
+  await act(() => result.current.init());
+  expect(api.presRegularIndex).toHaveBeenCalledTimes(asksAgain ? 2 : 1);
 });

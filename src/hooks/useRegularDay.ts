@@ -4,12 +4,14 @@ import { useCallback, useState } from 'react';
 import { ApiService } from '@/api/ApiService';
 import { CheckCode, StoreKey } from '@/model/codes';
 import type { UserConfig } from '@/model/records';
+import { takeHandedDayStatus } from '@/core/startDay';
 import { readJson, stringOr, writeJson } from '@/core/store';
 import { deviceUtcOffset, formatDate, wallHoursMinutes } from '@/domain/dates';
 import { serverCheckinLateness } from '@/domain/homeDay';
 import { NO_TIME, type Lateness } from '@/domain/lateness';
 import { daySchedule, type DaySchedule } from '@/domain/schedule';
 import { needsUpdate, updateUrlToOpen } from '@/domain/version';
+import { monotonicNow } from '@/platform/appState';
 import { device } from '@/platform/device';
 import { showDialog } from '@/platform/dialog';
 import { host } from '@/platform/host';
@@ -65,7 +67,7 @@ async function getNotifCalendarNote() {
 /**
  * The home screen's day: the server clock, the schedule of the server's date and the
  * day status. `init` loads them behind the overlay, beside the version check and the
- * note count.
+ * note count; the first time, the clock and the day status come from the start.
  */
 export function useRegularDay(loading: (isLoading?: boolean) => void) {
   const clock = useServerClock({ takesStartTime: true });
@@ -77,6 +79,7 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
     loading();
     // The clock and the day status, the version check and the note count go side by side;
     // the overlay goes when all of them have ended.
+    const handedDay = takeHandedDayStatus(monotonicNow());
     const loadDay = async () => {
       const seconds = await reloadClock();
       if (seconds === undefined) return;
@@ -91,7 +94,10 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
         isHoliday: schedule.isHoliday,
       }));
 
-      const status = await ApiService.presRegularIndex({ date: formatDate(seconds, offset) });
+      // The start asked for the phone's date already; another date is asked for anew.
+      const date = formatDate(seconds, offset);
+      const handed = handedDay?.date === date ? await handedDay.load : undefined;
+      const status = handed ? handed.status : await ApiService.presRegularIndex({ date });
       if (!isOpen.current) return;
       const isAllowed = status?.success === true;
       setDay((d) => {

@@ -1,9 +1,8 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import { randomUuid } from '@/platform/uuid';
 
-import { browserName, deviceNameOf, deviceOsOf, loginDeviceNameOf } from './device';
+import { browserName, deviceNameOf, deviceOsOf, loginDeviceNameOf, parseUserAgent } from './device';
 import type { DeviceInfo } from './types';
 
 export type { DeviceInfo, DevicePlatform } from './types';
@@ -25,6 +24,8 @@ function browserId(): string {
 
 const config = Constants.expoConfig;
 const userAgent = typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? '');
+// Our own small reading of the user agent: a full parser would weigh on the sign-in screen.
+const machine = parseUserAgent(userAgent);
 
 /** Web: the hardware maker and model when the user agent names them, the browser as the brand. */
 export const device: DeviceInfo = {
@@ -32,11 +33,11 @@ export const device: DeviceInfo = {
   // The web manifest has no ios or android section; app.config.js copies the number into `extra`.
   buildNumber: typeof config?.extra?.buildNumber === 'string' ? config.extra.buildNumber : '',
   deviceId: browserId(),
-  maker: Device.manufacturer ?? '',
+  maker: machine.maker,
   brand: browserName(userAgent),
-  model: Device.modelName ?? '',
-  osName: Device.osName ?? '',
-  osVersion: Device.osVersion ?? '',
+  model: machine.model,
+  osName: machine.osName,
+  osVersion: machine.osVersion,
   platform: 'web',
 };
 
