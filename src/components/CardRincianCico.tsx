@@ -54,6 +54,7 @@ function CheckCard({ testID, clock, palette, label, datetime, photo, blurhash, l
       <View style={styles.photo}>
         <MyBlurhashImage
           testID={`${testID}-photo`}
+          alt={`Foto presensi ${label}`}
           source={typeof photo === 'string' ? photo : ''}
           blurhash={typeof blurhash === 'string' ? blurhash : null}
           height={PHOTO}
@@ -66,7 +67,7 @@ function CheckCard({ testID, clock, palette, label, datetime, photo, blurhash, l
           <Text style={styles.time} testID={`${testID}-time`}>
             {wallHoursMinutes(datetime) ?? '-'}
           </Text>
-          <Text style={[styles.badge, { backgroundColor: color(`${palette}.100`), color: color(`${palette}.700`) }]} testID={`${testID}-label`}>
+          <Text style={[styles.badge, { backgroundColor: color(`${palette}.100`), color: color(`${palette}.800`) }]} testID={`${testID}-label`}>
             {label}
           </Text>
         </View>

@@ -29,7 +29,7 @@ export function MyMonthYearPicker({ value, onPick, onCancel }: MyMonthYearPicker
         <View
           style={styles.box}
           testID="month-picker"
-          accessibilityRole="alert"
+          role="dialog"
           aria-modal
           aria-label="Pilih bulan dan tahun"
           onStartShouldSetResponder={() => true}
