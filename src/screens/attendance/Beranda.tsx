@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FitText } from '@/components/FitText';
 import { MyIcon, useIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { RefreshButton } from '@/components/RefreshButton';
@@ -327,12 +328,12 @@ export function Beranda() {
                 accessibilityLabel={item.title}
                 testID={`home-menu-${item.route}`}
                 onPress={() => navigation.navigate(item.route)}
-                style={({ pressed }) => [styles.tile, { backgroundColor: color(`${item.family}.50`) }, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.tile, { backgroundColor: color(`${item.family}.50`), borderColor: color(`${item.family}.600`) }, pressed && styles.pressed]}
               >
                 <MyIcon name={item.icon} size={32} color={color(`${item.family}.600`)} />
-                <Text style={[styles.tileTitle, { color: color(`${item.family}.800`) }]} numberOfLines={3}>
+                <FitText style={[styles.tileTitle, { color: color(`${item.family}.800`) }]} fontSize={TILE_FONT_SIZE} testID={`home-menu-${item.route}-title`}>
                   {item.title}
-                </Text>
+                </FitText>
               </Pressable>
             ))}
           </View>
@@ -417,6 +418,7 @@ const styles = StyleSheet.create({
   sectionNote: { color: color('gray.500'), fontSize: 13 },
   // Four tiles share the width: none is cut off, and nothing needs a sideways scroll.
   menu: { flexDirection: 'row', gap: 8 },
-  tile: { flex: 1, minHeight: 84, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, paddingVertical: 8, gap: 6 },
+  // The border keeps every tile apart from the page, the gray one included.
+  tile: { flex: 1, minHeight: 84, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, paddingVertical: 8, gap: 6 },
   tileTitle: { fontWeight: '600', textAlign: 'center', fontSize: TILE_FONT_SIZE, lineHeight: 15 },
 });
