@@ -9,7 +9,8 @@ import { openAtReportDay, openReports } from './support/reports';
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
 async function expectTitle(page: Page, title: string) {
-  await expect(shown(page, 'header-title')).toHaveText(title);
+  // The full title: a narrow screen may cut the drawn one in the middle.
+  await expect(shown(page, 'header-title')).toHaveAttribute('aria-label', title);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 }
 
@@ -27,6 +28,7 @@ test.describe('accessibility: axe on every screen of the walk', () => {
   test('sign-in, Home, the camera, "Profil", "Tertunda", "Ubah Password" and a dialog', async ({ page, request, signIn }) => {
     const audit = new Audit();
     await resetAt(request, wib(WORKDAY, '07:20:00'));
+    await page.clock.setFixedTime(new Date(wib(WORKDAY, '07:20:00') * 1000));
     // A face that never closes its eyes keeps the camera open.
     const open = { leftEyeOpenProbability: 0.9, rightEyeOpenProbability: 0.9 };
     await page.addInitScript((script) => {
@@ -149,5 +151,158 @@ test.describe('accessibility: axe on every screen of the walk', () => {
     await expectTitle(page, 'Dinas Dalam Kota');
     await audit.check(page, 'Dinas Dalam Kota');
     expectClean(audit);
+  });
+});
+
+/** The testids of the controls Tab reaches from where focus is, up to `presses` presses. */
+async function tabWalk(page: Page, presses: number): Promise<string[]> {
+  const reached: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    reached.push(await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      return active?.closest('[data-testid]')?.getAttribute('data-testid') ?? active?.tagName ?? '';
+    }));
+  }
+  return reached;
+}
+
+/** How far the page or any screen's content reaches past the viewport's right edge, in CSS pixels. */
+async function sidewaysOverflow(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    let worst = document.documentElement.scrollWidth - width;
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      const style = getComputedStyle(element);
+      if (element.closest('[inert]') || style.visibility === 'hidden' || element.closest('[aria-hidden="true"]')) continue;
+      // A box that scrolls sideways on purpose (a horizontal list) is no overflow of the screen.
+      if (style.overflowX === 'auto' || style.overflowX === 'scroll') {
+        if (element.scrollWidth > element.clientWidth + 1 && element.clientWidth >= width - 1) worst = Math.max(worst, element.scrollWidth - element.clientWidth);
+      }
+    }
+    return worst;
+  });
+}
+
+test.describe('accessibility: the keyboard', () => {
+  test('Tab from "Laporan" never reaches a Home control, and a stack screen is left by Escape with focus on its title', async ({ page, request, signIn }) => {
+    await openAtReportDay(page, request);
+    await signIn(page);
+    await openReports(page);
+    const reached = await tabWalk(page, 25);
+    expect(reached.filter((id) => id.startsWith('home-'))).toEqual([]);
+    expect(reached).toContain('report-filter');
+
+    await page.getByTestId('tab-Beranda').click();
+    await page.getByTestId('home-menu-Cuti').click();
+    await expectTitle(page, 'Izin / Cuti');
+    // Focus moved to the new screen's title.
+    await expect(shown(page, 'header-title')).toBeFocused();
+    expect((await tabWalk(page, 12)).filter((id) => id.startsWith('home-') || id.startsWith('tab-'))).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('home-menu-Cuti')).toBeVisible();
+    await expect(shown(page, 'header-title')).toHaveCount(0);
+  });
+
+  test('Escape closes the top overlay only: drop-down, month dialog, filter sheet, dialog', async ({ page, request, signIn }) => {
+    await openAtReportDay(page, request);
+    await signIn(page);
+    await openReports(page);
+    await page.getByTestId('report-filter').click();
+    await page.getByTestId('filter-category').click();
+    await expect(page.getByTestId('filter-category-list')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('filter-category-list')).toHaveCount(0);
+    await expect(page.getByTestId('filter-sheet')).toBeVisible();
+
+    await page.getByTestId('filter-month').click();
+    await expect(page.getByTestId('month-picker')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('month-picker')).toHaveCount(0);
+    await expect(page.getByTestId('filter-sheet')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
+
+    await page.getByTestId('tab-Kalender').click();
+    await page.locator('[data-testid^="calendar-delete-"]').first().click();
+    await expect(page.getByTestId('dialog')).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: 'Hapus Catatan' }).or(page.getByRole('alertdialog'))).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('dialog')).toHaveCount(0);
+    // The calendar tab is still there: Escape closed only the dialog.
+    await expect(page.locator('[data-testid^="calendar-row-"]').first()).toBeVisible();
+  });
+});
+
+test.describe('accessibility: large text and narrow screens', () => {
+  const sizes = [
+    { name: '200 % zoom', viewport: { width: 195, height: 422 } },
+    { name: '320 px', viewport: { width: 320, height: 640 } },
+  ];
+  for (const { name, viewport } of sizes) {
+    test(`at ${name} no screen scrolls sideways`, async ({ page, request, signIn, snap }) => {
+      await page.setViewportSize(viewport);
+      const wide: Record<string, number> = {};
+      const measure = async (screen: string) => {
+        await page.waitForTimeout(300);
+        const overflow = await sidewaysOverflow(page);
+        if (overflow > 1) wide[screen] = overflow;
+      };
+      await openAtReportDay(page, request);
+      await expect(page.getByTestId('login-nip')).toBeEditable();
+      await measure('sign-in');
+      await snap(page, `signin-${viewport.width}`);
+      await signIn(page);
+      await expect(page.getByTestId('home-menu-LuarKota')).toBeVisible();
+      await measure('Home');
+      await snap(page, `home-${viewport.width}`);
+      for (const [menu, title] of [['Cuti', 'Izin / Cuti'], ['LuarKota', 'Dinas Luar Kota'], ['Apel', 'Apel'], ['DalamKota', 'Dinas Dalam Kota']]) {
+        await page.getByTestId(`home-menu-${menu}`).click();
+        await expectTitle(page, title);
+        await measure(title);
+        await back(page);
+      }
+      for (const tab of ['Laporan', 'Kalender', 'Akun']) {
+        await page.getByTestId(`tab-${tab}`).click();
+        await page.waitForTimeout(500);
+        await measure(tab);
+      }
+      await page.getByTestId('profile-password').click();
+      await expectTitle(page, 'Ubah Password');
+      await measure('Ubah Password');
+      expect(wide).toEqual({});
+    });
+  }
+
+  test('the four menu tiles stand apart from the page, each title on one line', async ({ page, request, signIn, snap }) => {
+    await openAtReportDay(page, request);
+    await signIn(page);
+    const ids = ['Apel', 'Cuti', 'DalamKota', 'LuarKota'];
+    await expect(page.getByTestId('home-menu-LuarKota')).toBeVisible();
+    for (const id of ids) {
+      const look = await page.getByTestId(`home-menu-${id}`).evaluate((tile) => {
+        const own = getComputedStyle(tile);
+        let parent = tile.parentElement;
+        while (parent && getComputedStyle(parent).backgroundColor === 'rgba(0, 0, 0, 0)') parent = parent.parentElement;
+        const title = tile.querySelector('[data-testid$="-title"]') as HTMLElement;
+        const lineHeight = parseFloat(getComputedStyle(title).lineHeight);
+        return {
+          page: parent ? getComputedStyle(parent).backgroundColor : '',
+          background: own.backgroundColor,
+          border: own.borderTopWidth !== '0px' ? own.borderTopColor : null,
+          lines: Math.round(title.getBoundingClientRect().height / lineHeight),
+          fontSize: parseFloat(getComputedStyle(title).fontSize),
+        };
+      });
+      expect(look.border ?? look.background, id).not.toBe(look.page);
+      expect(look.border, id).not.toBeNull();
+      expect(look.lines, id).toBe(1);
+      expect(look.fontSize, id).toBeGreaterThanOrEqual(12 * 0.7 - 0.01);
+    }
+    await snap(page, 'home-tiles');
+    await page.setViewportSize({ width: 195, height: 422 });
+    await page.getByTestId('home-menu-LuarKota').scrollIntoViewIfNeeded();
+    await page.getByTestId('home-menu-LuarKota').screenshot({ path: 'test-results/screenshots/tile-zoomed.png' });
+    await snap(page, 'home-tiles-200');
   });
 });

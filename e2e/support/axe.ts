@@ -6,14 +6,11 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
  * Text and background pairs that fall short of AA because the product fixes both colours
- * (README, "Accessibility"): white on the brand colour, the inactive tab label on white,
- * the turquoise time on white. Written as axe reports them.
+ * (README, "Accessibility"): white on the brand colour, the brand colour on white (the
+ * focused tab, headings and links in it), the inactive tab label on white. Written as
+ * axe reports them.
  */
-export const FIXED_CONTRAST_PAIRS = new Set([
-  '#ffffff on #00b3a7',
-  '#a1a1aa on #ffffff',
-  '#349fb1 on #ffffff',
-]);
+export const FIXED_CONTRAST_PAIRS = new Set(['#ffffff on #00b3a7', '#00b3a7 on #ffffff', '#d6d3d1 on #ffffff']);
 
 export interface Finding {
   screen: string;

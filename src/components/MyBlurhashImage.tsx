@@ -30,7 +30,7 @@ export function MyBlurhashImage({ source, blurhash, height, width, alt, testID }
           testID={testID && `${testID}-placeholder`}
           source={{ blurhash, width: 32, height: 32 }}
           contentFit="contain"
-          alt=""
+          accessibilityLabel=""
           accessible={false}
           style={[StyleSheet.absoluteFill, size]}
         />
@@ -39,7 +39,8 @@ export function MyBlurhashImage({ source, blurhash, height, width, alt, testID }
         testID={testID && `${testID}-image`}
         source={isFailed ? images.noImage : { uri }}
         contentFit="contain"
-        alt={isFailed ? `${alt} tidak tersedia` : alt}
+        // The web's <img> takes its alt from the label (expo-image drops `alt` there).
+        accessibilityLabel={isFailed ? `${alt} tidak tersedia` : alt}
         style={size}
         onLoadEnd={() => setDone(true)}
         onError={() => {

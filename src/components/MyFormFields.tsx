@@ -5,7 +5,7 @@
  * - `MyDropdown`: a drop-down list of named options; its button shows the chosen
  *   option's name (or a light placeholder) and a chevron, the list opens beneath it.
  */
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { color, theme } from '@/theme';
@@ -69,18 +69,31 @@ export interface MyDropdownProps {
   testID?: string;
 }
 
+interface KeyEvent {
+  key: string;
+  stopPropagation(): void;
+}
+
 /** The web's list role for the open options; react-native's role list lacks "listbox". */
 const LISTBOX = { role: 'listbox' } as unknown as Pick<ViewProps, 'role'>;
 
 export function MyDropdown({ label, isRequired, options, value, placeholder, onChange, testID }: MyDropdownProps) {
   const [isOpen, setOpen] = useState(false);
   const chosen = options.find((option) => option.id === value);
-  // Escape closes an open list and leaves the sheet or screen around it as it is.
+  // Escape closes an open list and leaves the sheet or screen around it as it is: both its
+  // key-down (screens) and its key-up (sheets and dialogs) stop here.
+  const isClosingByKey = useRef(false);
   const keys = {
-    onKeyDown: (event: { key: string; stopPropagation(): void }) => {
+    onKeyDown: (event: KeyEvent) => {
       if (event.key !== 'Escape' || !isOpen) return;
       event.stopPropagation();
+      isClosingByKey.current = true;
       setOpen(false);
+    },
+    onKeyUp: (event: KeyEvent) => {
+      if (event.key !== 'Escape' || !isClosingByKey.current) return;
+      event.stopPropagation();
+      isClosingByKey.current = false;
     },
   };
   return (

@@ -8,6 +8,7 @@ import { useStoredText } from '@/core/useStoredText';
 import { isRecord, parseJson } from '@/domain/json';
 import { color, theme } from '@/theme';
 
+import { ScreenGate } from './ScreenGate';
 import { TabRoute } from './routes';
 import { prefetchNextScreens, tabScreens } from './screens';
 import { hasCalendarDot, hasPendingDot } from './tabDots';
@@ -73,6 +74,11 @@ export function HomeTabs() {
       initialRouteName={TabRoute.beranda}
       backBehavior="firstRoute"
       screenListeners={prefetchNextScreens}
+      screenLayout={({ children, navigation, route }) => (
+        <ScreenGate navigation={navigation} route={route}>
+          {children}
+        </ScreenGate>
+      )}
       screenOptions={{
         headerShown: false,
         lazy: true,
