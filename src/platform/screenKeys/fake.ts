@@ -13,6 +13,7 @@ export function createFakeScreenKeys() {
       focused.push(node);
       return true;
     },
+    showFocusRing: () => undefined,
   };
   return { screenKeys, pressEscape: () => [...handlers].forEach((handler) => handler()), focused };
 }

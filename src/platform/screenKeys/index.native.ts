@@ -6,4 +6,5 @@ export type { ScreenKeys } from './types';
 export const screenKeys: ScreenKeys = {
   onEscape: () => () => undefined,
   focusHeading: () => true,
+  showFocusRing: () => undefined,
 };

@@ -10,4 +10,6 @@ export interface ScreenKeys {
    * just shown; answers false while there is no heading yet.
    */
   focusHeading(node: unknown): boolean;
+  /** Draws a ring of `color` around whatever the keyboard has focused (once; later calls change nothing). */
+  showFocusRing(color: string): void;
 }

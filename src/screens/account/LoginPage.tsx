@@ -176,7 +176,8 @@ const styles = StyleSheet.create({
   content: { padding: 24, gap: 24 },
   brand: { alignItems: 'center', gap: 4 },
   welcome: { color: color('gray.700'), fontWeight: '400', fontSize: 18 },
-  logo: { height: 200, width: 200, marginVertical: 8 },
+  // Scales with the width: at large text on a narrow screen the fields stay in view.
+  logo: { width: '60%', maxWidth: 200, aspectRatio: 1, marginVertical: 8 },
   line: { color: color('gray.700'), fontWeight: '500', fontSize: 18, letterSpacing: 3 },
   form: { gap: 16 },
   registerLink: { textAlign: 'center', color: color('turqoise.600'), fontWeight: '600' },

@@ -31,7 +31,8 @@ export function FilterSheet({ isOpen, filter, onChange, onClose, onApply }: Filt
   const [isPickerOpen, setPickerOpen] = useState(false);
 
   return (
-    <Modal visible={isOpen} transparent animationType="slide" onRequestClose={onClose}>
+    // Back and Escape close the month dialog first, then the sheet.
+    <Modal visible={isOpen} transparent animationType="slide" onRequestClose={() => (isPickerOpen ? setPickerOpen(false) : onClose())}>
       <Pressable style={styles.backdrop} onPress={onClose} testID="filter-backdrop" accessibilityRole="button" accessibilityLabel="Tutup" />
       <View style={styles.sheet} testID="filter-sheet" role="dialog" aria-modal aria-label="Filter Berdasarkan">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
