@@ -209,6 +209,8 @@ test.describe('accessibility: the keyboard', () => {
     await signIn(page);
     await openReports(page);
     await page.getByTestId('report-filter').click();
+    await expect(page.getByTestId('filter-apply')).toBeInViewport();
+    await page.waitForTimeout(400);
     await page.getByTestId('filter-category').click();
     await expect(page.getByTestId('filter-category-list')).toBeVisible();
     await page.keyboard.press('Escape');
@@ -225,8 +227,9 @@ test.describe('accessibility: the keyboard', () => {
 
     await page.getByTestId('tab-Kalender').click();
     await page.locator('[data-testid^="calendar-delete-"]').first().click();
-    await expect(page.getByTestId('dialog')).toBeVisible();
-    await expect(page.getByRole('alertdialog', { name: 'Hapus Catatan' }).or(page.getByRole('alertdialog'))).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: 'Hapus catatan' })).toBeVisible();
+    // A modal takes keys once it has faded in.
+    await page.waitForTimeout(400);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('dialog')).toHaveCount(0);
     // The calendar tab is still there: Escape closed only the dialog.
@@ -304,5 +307,48 @@ test.describe('accessibility: large text and narrow screens', () => {
     await page.getByTestId('home-menu-LuarKota').scrollIntoViewIfNeeded();
     await page.getByTestId('home-menu-LuarKota').screenshot({ path: 'test-results/screenshots/tile-zoomed.png' });
     await snap(page, 'home-tiles-200');
+  });
+});
+
+test.describe('accessibility: targets and toasts', () => {
+  const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  test('a toast covers neither the header\'s back button nor the screen\'s button', async ({ page, request, signIn }) => {
+    await openAtReportDay(page, request);
+    await signIn(page);
+    await page.getByTestId('home-menu-Cuti').click();
+    await expectTitle(page, 'Izin / Cuti');
+    await page.getByTestId('leave-submit').click();
+    const toast = page.getByRole('alert').filter({ hasText: 'harus diisi' });
+    await expect(toast).toBeVisible();
+    const toastBox = (await toast.boundingBox())!;
+    expect(overlaps(toastBox, (await shown(page, 'header-back').boundingBox())!)).toBe(false);
+    expect(overlaps(toastBox, (await page.getByTestId('leave-submit').boundingBox())!)).toBe(false);
+  });
+
+  test('the "+" button never covers a row\'s delete button, and calendar days are at least 44 by 44', async ({ page, request, signIn }) => {
+    await openAtReportDay(page, request);
+    await signIn(page);
+    await page.getByTestId('tab-Kalender').click();
+    await expect(page.locator('[data-testid^="calendar-delete-"]').first()).toBeVisible();
+    const list = page.getByTestId('calendar-list');
+    await list.hover();
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(400);
+    const add = (await page.getByTestId('calendar-add').boundingBox())!;
+    for (const button of await page.locator('[data-testid^="calendar-delete-"]').all()) {
+      const box = (await button.boundingBox())!;
+      expect(overlaps(add, box)).toBe(false);
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
+    for (const date of ['2027-01-01', '2027-01-13', '2027-01-31']) {
+      const box = (await page.getByTestId(`calendar.day_${date}`).boundingBox())!;
+      expect(Math.min(box.width, box.height), date).toBeGreaterThanOrEqual(44);
+    }
+    for (const arrow of ['leftArrow', 'rightArrow']) {
+      const box = (await page.getByTestId(`calendar.header.${arrow}`).boundingBox())!;
+      expect(Math.min(box.width, box.height), arrow).toBeGreaterThanOrEqual(44);
+    }
   });
 });

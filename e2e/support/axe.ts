@@ -6,11 +6,17 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
  * Text and background pairs that fall short of AA because the product fixes both colours
- * (README, "Accessibility"): white on the brand colour, the brand colour on white (the
- * focused tab, headings and links in it), the inactive tab label on white. Written as
- * axe reports them.
+ * (README, "Accessibility"), with where they may stand, as axe reports them: white on the
+ * brand colour (headers, bands, chosen days), and in the tab bar the focused tab's label
+ * in the brand colour and the other labels in "muted.300", both on white.
  */
-export const FIXED_CONTRAST_PAIRS = new Set(['#ffffff on #00b3a7', '#00b3a7 on #ffffff', '#d6d3d1 on #ffffff']);
+const FIXED_CONTRAST: { pair: string; where: RegExp }[] = [
+  { pair: '#ffffff on #00b3a7', where: /./ },
+  { pair: '#00b3a7 on #ffffff', where: /^a\[href/ },
+  { pair: '#d6d3d1 on #ffffff', where: /^a\[href/ },
+];
+
+const isFixedPair = (pair: string, target: string) => FIXED_CONTRAST.some((fixed) => fixed.pair === pair && fixed.where.test(target));
 
 export interface Finding {
   screen: string;
@@ -35,6 +41,8 @@ const pairOf = (data: ContrastData | undefined) => `${data?.fgColor ?? '?'} on $
 export class Audit {
   readonly violations: Finding[] = [];
   readonly undecided: Finding[] = [];
+  /** Contrast shortfalls on the pairs the product fixes, shown so their places stay known. */
+  readonly fixed: Finding[] = [];
 
   async check(page: Page, screen: string): Promise<void> {
     // Let sheets and fades end: axe measures colours as they are drawn.
@@ -43,7 +51,10 @@ export class Audit {
     for (const violation of results.violations) {
       for (const node of violation.nodes) {
         const data = node.any[0]?.data as ContrastData | undefined;
-        if (violation.id === 'color-contrast' && FIXED_CONTRAST_PAIRS.has(pairOf(data))) continue;
+        if (violation.id === 'color-contrast' && isFixedPair(pairOf(data), node.target.join(' '))) {
+          this.fixed.push({ screen, rule: violation.id, target: node.target.join(' '), detail: pairOf(data) });
+          continue;
+        }
         const detail = violation.id === 'color-contrast' ? `${pairOf(data)} (${data?.contrastRatio})` : node.failureSummary ?? violation.help;
         this.violations.push({ screen, rule: violation.id, target: node.target.join(' '), detail: detail.replace(/\s+/g, ' ') });
       }
@@ -57,9 +68,14 @@ export class Audit {
     }
   }
 
-  /** The undecided contrast checks, one line each, for the test's output. */
+  /** The undecided contrast checks and the fixed pairs met, one line each, for the test's output. */
   report(): string {
-    const lines = this.undecided.map((f) => `  ${f.screen}: ${f.target} (${f.detail})`);
-    return `axe could not decide ${lines.length} contrast check(s):\n${lines.join('\n')}`;
+    const line = (f: Finding) => `  ${f.screen}: ${f.target} (${f.detail})`;
+    return [
+      `axe could not decide ${this.undecided.length} contrast check(s):`,
+      ...this.undecided.map(line),
+      `${this.fixed.length} text(s) on a fixed colour pair below AA:`,
+      ...this.fixed.map(line),
+    ].join('\n');
   }
 }

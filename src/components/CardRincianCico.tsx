@@ -73,7 +73,7 @@ function CheckCard({ testID, clock, palette, label, datetime, photo, blurhash, l
         </View>
         <Pressable accessibilityRole="link" testID={`${testID}-map`} onPress={openMap} style={styles.mapLine}>
           <Text style={styles.mapText}>Lokasi</Text>
-          <MyIcon name="open-in-new" size={14} color={color('brand.600')} />
+          <MyIcon name="open-in-new" size={14} color={color('brand.700')} />
         </Pressable>
         <Text accessibilityRole="link" style={styles.address} numberOfLines={3} onPress={openMap} testID={`${testID}-address`}>
           {typeof address === 'string' ? address : ''}
@@ -127,6 +127,6 @@ const styles = StyleSheet.create({
   time: { flex: 1, fontSize: 18, fontWeight: '700', color: color('gray.800') },
   badge: { fontSize: 12, fontWeight: '600', paddingHorizontal: 10, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },
   mapLine: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
-  mapText: { fontWeight: '700', color: color('brand.600') },
+  mapText: { fontWeight: '700', color: color('brand.700') },
   address: { color: color('gray.600'), fontSize: 13, textDecorationLine: 'underline' },
 });

@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
+import { FitText } from '@/components/FitText';
 import { MyIcon, type IconName } from '@/components/MyIcon';
 import { StoreKey } from '@/model/codes';
 import { useStoredText } from '@/core/useStoredText';
@@ -42,6 +43,7 @@ const TABS: readonly TabSpec[] = [
 ];
 
 const DOT_SIZE = theme.iconSize(3);
+const LABEL_SIZE = 14;
 
 function nipOf(userText: string | undefined): string | undefined {
   const user = parseJson(userText);
@@ -96,7 +98,12 @@ export function HomeTabs() {
           component={tabScreens[tab.name]}
           options={{
             title: tab.label,
-            tabBarLabel: tab.label,
+            // A narrow screen or large text shrinks the label a little before cutting it.
+            tabBarLabel: ({ color: tint }) => (
+              <FitText fontSize={LABEL_SIZE} style={[styles.label, { color: tint }]}>
+                {tab.label}
+              </FitText>
+            ),
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ focused }) => <TabIcon tab={tab} isFocused={focused} />,
           }}
@@ -108,7 +115,7 @@ export function HomeTabs() {
 
 const styles = StyleSheet.create({
   bar: { height: 80, paddingHorizontal: 10, backgroundColor: color('white') },
-  label: { fontSize: 14, fontWeight: '500' },
+  label: { fontSize: LABEL_SIZE, fontWeight: '500', textAlign: 'center' },
   dot: {
     position: 'absolute',
     top: 0,
