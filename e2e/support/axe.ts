@@ -7,13 +7,16 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 /**
  * Text and background pairs that fall short of AA because the product fixes both colours
  * (README, "Accessibility"), with where they may stand, as axe reports them: white on the
- * brand colour (headers, bands, chosen days), and in the tab bar the focused tab's label
- * in the brand colour and the other labels in "muted.300", both on white.
+ * brand colour (headers, bands, chosen days); in the tab bar the focused tab's label in
+ * the brand colour and the other labels in "muted.300", both on white; on the calendar
+ * tab the weekend numbers in "red.500" and white on a holiday's "red.500".
  */
 const FIXED_CONTRAST: { pair: string; where: RegExp }[] = [
   { pair: '#ffffff on #00b3a7', where: /./ },
   { pair: '#00b3a7 on #ffffff', where: /^a\[href/ },
   { pair: '#d6d3d1 on #ffffff', where: /^a\[href/ },
+  { pair: '#ef4444 on #ffffff', where: /calendar\.day_/ },
+  { pair: '#ffffff on #ef4444', where: /calendar\.day_/ },
 ];
 
 const isFixedPair = (pair: string, target: string) => FIXED_CONTRAST.some((fixed) => fixed.pair === pair && fixed.where.test(target));

@@ -111,15 +111,23 @@ interface DayProps {
   onPress?: (date: DateData) => void;
   testID?: string;
   children?: ReactNode;
+  /** Ours, not the library's: the earliest pressable day and the month on show. */
+  minDate?: string;
+  shown: Month;
 }
 
 /**
  * A day of at least 44 by 44 with its Indonesian name for screen readers: a single
  * day's filled circle, a period's band or the caller's own styles, and a dot for marks.
  */
-function CalendarDay({ date, state, marking = {}, markingType, onPress, testID, children }: DayProps) {
-  const isDisabled = marking.disabled ?? state === 'disabled';
-  const isBlocked = isDisabled || marking.disableTouchEvent === true;
+function CalendarDay({ date, state, marking = {}, markingType, onPress, testID, children, minDate, shown }: DayProps) {
+  // The library calls the days of the neighbouring months "disabled" too, yet a press on
+  // one opens its month; only days before the earliest one and those marked untouchable
+  // cannot be pressed.
+  const day = date?.dateString ?? '';
+  const isBlocked = marking.disableTouchEvent === true || (minDate !== undefined && day < minDate);
+  const isOtherMonth = date !== undefined && (date.month !== shown.month || date.year !== shown.year);
+  const isDisabled = isBlocked;
   const isToday = state === 'today';
   const isPeriod = markingType === 'period';
   const isBand = isPeriod && (marking.color !== undefined || marking.startingDay || marking.endingDay);
@@ -130,7 +138,7 @@ function CalendarDay({ date, state, marking = {}, markingType, onPress, testID, 
       ? (marking.selectedTextColor ?? color('white'))
       : isDisabled
         ? DISABLED_DAY
-        : state === 'inactive'
+        : isOtherMonth || marking.disabled
           ? color('gray.500')
           : isToday
             ? color('brand.700')
@@ -178,6 +186,15 @@ export default function MyCalendarView({
 }: MyCalendarProps) {
   const [shown, setShown] = useState<Month>(thisMonth);
 
+  // The day component sees the earliest day and the month on show through this closure.
+  const Day = useMemo(
+    () =>
+      function Day(props: Omit<DayProps, 'minDate' | 'shown'>) {
+        return <CalendarDay {...props} minDate={minDate} shown={shown} />;
+      },
+    [minDate, shown],
+  );
+
   const marks = useMemo(() => {
     const all: Record<string, CalendarMark> = {};
     if (disableWeekend) for (const date of shownWeekends(shown.year, shown.month)) all[date] = WEEKEND_MARK;
@@ -195,7 +212,7 @@ export default function MyCalendarView({
       markedDates={marks}
       minDate={minDate}
       customHeader={CalendarHeader}
-      dayComponent={CalendarDay}
+      dayComponent={Day}
       onDayPress={(day: DateData) => onDayPress?.(day.dateString)}
       onMonthChange={(day: DateData) => {
         setShown({ year: day.year, month: day.month });

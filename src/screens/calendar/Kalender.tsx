@@ -23,8 +23,8 @@ type Shown = { bulan: string; tahun: string };
 const EMPTY: CalendarMonth = { marks: {}, rows: [] };
 
 const MARKS: Record<CalendarMarkKind, CalendarMarks[string]> = {
-  weekend: { customStyles: { text: { color: color('red.600') } } },
-  holiday: { customStyles: { container: { backgroundColor: color('red.600'), borderRadius: 16 }, text: { color: color('white'), fontWeight: '700' } } },
+  weekend: { customStyles: { text: { color: color('red.500') } } },
+  holiday: { customStyles: { container: { backgroundColor: color('red.500'), borderRadius: 16 }, text: { color: color('white'), fontWeight: '700' } } },
   note: { marked: true, dotColor: color('brand.600') },
   broadcast: { marked: true, dotColor: color('indigo.600') },
 };
