@@ -303,7 +303,12 @@ test.describe('accessibility: large text and narrow screens', () => {
       expect(look.fontSize, id).toBeGreaterThanOrEqual(12 * 0.7 - 0.01);
     }
     await snap(page, 'home-tiles');
+    // At 200 % zoom the tiles go two by two rather than shrink below a finger's size.
     await page.setViewportSize({ width: 195, height: 422 });
+    for (const id of ids) {
+      const box = (await page.getByTestId(`home-menu-${id}`).boundingBox())!;
+      expect(Math.min(box.width, box.height), id).toBeGreaterThanOrEqual(44);
+    }
     await page.getByTestId('home-menu-LuarKota').scrollIntoViewIfNeeded();
     await page.getByTestId('home-menu-LuarKota').screenshot({ path: 'test-results/screenshots/tile-zoomed.png' });
     await snap(page, 'home-tiles-200');

@@ -35,6 +35,26 @@ interface ContrastData {
   messageKey?: string;
 }
 
+/** Words a library may leave behind in English; none of them is Indonesian. */
+const ENGLISH = /\b(you|have|entries|today|close|back|loading|selected|disabled|previous|next|month|image|search|menu|button)\b/i;
+
+/** The page's language and every name given to screen readers (labels, alternatives, titles) in English. */
+async function englishNames(page: Page): Promise<string[]> {
+  return page.evaluate((source) => {
+    const english = new RegExp(source, 'i');
+    const found: string[] = [];
+    const lang = document.documentElement.lang;
+    if (lang !== 'id') found.push(`<html lang="${lang}">`);
+    for (const element of document.querySelectorAll('[aria-label], [alt], [title], [aria-roledescription], [aria-valuetext]')) {
+      for (const name of ['aria-label', 'alt', 'title', 'aria-roledescription', 'aria-valuetext']) {
+        const value = element.getAttribute(name);
+        if (value && english.test(value)) found.push(`${name}="${value}"`);
+      }
+    }
+    return found;
+  }, ENGLISH.source);
+}
+
 const pairOf = (data: ContrastData | undefined) => `${data?.fgColor ?? '?'} on ${data?.bgColor ?? '?'}`;
 
 /**
@@ -51,6 +71,7 @@ export class Audit {
     // Let sheets and fades end: axe measures colours as they are drawn.
     await page.waitForTimeout(450);
     const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+    for (const name of await englishNames(page)) this.violations.push({ screen, rule: 'english-name', target: name, detail: 'not Indonesian' });
     for (const violation of results.violations) {
       for (const node of violation.nodes) {
         const data = node.any[0]?.data as ContrastData | undefined;

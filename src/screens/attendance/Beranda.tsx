@@ -420,8 +420,9 @@ const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   sectionNote: { color: color('gray.500'), fontSize: 13 },
   // Four tiles share the width: none is cut off, and nothing needs a sideways scroll.
-  menu: { flexDirection: 'row', gap: 8 },
+  // Four in a row; on a very narrow screen (large text) two rows of two, so no tile gets too small to press.
+  menu: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // The border keeps every tile apart from the page, the gray one included.
-  tile: { flex: 1, minHeight: 84, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2, paddingVertical: 8, gap: 6 },
+  tile: { flex: 1, minWidth: 60, minHeight: 84, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2, paddingVertical: 8, gap: 6 },
   tileTitle: { fontWeight: '600', textAlign: 'center', fontSize: TILE_FONT_SIZE, lineHeight: 15 },
 });
