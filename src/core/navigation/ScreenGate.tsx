@@ -1,5 +1,5 @@
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useIsFocused, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { StoreKey } from '@/model/codes';
@@ -11,7 +11,7 @@ import { MainRoute } from './routes';
 
 interface ScreenGateProps {
   children: ReactNode;
-  navigation: Pick<NavigationProp<ParamListBase>, 'isFocused' | 'addListener' | 'canGoBack' | 'goBack'>;
+  navigation: Pick<NavigationProp<ParamListBase>, 'canGoBack' | 'goBack'>;
   route: Pick<RouteProp<ParamListBase>, 'name'>;
   /** Escape goes back from this screen (stack screens above the first). */
   isEscapable?: boolean;
@@ -31,33 +31,21 @@ function isForcedRoad(route: string, canGoBack: boolean): boolean {
  * screen coming on top hands focus to its title, and Escape goes back from it.
  */
 export function ScreenGate({ children, navigation, route, isEscapable = false }: ScreenGateProps) {
-  const [isFocused, setFocused] = useState(() => navigation.isFocused());
+  const isFocused = useIsFocused();
   const node = useRef<View>(null);
 
   useEffect(() => {
+    if (!isFocused) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // After the screen has drawn without `inert`; a screen still loading gets its heading a little later.
-    const focusTitle = (triesLeft = 10) => {
+    const focusTitle = (triesLeft: number) => {
       timer = setTimeout(() => {
         if (!screenKeys.focusHeading(node.current) && triesLeft > 1) focusTitle(triesLeft - 1);
       }, 100);
     };
-    const offFocus = navigation.addListener('focus', () => {
-      setFocused(true);
-      focusTitle();
-    });
-    const offBlur = navigation.addListener('blur', () => {
-      clearTimeout(timer);
-      setFocused(false);
-    });
-    // A screen pushed on top is focused before it could listen.
-    if (navigation.isFocused()) focusTitle();
-    return () => {
-      clearTimeout(timer);
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
+    focusTitle(10);
+    return () => clearTimeout(timer);
+  }, [isFocused]);
 
   useEffect(() => {
     if (!isFocused || !isEscapable) return undefined;
