@@ -192,6 +192,16 @@ test.describe('accessibility: the keyboard', () => {
     const reached = await tabWalk(page, 25);
     expect(reached.filter((id) => id.startsWith('home-'))).toEqual([]);
     expect(reached).toContain('report-filter');
+    // The control the keyboard is on shows a ring.
+    await page.getByTestId('report-filter').focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement as Element);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
 
     await page.getByTestId('tab-Beranda').click();
     await page.getByTestId('home-menu-Cuti').click();
