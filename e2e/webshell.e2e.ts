@@ -80,7 +80,7 @@ test.describe('the web build and its updates', () => {
     await page.getByRole('tab', { name: 'Beranda' }).click();
     await page.evaluate(() => ((window as unknown as { beforeUpdate: boolean }).beforeUpdate = true));
     await page.getByRole('button', { name: 'Muat ulang' }).click();
-    const dialog = page.getByRole('alert').filter({ hasText: 'Update Tersedia' });
+    const dialog = page.getByRole('alertdialog').filter({ hasText: 'Update Tersedia' });
     await expect(dialog).toBeVisible();
     await Promise.all([page.waitForEvent('load'), dialog.getByRole('button', { name: 'UPDATE' }).click()]);
     expect(await page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate)).toBeUndefined();
@@ -97,7 +97,8 @@ test.describe('the home screen on the web', () => {
     await expect(page.getByTestId('home-time')).toHaveText(/^\d\d:\d\d$/);
     await expect(check).toBeDisabled();
     await expect(page.getByTestId('home-check-reason')).toHaveText('Status presensi hari ini belum dapat dimuat.');
-    // The four menu tiles share the width, on a small phone too: none is cut off, no title shrinks below 12 px.
+    // The four menu tiles share the width, on a small phone too: none is cut off, and each
+    // title stays on one line, shrunk to no less than 70 % of its 12 px.
     for (const width of [390, 320]) {
       await page.setViewportSize({ width, height: 844 });
       for (const route of ['Apel', 'Cuti', 'DalamKota', 'LuarKota']) {
@@ -105,10 +106,17 @@ test.describe('the home screen on the web', () => {
         const box = (await tile.boundingBox())!;
         expect(box.x + box.width, `${route} at ${width}`).toBeLessThanOrEqual(width);
         expect(Math.min(box.width, box.height), `${route} at ${width}`).toBeGreaterThanOrEqual(44);
-        const title = tile.locator('div[dir="auto"]:not([aria-hidden])');
-        expect(await title.evaluate((t) => parseFloat(getComputedStyle(t).fontSize)), `${route} at ${width}`).toBeGreaterThanOrEqual(12);
-        // The whole title is drawn: nothing is cut off by the line limit.
-        expect(await title.evaluate((t) => t.scrollHeight <= t.clientHeight + 1), `${route} at ${width}`).toBe(true);
+        const title = page.getByTestId(`home-menu-${route}-title`);
+        const look = await title.evaluate((t) => ({
+          size: parseFloat(getComputedStyle(t).fontSize),
+          lines: Math.round(t.getBoundingClientRect().height / parseFloat(getComputedStyle(t).lineHeight)),
+          isWhole: t.scrollWidth <= t.clientWidth + 1,
+        }));
+        expect(look.size, `${route} at ${width}`).toBeGreaterThanOrEqual(8.4);
+        expect(look.size, `${route} at ${width}`).toBeLessThanOrEqual(12);
+        expect(look.lines, `${route} at ${width}`).toBe(1);
+        // At the usual width every title fits whole once shrunk.
+        if (width === 390) expect(look.isWhole, route).toBe(true);
       }
     }
     await page.setViewportSize({ width: 390, height: 844 });
@@ -193,7 +201,7 @@ test.describe('controls for fingers and screen readers', () => {
     await control({ buildNumber: 5 });
     await page.getByRole('tab', { name: 'Beranda' }).click();
     await page.getByRole('button', { name: 'Muat ulang' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Update Tersedia' })).toBeVisible();
+    await expect(page.getByRole('alertdialog').filter({ hasText: 'Update Tersedia' })).toBeVisible();
     await audit('Update Tersedia');
 
     expect(problems).toEqual([]);

@@ -54,6 +54,7 @@ function CheckCard({ testID, clock, palette, label, datetime, photo, blurhash, l
       <View style={styles.photo}>
         <MyBlurhashImage
           testID={`${testID}-photo`}
+          alt={`Foto presensi ${label}`}
           source={typeof photo === 'string' ? photo : ''}
           blurhash={typeof blurhash === 'string' ? blurhash : null}
           height={PHOTO}
@@ -66,13 +67,13 @@ function CheckCard({ testID, clock, palette, label, datetime, photo, blurhash, l
           <Text style={styles.time} testID={`${testID}-time`}>
             {wallHoursMinutes(datetime) ?? '-'}
           </Text>
-          <Text style={[styles.badge, { backgroundColor: color(`${palette}.100`), color: color(`${palette}.700`) }]} testID={`${testID}-label`}>
+          <Text style={[styles.badge, { backgroundColor: color(`${palette}.100`), color: color(`${palette}.800`) }]} testID={`${testID}-label`}>
             {label}
           </Text>
         </View>
         <Pressable accessibilityRole="link" testID={`${testID}-map`} onPress={openMap} style={styles.mapLine}>
           <Text style={styles.mapText}>Lokasi</Text>
-          <MyIcon name="open-in-new" size={14} color={color('brand.600')} />
+          <MyIcon name="open-in-new" size={14} color={color('brand.700')} />
         </Pressable>
         <Text accessibilityRole="link" style={styles.address} numberOfLines={3} onPress={openMap} testID={`${testID}-address`}>
           {typeof address === 'string' ? address : ''}
@@ -126,6 +127,6 @@ const styles = StyleSheet.create({
   time: { flex: 1, fontSize: 18, fontWeight: '700', color: color('gray.800') },
   badge: { fontSize: 12, fontWeight: '600', paddingHorizontal: 10, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },
   mapLine: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
-  mapText: { fontWeight: '700', color: color('brand.600') },
+  mapText: { fontWeight: '700', color: color('brand.700') },
   address: { color: color('gray.600'), fontSize: 13, textDecorationLine: 'underline' },
 });

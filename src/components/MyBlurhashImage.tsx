@@ -11,11 +11,13 @@ export interface MyBlurhashImageProps {
   blurhash?: string | null;
   height: number;
   width: number;
+  /** What the photo shows, for screen readers. */
+  alt: string;
   testID?: string;
 }
 
 /** A server photo over its BlurHash placeholder; the `no-image` picture when it cannot be loaded. */
-export function MyBlurhashImage({ source, blurhash, height, width, testID }: MyBlurhashImageProps) {
+export function MyBlurhashImage({ source, blurhash, height, width, alt, testID }: MyBlurhashImageProps) {
   const [uri] = useState(source);
   const [isFailed, setFailed] = useState(!uri);
   const [isDone, setDone] = useState(false);
@@ -28,6 +30,8 @@ export function MyBlurhashImage({ source, blurhash, height, width, testID }: MyB
           testID={testID && `${testID}-placeholder`}
           source={{ blurhash, width: 32, height: 32 }}
           contentFit="contain"
+          accessibilityLabel=""
+          accessible={false}
           style={[StyleSheet.absoluteFill, size]}
         />
       ) : null}
@@ -35,6 +39,8 @@ export function MyBlurhashImage({ source, blurhash, height, width, testID }: MyB
         testID={testID && `${testID}-image`}
         source={isFailed ? images.noImage : { uri }}
         contentFit="contain"
+        // The web's <img> takes its alt from the label (expo-image drops `alt` there).
+        accessibilityLabel={isFailed ? `${alt} tidak tersedia` : alt}
         style={size}
         onLoadEnd={() => setDone(true)}
         onError={() => {

@@ -33,7 +33,8 @@ export function MyButton({
   // A disabled button stays readable: dark grey on light grey rather than a faded colour.
   const isGreyed = isDisabled && !isLoading;
   const main = isGreyed ? color('gray.200') : color(`${scheme}.600`);
-  const ink = isGreyed ? color('gray.700') : variant === 'solid' ? color('white') : main;
+  // An outline button's text is a shade darker than its border, so it reads on white.
+  const ink = isGreyed ? color('gray.700') : variant === 'solid' ? color('white') : color(`${scheme}.700`);
   return (
     <Pressable
       testID={testID}

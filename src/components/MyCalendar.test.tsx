@@ -44,6 +44,20 @@ describe('MyCalendar', () => {
     expect(onDayPress).not.toHaveBeenCalledWith('2027-01-09');
   });
 
+  it('names the arrows and every day in Indonesian, with the state of the day', () => {
+    render(<MyCalendar testID="cal" disableWeekend markedDates={{ '2026-12-28': { selected: true }, '2026-12-29': { marked: true } }} />);
+    expect(arrow('left').props.accessibilityLabel).toBe('Bulan sebelumnya');
+    expect(arrow('right').props.accessibilityLabel).toBe('Bulan berikutnya');
+    const label = (date: string) => screen.getByTestId(`cal.day_${date}`, hidden).props.accessibilityLabel;
+    expect([label('2026-12-26'), label('2026-12-28'), label('2026-12-29'), label('2027-01-01')]).toEqual([
+      'Sabtu 26 Desember 2026, tidak tersedia',
+      'Senin 28 Desember 2026, dipilih',
+      'Selasa 29 Desember 2026, ada catatan',
+      // A day of the next month in the grid can be pressed: it opens its month.
+      'Jumat 1 Januari 2027',
+    ]);
+  });
+
   it('keeps days before the earliest day out', () => {
     const onDayPress = jest.fn();
     render(<MyCalendar testID="cal" minDate="2026-12-24" onDayPress={onDayPress} />);

@@ -5,8 +5,8 @@
  * - `MyDropdown`: a drop-down list of named options; its button shows the chosen
  *   option's name (or a light placeholder) and a chevron, the list opens beneath it.
  */
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { color, theme } from '@/theme';
 
@@ -69,17 +69,42 @@ export interface MyDropdownProps {
   testID?: string;
 }
 
+interface KeyEvent {
+  key: string;
+  stopPropagation(): void;
+}
+
+/** The web's list role for the open options; react-native's role list lacks "listbox". */
+const LISTBOX = { role: 'listbox' } as unknown as Pick<ViewProps, 'role'>;
+
 export function MyDropdown({ label, isRequired, options, value, placeholder, onChange, testID }: MyDropdownProps) {
   const [isOpen, setOpen] = useState(false);
   const chosen = options.find((option) => option.id === value);
+  // Escape closes an open list and leaves the sheet or screen around it as it is: both its
+  // key-down (screens) and its key-up (sheets and dialogs) stop here.
+  const isClosingByKey = useRef(false);
+  const keys = {
+    onKeyDown: (event: KeyEvent) => {
+      if (event.key !== 'Escape' || !isOpen) return;
+      event.stopPropagation();
+      isClosingByKey.current = true;
+      setOpen(false);
+    },
+    onKeyUp: (event: KeyEvent) => {
+      if (event.key !== 'Escape' || !isClosingByKey.current) return;
+      event.stopPropagation();
+      isClosingByKey.current = false;
+    },
+  };
   return (
-    <View style={styles.field}>
+    <View style={styles.field} {...keys}>
       <Label text={label} isRequired={isRequired} />
       <Pressable
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${chosen ? chosen.name : placeholder}`}
         accessibilityState={{ expanded: isOpen }}
+        aria-haspopup="listbox"
         onPress={() => setOpen((open) => !open)}
         style={({ pressed }) => [styles.box, isOpen && styles.boxOpen, pressed && styles.pressed]}
       >
@@ -89,12 +114,13 @@ export function MyDropdown({ label, isRequired, options, value, placeholder, onC
         <MyIcon name={isOpen ? 'chevron-up' : 'chevron-down'} size={22} color={color('gray.500')} testID={testID && `${testID}-chevron`} />
       </Pressable>
       {isOpen ? (
-        <View style={styles.list} testID={testID && `${testID}-list`}>
+        <View style={styles.list} testID={testID && `${testID}-list`} {...LISTBOX} aria-label={label}>
           {options.map((option) => (
             <Pressable
               key={option.id}
               testID={testID && `${testID}-option-${option.id}`}
-              accessibilityRole="menuitem"
+              role="option"
+              aria-selected={option.id === value}
               onPress={() => {
                 onChange(option.id);
                 setOpen(false);

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isPickableMonth, latestPickableMonth, MONTH_NAMES, type MonthOfYear } from '@/domain/reports';
 import { color } from '@/theme';
@@ -17,25 +17,36 @@ export interface MyMonthYearPickerProps {
  * A dialog choosing a month and a year, the same on every platform: a year between
  * arrows over the twelve months. It offers no month after December two years past the
  * year of `value`, and has no earliest month.
+ *
+ * It is drawn over the whole of the sheet or screen that opens it, inside it rather than
+ * as a modal window of its own (a modal under another stays marked modal on the web);
+ * the opener's back and Escape handling closes it first (`onCancel`).
  */
 export function MyMonthYearPicker({ value, onPick, onCancel }: MyMonthYearPickerProps) {
   const [year, setYear] = useState(value.year);
   const latest = latestPickableMonth(value.year);
   const canGoNext = year < latest.year;
 
+  // The keyboard's focus moves into the dialog as it opens.
+  const firstControl = useRef<View>(null);
+  useEffect(() => {
+    (firstControl.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, []);
+
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <View style={StyleSheet.absoluteFill}>
       <Pressable style={styles.veil} onPress={onCancel} accessible={false}>
         <View
           style={styles.box}
           testID="month-picker"
-          accessibilityRole="alert"
+          role="dialog"
           aria-modal
           aria-label="Pilih bulan dan tahun"
           onStartShouldSetResponder={() => true}
         >
           <View style={styles.yearRow}>
             <Pressable
+              ref={firstControl}
               testID="month-picker-previous"
               accessibilityRole="button"
               accessibilityLabel="Tahun sebelumnya"
@@ -93,7 +104,7 @@ export function MyMonthYearPicker({ value, onPick, onCancel }: MyMonthYearPicker
           </View>
         </View>
       </Pressable>
-    </Modal>
+    </View>
   );
 }
 
@@ -101,10 +112,10 @@ const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   box: { width: '100%', maxWidth: 340, backgroundColor: color('white'), borderRadius: 8, padding: 16, gap: 12 },
   yearRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  arrow: { padding: 4, borderRadius: 16 },
+  arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   year: { fontSize: 18, fontWeight: '700', color: color('gray.800') },
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8 },
-  month: { width: '33.33%', paddingVertical: 10, borderRadius: 6, alignItems: 'center' },
+  month: { width: '33.33%', minHeight: 44, justifyContent: 'center', borderRadius: 6, alignItems: 'center' },
   current: { backgroundColor: color('brand.600') },
   monthText: { fontSize: 15, color: color('gray.700') },
   currentText: { color: color('white'), fontWeight: '700' },
@@ -112,7 +123,7 @@ const styles = StyleSheet.create({
   off: { opacity: 0.6 },
   pressed: { opacity: 0.7 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 4 },
+  button: { minHeight: 44, minWidth: 64, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 14, borderRadius: 4 },
   pressedButton: { backgroundColor: color('gray.100') },
   buttonText: { color: color('turqoise.600'), fontWeight: '700', textTransform: 'uppercase' },
 });

@@ -36,6 +36,8 @@ export function MyTextInput({
   ...input
 }: MyTextInputProps) {
   const [isFocused, setFocused] = useState(false);
+  // A field that cannot be typed in does not look like one that can: no fill, a dashed edge and a lock.
+  const isReadOnly = input.editable === false;
   const borderColor = isInvalid
     ? theme.input.invalidBorder
     : isFocused
@@ -53,7 +55,7 @@ export function MyTextInput({
         {label}
         {isRequired ? <Text style={{ color: color('danger.600') }}> *</Text> : null}
       </Text>
-      <View style={[styles.row, { borderColor, backgroundColor }]}>
+      <View style={[styles.row, { borderColor, backgroundColor }, isReadOnly && styles.readOnly]} testID={input.testID && `${input.testID}-box`}>
         {leftIcon ? <MyIcon name={leftIcon} size={20} color={color('gray.500')} style={styles.leftIcon} /> : null}
         <TextInput
           accessibilityLabel={label}
@@ -72,6 +74,7 @@ export function MyTextInput({
           {...input}
         />
         {rightElement}
+        {isReadOnly && !rightElement ? <MyIcon name="lock-outline" size={18} color={color('gray.500')} style={styles.lock} /> : null}
       </View>
       {isInvalid && errorMessage ? (
         <Text style={styles.error} testID={input.testID && `${input.testID}-error`}>
@@ -93,6 +96,8 @@ const styles = StyleSheet.create({
     borderRadius: theme.input.borderRadius,
   },
   leftIcon: { marginLeft: 12 },
+  readOnly: { backgroundColor: 'transparent', borderStyle: 'dashed', borderColor: color('gray.400') },
+  lock: { marginRight: 12, alignSelf: 'flex-start', marginTop: 12 },
   // As tall as the eye button beside a password, so every field has the same height.
   input: { flex: 1, minHeight: 44, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: color('gray.800') },
   error: { color: color('danger.600'), fontSize: 12 },

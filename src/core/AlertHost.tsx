@@ -27,13 +27,19 @@ function subscribe(listener: () => void) {
   return () => void listeners.delete(listener);
 }
 
-/** The toasts at the top edge; a touch on one puts it away, around them touches reach the screen. */
+/**
+ * Room kept free above the toasts: the screen header (its back button included, 60
+ * high) and Home's logo band stay uncovered.
+ */
+const HEADER_CLEARANCE = 64;
+
+/** The toasts just under the header; a touch on one puts it away, around them touches reach the screen. */
 function AlertList() {
   const items = useSyncExternalStore(subscribe, () => shown);
   const insets = useSafeAreaInsets();
   if (items.length === 0) return null;
   return (
-    <View pointerEvents="box-none" testID="alert-host" style={[styles.host, { paddingTop: insets.top }]}>
+    <View pointerEvents="box-none" testID="alert-host" style={[styles.host, { paddingTop: insets.top + HEADER_CLEARANCE }]}>
       {items.map((item) => (
         <View key={item.id} onStartShouldSetResponder={() => true} onResponderRelease={() => dismissShown(item.id)}>
           <MyAlert title={item.title} text={item.text} status={item.status} />
@@ -53,8 +59,9 @@ export function ModalAlerts() {
 }
 
 /**
- * The toasts, stacked at the top edge above everything, sheets and dialogs included,
- * so they never hide the tab bar or the camera's controls. Several can be visible at
+ * The toasts, stacked under the header above everything, sheets and dialogs included,
+ * so they never hide the header's back button, the tab bar, a sheet's button or the
+ * camera's controls. Several can be visible at
  * once, but never two with one text: when a screen repeats what the main client has
  * just said (or the other way round), the later toast takes the earlier one's place.
  * One host lives in the session root.

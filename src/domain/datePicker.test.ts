@@ -1,5 +1,7 @@
 import {
   DEFAULT_PICKER_SETTING,
+  calendarDayLabel,
+  monthTitle,
   chosenDates,
   earliestDay,
   initialMarks,
@@ -108,5 +110,21 @@ describe('shownWeekends', () => {
 
   it('crosses the year at December', () => {
     expect(shownWeekends(2026, 12)).toEqual(expect.arrayContaining(['2026-11-29', '2026-12-26', '2027-01-02']));
+  });
+});
+
+describe('calendar names for screen readers', () => {
+  it.each([
+    ['2027-01-13', {}, 'Rabu 13 Januari 2027'],
+    ['2027-01-01', { isMarked: true }, 'Jumat 1 Januari 2027, ada catatan'],
+    ['2026-12-31', { isToday: true, isSelected: true }, 'Kamis 31 Desember 2026, hari ini, dipilih'],
+    ['2027-03-28', { isDisabled: true }, 'Minggu 28 Maret 2027, tidak tersedia'],
+    ['2028-02-29', {}, 'Selasa 29 Februari 2028'],
+  ])('%s %p is %p', (date, state, expected) => {
+    expect(calendarDayLabel(date, state)).toBe(expected);
+  });
+
+  it('titles a month with its Indonesian name', () => {
+    expect([monthTitle(1, 2027), monthTitle(12, 2026)]).toEqual(['Januari 2027', 'Desember 2026']);
   });
 });

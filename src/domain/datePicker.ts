@@ -138,3 +138,30 @@ export function shownWeekends(year: number, month: number): string[] {
   });
   return around.flatMap(([y, m]) => weekendsOf(y, m));
 }
+
+const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+const LONG_MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
+
+export interface DayState {
+  isToday?: boolean;
+  isSelected?: boolean;
+  isMarked?: boolean;
+  isDisabled?: boolean;
+}
+
+/** "Rabu 13 Januari 2027", then what a screen reader should add: today, chosen, with notes, not available. */
+export function calendarDayLabel(date: string, state: DayState = {}): string {
+  const [year, month, day] = date.split('-').map(Number);
+  const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+  const parts = [`${DAY_NAMES[weekday]} ${day} ${LONG_MONTHS[month - 1]} ${year}`];
+  if (state.isToday) parts.push('hari ini');
+  if (state.isSelected) parts.push('dipilih');
+  if (state.isMarked) parts.push('ada catatan');
+  if (state.isDisabled) parts.push('tidak tersedia');
+  return parts.join(', ');
+}
+
+/** "Januari 2027" of a month (1 to 12). */
+export function monthTitle(month: number, year: number): string {
+  return `${LONG_MONTHS[month - 1]} ${year}`;
+}

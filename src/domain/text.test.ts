@@ -1,4 +1,17 @@
-import { fitFontSize, shortenMiddle } from './text';
+import { fitFontSize, fittedFontSize, shortenMiddle } from './text';
+
+describe('fittedFontSize', () => {
+  it.each([
+    ['fits: full size', 12, 80, 60, 12],
+    ['exactly as wide as the box', 12, 80, 80, 12],
+    ['a bit too wide: shrunk in proportion', 12, 80, 100, 9.6],
+    ['far too wide: no smaller than 70 %', 12, 40, 100, 8.4],
+    ['box not measured yet', 12, 0, 100, 12],
+    ['text not measured yet', 12, 80, 0, 12],
+  ])('%s', (_case, size, width, natural, expected) => {
+    expect(fittedFontSize(size, width, natural, 0.7)).toBeCloseTo(expected, 5);
+  });
+});
 
 describe('shortenMiddle', () => {
   it.each([

@@ -14,6 +14,16 @@ export function fitFontSize(text: string, width: number, size: number, minScale:
 }
 
 /**
+ * The font size at which a text measured `natural` wide at `size` fits on one line of
+ * `width`, never above `size` nor below `minScale` of it. Before both widths are known
+ * the text keeps its full size.
+ */
+export function fittedFontSize(size: number, width: number, natural: number, minScale: number): number {
+  if (!(width > 0) || !(natural > 0) || natural <= width) return size;
+  return Math.max(size * minScale, Math.floor(((size * width) / natural) * 10) / 10);
+}
+
+/**
  * `text` cut to at most `maxChars` characters by taking out its middle, so that its
  * beginning and end stay readable ("Dinas Dalam…Aparatur"). Unchanged when it fits.
  */

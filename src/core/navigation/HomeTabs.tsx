@@ -2,12 +2,14 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
+import { FitText } from '@/components/FitText';
 import { MyIcon, type IconName } from '@/components/MyIcon';
 import { StoreKey } from '@/model/codes';
 import { useStoredText } from '@/core/useStoredText';
 import { isRecord, parseJson } from '@/domain/json';
 import { color, theme } from '@/theme';
 
+import { ScreenGate } from './ScreenGate';
 import { TabRoute } from './routes';
 import { prefetchNextScreens, tabScreens } from './screens';
 import { hasCalendarDot, hasPendingDot } from './tabDots';
@@ -41,6 +43,7 @@ const TABS: readonly TabSpec[] = [
 ];
 
 const DOT_SIZE = theme.iconSize(3);
+const LABEL_SIZE = 14;
 
 function nipOf(userText: string | undefined): string | undefined {
   const user = parseJson(userText);
@@ -73,6 +76,11 @@ export function HomeTabs() {
       initialRouteName={TabRoute.beranda}
       backBehavior="firstRoute"
       screenListeners={prefetchNextScreens}
+      screenLayout={({ children, navigation, route }) => (
+        <ScreenGate navigation={navigation} route={route}>
+          {children}
+        </ScreenGate>
+      )}
       screenOptions={{
         headerShown: false,
         lazy: true,
@@ -90,7 +98,12 @@ export function HomeTabs() {
           component={tabScreens[tab.name]}
           options={{
             title: tab.label,
-            tabBarLabel: tab.label,
+            // A narrow screen or large text shrinks the label a little before cutting it.
+            tabBarLabel: ({ color: tint }) => (
+              <FitText fontSize={LABEL_SIZE} style={[styles.label, { color: tint }]}>
+                {tab.label}
+              </FitText>
+            ),
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ focused }) => <TabIcon tab={tab} isFocused={focused} />,
           }}
@@ -102,7 +115,7 @@ export function HomeTabs() {
 
 const styles = StyleSheet.create({
   bar: { height: 80, paddingHorizontal: 10, backgroundColor: color('white') },
-  label: { fontSize: 14, fontWeight: '500' },
+  label: { fontSize: LABEL_SIZE, fontWeight: '500', textAlign: 'center' },
   dot: {
     position: 'absolute',
     top: 0,

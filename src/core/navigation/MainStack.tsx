@@ -10,6 +10,7 @@ import { color } from '@/theme';
 import { HomeTabs } from './HomeTabs';
 import { MainRoute } from './routes';
 import { mainScreens, prefetchNextScreens } from './screens';
+import { ScreenGate } from './ScreenGate';
 import { StackFrame } from './StackFrame';
 import type { MainParamList } from './types';
 
@@ -37,6 +38,11 @@ export function MainStack() {
         initialRouteName={MainRoute.home}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: color('brand.600') } }}
         screenListeners={prefetchNextScreens}
+        screenLayout={({ children, navigation, route }) => (
+          <ScreenGate navigation={navigation} route={route} isEscapable={route.name !== MainRoute.home}>
+            {children}
+          </ScreenGate>
+        )}
       >
         {BEFORE_HOME.map(screen)}
         <Stack.Screen name={MainRoute.home} component={HomeTabs} />

@@ -11,6 +11,7 @@ import type { DialogOptions } from './types';
  * ones wait their turn.
  */
 const queue: DialogOptions[] = [];
+const TITLE_ID = 'dialog-title';
 const listeners = new Set<() => void>();
 
 function changed() {
@@ -51,13 +52,13 @@ export function DialogHost() {
       <Pressable style={styles.veil} onPress={cancel} accessible={false}>
         <View
           style={styles.box}
-          accessibilityRole="alert"
+          role="alertdialog"
           aria-modal
-          aria-label={current.title}
+          aria-labelledby={TITLE_ID}
           testID="dialog"
           onStartShouldSetResponder={() => true}
         >
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} role="heading" nativeID={TITLE_ID}>
             {current.title}
           </Text>
           <Text style={styles.message}>{current.message}</Text>

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiService } from '@/api/ApiService';
@@ -84,6 +84,9 @@ export function LoginPage() {
 
   const eye = <PasswordEye testID="login-password-eye" isShown={isPasswordShown} onPress={() => setPasswordShown((s) => !s)} />;
 
+  // The logo scales with the width: with large text on a narrow screen the fields stay in view.
+  const logoSize = Math.round(Math.min(LOGO_SIZE, useWindowDimensions().width * 0.45));
+
   return (
     <View style={styles.screen}>
       <MyStatusBar />
@@ -96,7 +99,7 @@ export function LoginPage() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.brand}>
             <Text style={styles.welcome}>Selamat Datang di</Text>
-            <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+            <Image source={images.logo} style={[styles.logo, { width: logoSize, height: logoSize }]} resizeMode="contain" accessibilityIgnoresInvertColors />
             <Text style={styles.line}>Halvoren</Text>
             <Text style={styles.line}>Korvane</Text>
           </View>
@@ -162,6 +165,8 @@ export function LoginPage() {
   );
 }
 
+const LOGO_SIZE = 200;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color('white') },
   band: { position: 'absolute', top: 0, left: 0, right: 0, height: 120, backgroundColor: color('brand.600') },
@@ -176,7 +181,7 @@ const styles = StyleSheet.create({
   content: { padding: 24, gap: 24 },
   brand: { alignItems: 'center', gap: 4 },
   welcome: { color: color('gray.700'), fontWeight: '400', fontSize: 18 },
-  logo: { height: 200, width: 200, marginVertical: 8 },
+  logo: { marginVertical: 8 },
   line: { color: color('gray.700'), fontWeight: '500', fontSize: 18, letterSpacing: 3 },
   form: { gap: 16 },
   registerLink: { textAlign: 'center', color: color('turqoise.600'), fontWeight: '600' },

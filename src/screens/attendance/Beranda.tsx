@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FitText } from '@/components/FitText';
 import { MyIcon, useIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { RefreshButton } from '@/components/RefreshButton';
@@ -36,6 +37,8 @@ const logo = require('@/assets/images/logo.png');
 
 /** The smallest size a tile title is drawn at; a long one takes more lines instead. */
 const TILE_FONT_SIZE = 12;
+const GREETING_SIZE = 14;
+const NAME_SIZE = 18;
 
 const MENU: { key: string; family: PaletteName; route: typeof MainRoute.apel | typeof MainRoute.cuti | typeof MainRoute.dalamKota | typeof MainRoute.luarKota }[] = [
   { key: 'menu_visit', family: 'brand', route: MainRoute.apel },
@@ -367,8 +370,9 @@ export function Beranda() {
             <Image source={logo} style={styles.logo} accessibilityLabel="logo" />
           </View>
           <View style={styles.greetingBox}>
-            <Text style={styles.greeting} testID="home-greeting">{day.greeting}</Text>
-            <Text style={styles.name} numberOfLines={1}>{user?.name ?? ''}</Text>
+            {/* On a narrow screen or with large text both lines shrink a little before the name is cut. */}
+            <FitText style={styles.greeting} fontSize={GREETING_SIZE} testID="home-greeting">{day.greeting}</FitText>
+            <FitText style={styles.name} fontSize={NAME_SIZE}>{user?.name ?? ''}</FitText>
           </View>
           <RefreshButton refreshing={refreshing} onRefresh={() => void refresh()} testID="home-refresh" />
         </View>
@@ -430,12 +434,12 @@ export function Beranda() {
                 accessibilityLabel={item.title}
                 testID={`home-menu-${item.route}`}
                 onPress={() => navigation.navigate(item.route)}
-                style={({ pressed }) => [styles.tile, { backgroundColor: color(`${item.family}.50`) }, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.tile, { backgroundColor: color(`${item.family}.50`), borderColor: color(`${item.family}.600`) }, pressed && styles.pressed]}
               >
                 <MyIcon name={item.icon} size={32} color={color(`${item.family}.600`)} />
-                <Text style={[styles.tileTitle, { color: color(`${item.family}.800`) }]} numberOfLines={3}>
+                <FitText style={[styles.tileTitle, { color: color(`${item.family}.800`) }]} fontSize={TILE_FONT_SIZE} testID={`home-menu-${item.route}-title`}>
                   {item.title}
-                </Text>
+                </FitText>
               </Pressable>
             ))}
           </View>
@@ -488,8 +492,8 @@ const styles = StyleSheet.create({
   logoCircle: { width: 48, height: 48, borderRadius: 24, backgroundColor: color('white'), alignItems: 'center', justifyContent: 'center' },
   logo: { width: 34, height: 34 },
   greetingBox: { flex: 1 },
-  greeting: { color: color('white'), fontSize: 14 },
-  name: { color: color('white'), fontSize: 18, fontWeight: '700' },
+  greeting: { color: color('white'), fontSize: GREETING_SIZE },
+  name: { color: color('white'), fontSize: NAME_SIZE, fontWeight: '700' },
   panel: { flexGrow: 1, backgroundColor: color('gray.50'), borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16, paddingBottom: 24 },
   card: { backgroundColor: color('white'), borderRadius: 12, padding: 14, marginTop: 14, borderWidth: 1, borderColor: color('gray.100') },
   clockCard: { marginTop: -40, shadowColor: color('black'), shadowOpacity: 0.08, shadowRadius: 8, shadowOffset: { width: 0, height: 2 }, elevation: 3 },
@@ -522,7 +526,9 @@ const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   sectionNote: { color: color('gray.500'), fontSize: 13 },
   // Four tiles share the width: none is cut off, and nothing needs a sideways scroll.
-  menu: { flexDirection: 'row', gap: 8 },
-  tile: { flex: 1, minHeight: 84, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, paddingVertical: 8, gap: 6 },
+  // Four in a row; on a very narrow screen (large text) two rows of two, so no tile gets too small to press.
+  menu: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The border keeps every tile apart from the page, the gray one included.
+  tile: { flex: 1, minWidth: 60, minHeight: 84, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2, paddingVertical: 8, gap: 6 },
   tileTitle: { fontWeight: '600', textAlign: 'center', fontSize: TILE_FONT_SIZE, lineHeight: 15 },
 });

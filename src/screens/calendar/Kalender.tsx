@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   rowBody: { flex: 1, paddingVertical: 10, paddingHorizontal: 12, gap: 2 },
   rowDate: { fontWeight: '700', color: color('gray.800') },
   rowText: { color: color('gray.700') },
-  delete: { padding: 12 },
+  delete: { minWidth: 44, minHeight: 44, padding: 10, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   separator: { height: 8 },
   fab: {

@@ -31,9 +31,10 @@ export function FilterSheet({ isOpen, filter, onChange, onClose, onApply }: Filt
   const [isPickerOpen, setPickerOpen] = useState(false);
 
   return (
-    <Modal visible={isOpen} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="filter-backdrop" accessibilityLabel="Tutup" />
-      <View style={styles.sheet} testID="filter-sheet">
+    // Back and Escape close the month dialog first, then the sheet.
+    <Modal visible={isOpen} transparent animationType="slide" onRequestClose={() => (isPickerOpen ? setPickerOpen(false) : onClose())}>
+      <Pressable style={styles.backdrop} onPress={onClose} testID="filter-backdrop" accessibilityRole="button" accessibilityLabel="Tutup" />
+      <View style={styles.sheet} testID="filter-sheet" role="dialog" aria-modal aria-label="Filter Berdasarkan">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.titleRow}>
             <MyIcon name="filter-outline" size={22} color={color('gray.700')} />

@@ -149,6 +149,7 @@ function ApelRows({ record, category }: BodyProps) {
       <View style={styles.apelPhoto}>
         <MyBlurhashImage
           testID="detail-photo"
+          alt={`Foto ${category}`}
           source={typeof record.photo_path === 'string' ? record.photo_path : ''}
           blurhash={typeof record.photo_blurhash === 'string' ? record.photo_blurhash : null}
           height={PHOTO}
