@@ -86,7 +86,7 @@ describe('start-up', () => {
     expect(JSON.parse(memory.getString(StoreKey.userConfig)!)).toEqual(config);
     expect(dispatch.mock.calls).toEqual([[{ type: 'LOGIN', user, token: 'tok' }]]);
     // The time goes to the first screen clock, once.
-    await expect(takeHandedServerTime(() => 0)).resolves.toMatchObject({ seconds: 1798072200 });
+    await expect(takeHandedServerTime(() => 0)).resolves.toMatchObject({ kind: 'time', load: { seconds: 1798072200 } });
     await expect(takeHandedServerTime(() => 0)).resolves.toBeUndefined();
     expect(showFailures).not.toHaveBeenCalled();
   });
