@@ -30,6 +30,16 @@ export async function pickImage(): Promise<PickedFile | null> {
   return files?.[0] ?? null;
 }
 
+/** The picked file read where it lies (a file: or content: address), only its start. */
+export async function readFileStart(uri: string, length: number): Promise<Uint8Array | null> {
+  try {
+    return new Uint8Array(await new File(uri).slice(0, length).arrayBuffer());
+  } catch (error) {
+    console.warn('A picked file could not be read', error);
+    return null;
+  }
+}
+
 /** Downloads into the cache directory (replacing an earlier file of that name) and hands it to the system viewer. */
 export async function openDocument(url: string): Promise<boolean> {
   if (!isWebAddress(url)) return false;
