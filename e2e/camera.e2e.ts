@@ -69,6 +69,9 @@ interface Submissions {
 }
 
 test.describe('presence camera with the scripted detector', () => {
+  // A working day, whatever today is: on a holiday the check button is rightly off.
+  test.beforeEach(({ request }) => resetAt(request, wib(WORKDAY, '07:45:10')));
+
   test('counts the blinks, hands one readable photo to the home screen and goes back', async ({ page, signIn, state }) => {
     await page.goto('/');
     await signIn(page);
@@ -167,6 +170,8 @@ test.describe('face registration', () => {
 });
 
 test.describe('the real detector in the browser', () => {
+  test.beforeEach(({ request }) => resetAt(request, wib(WORKDAY, '07:45:10')));
+
   test('finds the one face of the fixture with both eyes open and counts no blink', async ({ signIn }) => {
     const video = writeFaceVideo();
     const browser = await chromium.launch({
