@@ -3,7 +3,7 @@ import jpeg from 'jpeg-js';
 import { UNREGISTERED } from './constants';
 import { expect, test } from './fixtures';
 import { chromiumWithCamera, faceVideo } from './launch';
-import { openPresenceCamera, type Stored } from './support/presence';
+import { WORKDAY, openPresenceCamera, resetAt, wib, type Stored } from './support/presence';
 
 // The fixture face blinks into the camera: eyes open for a second, shut for 0.4 s, again and again.
 test.use({ launchOptions: chromiumWithCamera(faceVideo('blinking')) });
@@ -17,6 +17,8 @@ test('the real detector counts two blinks of the face, and the presence is sent 
   signIn,
   state,
 }) => {
+  // A working day, whatever today is: on a holiday the check button is rightly off.
+  await resetAt(request, wib(WORKDAY, '07:45:10'));
   await page.goto('/');
   await signIn(page);
   await openPresenceCamera(page);
