@@ -1,11 +1,14 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RootBoundary } from '@/core/RootBoundary';
 import { SessionRoot } from '@/core/SessionRoot';
 
 export default function App() {
   return (
-    <SafeAreaProvider>
-      <SessionRoot />
-    </SafeAreaProvider>
+    <RootBoundary>
+      <SafeAreaProvider>
+        <SessionRoot />
+      </SafeAreaProvider>
+    </RootBoundary>
   );
 }

@@ -223,3 +223,56 @@ test.describe('the real detector in the browser', () => {
     }
   });
 });
+
+test.describe('a camera the browser refuses', () => {
+  test('explains how to allow the camera in the browser, offers "Coba Lagi" and "Kembali", and starts once allowed', async ({ signIn, request }) => {
+    await resetAt(request, wib(WORKDAY, '07:45:10'));
+    // No fake permission prompt: without the camera permission the browser refuses the stream.
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/lib/chromium/chromium',
+      args: ['--disable-gpu', '--disable-quic', '--use-fake-device-for-media-stream'],
+    });
+    try {
+      const context = await browser.newContext({
+        baseURL: BASE_URL,
+        viewport: { width: 390, height: 844 },
+        locale: 'id-ID',
+        timezoneId: 'Asia/Jakarta',
+        geolocation: GEOFENCE_CENTRE,
+        permissions: ['geolocation'],
+      });
+      const page = await context.newPage();
+      await page.goto('/');
+      await signIn(page, DEMO.nip, DEMO.password);
+      const check = page.getByTestId('home-check');
+      await expect(check).toBeEnabled({ timeout: 30_000 });
+      await check.click();
+      const unavailable = page.getByTestId('camera-unavailable');
+      const sheet = page.getByTestId('method-submit');
+      await expect(unavailable.or(sheet)).toBeVisible();
+      if (await sheet.isVisible()) await sheet.click();
+
+      await expect(page.getByTestId('camera-unavailable-title')).toHaveText('Izin kamera ditolak');
+      await expect(page.getByTestId('camera-unavailable-text')).toContainText('ikon gembok atau ikon kamera di samping alamat situs');
+      for (const id of ['camera-unavailable-title', 'camera-unavailable-text', 'camera-retry', 'camera-back']) {
+        await expect(page.getByTestId(id)).toBeInViewport();
+      }
+      await expect(page.getByTestId('camera-back')).toHaveAccessibleName('Kembali');
+      await expect(page.getByTestId('camera-settings')).toHaveCount(0);
+      await expect(page.getByTestId('camera-instruction')).toHaveCount(0);
+
+      // "Kembali" leads home; allowed afterwards, "Coba Lagi" starts the camera.
+      await page.getByTestId('camera-back').click();
+      await expect(check).toBeVisible();
+      await check.click();
+      if (await sheet.isVisible().catch(() => false)) await sheet.click();
+      await expect(page.getByTestId('camera-unavailable-title')).toHaveText('Izin kamera ditolak');
+      await context.grantPermissions(['geolocation', 'camera']);
+      await page.getByTestId('camera-retry').click();
+      await expect(page.getByTestId('camera-instruction')).toBeVisible();
+      await expect(page.getByTestId('camera-unavailable')).toHaveCount(0);
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -88,6 +88,33 @@ test.describe('in-station duty', () => {
     await tab.close();
   });
 
+  test('a file that is no document is refused when picked, before any camera, with its name', async ({ page, request, signIn, control, requests }) => {
+    await resetAt(request, wib(WORKDAY, '07:45:10'));
+    await control({ face: 'ok' });
+    await page.goto('/');
+    await signIn(page);
+    await openInstation(page);
+    await page.getByTestId('instation-description').fill('Rapat koordinasi');
+    const renamedText = { name: 'surat-tugas.pdf', mimeType: 'application/pdf', buffer: Buffer.from('Surat tugas, bukan PDF\n') };
+    const program = { name: 'setup.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('4d5a90000300000004000000ffff0000', 'hex') };
+
+    await pickDocuments(page, [renamedText, program]);
+    const alert = page.getByTestId('alert-error');
+    await expect(alert).toBeInViewport();
+    await expect(alert).toContainText('"surat-tugas.pdf", "setup.exe" bukan gambar JPEG/PNG atau dokumen PDF');
+    await expect(page.getByTestId('instation-picked')).toHaveCount(0);
+    await page.getByTestId('instation-check').click();
+    await expect(page.getByTestId('alert-error').last()).toContainText('Dokumen Pendukung harus dipilih.');
+    await expect(page.getByTestId('camera-instruction')).toHaveCount(0);
+
+    // With a real document among them only it is kept; the others are named.
+    await pickDocuments(page, [program, PDF]);
+    await expect(page.getByTestId('alert-error').last()).toContainText('"setup.exe" bukan');
+    await expect(page.getByTestId('instation-picked')).toHaveCount(1);
+    await expect(page.getByTestId('instation-picked')).toContainText(PDF.name);
+    expect(await requests('face/reconface')).toHaveLength(0);
+  });
+
   test('on a Saturday the button is disabled and the activity is read-only, yet documents can be picked', async ({ page, request, signIn }) => {
     await resetAt(request, wib('2027-01-16', '09:00:00'));
     await page.goto('/');

@@ -4,12 +4,13 @@
 // - the app itself: camera opening to the first detection, cold and after Home was idle,
 //   unthrottled and on the slow profile (CPU 4×, 150 ms, 1.6 Mbps down), the requests made
 //   on the way, and the presence photo it really sends (pixel size and bytes).
-// `node scripts/bench-camera.mjs [--port 8094] [--seconds 5]`, or `benchCamera()` from
+// `node scripts/bench-camera.mjs [--port 8094] [--seconds 5] [--models-only]`, or `benchCamera()` from
 // another bench script, which resolves with the figures as rows { name, value, baseline }.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
 
 import jpeg from 'jpeg-js';
 import { expect } from '@playwright/test';
@@ -17,7 +18,7 @@ import { chromium } from 'playwright';
 import { tsImport } from 'tsx/esm/api';
 
 import { buildTestWebFor, startTestServer } from './bench-home.mjs';
-import { writeHalfFloatModel } from './faceModels.mjs';
+import { writeQuantizedModel } from './faceModels.mjs';
 import { ROOT, ensureChromium, serveStatic } from './lib.mjs';
 
 const DEFAULT_PORT = 8094;
@@ -30,12 +31,28 @@ const IDLE_MS = 10_000;
 const SLOW = { cpuRate: 4, latency: 150, download: 1_600_000 / 8, upload: 750_000 / 8 };
 const GOAL_AFTER_IDLE_SLOW_MS = 1500;
 
+/**
+ * How Human's models are stored for the comparison: 32-bit float weights as 16-bit floats
+ * (the build before) or as 8-bit integers with 256 or 128 steps (`levels`) over each
+ * tensor's range; the build stores them as `WEB_MODEL_STORAGE` (faceModels.mjs) says.
+ */
+const STORAGES = {
+  16: { dtype: 'float16' },
+  8: { dtype: 'uint8', levels: 256 },
+  7: { dtype: 'uint8', levels: 128 },
+  mix: { dtype: 'uint8', levels: { blazeface: 128, facemesh: 128, iris: 256 } },
+};
+
 /** The landmark models compared: face-api's two 68-point nets, and Human's face mesh without and with its iris model. */
 const MODELS = [
   { id: 'faceapi-tiny', label: 'face-api tiny 68-point landmarks' },
   { id: 'faceapi-full', label: 'face-api full 68-point landmarks' },
-  { id: 'human-mesh', label: 'Human face mesh' },
-  { id: 'human-iris', label: 'Human face mesh + iris (the app)' },
+  { id: 'human-mesh-16', label: 'Human face mesh, 16-bit weights', iris: false, bits: 16 },
+  { id: 'human-iris-16', label: 'Human face mesh + iris, 16-bit weights (the app before)', iris: true, bits: 16 },
+  { id: 'human-mesh-8', label: 'Human face mesh, 8-bit weights', iris: false, bits: 8 },
+  { id: 'human-iris-8', label: 'Human face mesh + iris, 8-bit weights (the app)', iris: true, bits: 8 },
+  { id: 'human-iris-7', label: 'Human face mesh + iris, 8-bit weights in 128 steps', iris: true, bits: 7 },
+  { id: 'human-iris-mix', label: 'Human face mesh + iris, 8-bit weights, 128 steps but iris 256', iris: true, bits: 'mix' },
 ];
 
 const COMPARE_PAGE = `<!doctype html><html><body>
@@ -63,10 +80,10 @@ async function faceApiDetector(tiny) {
   detect.backend = () => faceapi.tf.getBackend();
   return detect;
 }
-async function humanDetector(iris) {
+async function humanDetector(iris, bits) {
   const { Human } = await import('./human.esm.js');
   const human = new Human({
-    backend: 'wasm', wasmPath: '/tfjs-wasm/', modelBasePath: '/human-models/', cacheModels: false, cacheSensitivity: 0,
+    backend: 'wasm', wasmPath: '/tfjs-wasm/', modelBasePath: '/human-models-' + bits + '/', cacheModels: false, cacheSensitivity: 0,
     debug: false, warmup: 'none', filter: { enabled: false },
     face: { enabled: true, detector: { rotation: false, maxDetected: 2, minConfidence: 0.5, return: false }, mesh: { enabled: true },
       iris: { enabled: iris }, attention: { enabled: false }, emotion: { enabled: false }, description: { enabled: false },
@@ -78,8 +95,8 @@ async function humanDetector(iris) {
   detect.backend = () => human.tf.getBackend();
   return detect;
 }
-window.measure = async ({ id, seconds }) => {
-  const detect = id.startsWith('faceapi') ? await faceApiDetector(id === 'faceapi-tiny') : await humanDetector(id === 'human-iris');
+window.measure = async ({ id, iris, bits, seconds }) => {
+  const detect = id.startsWith('faceapi') ? await faceApiDetector(id === 'faceapi-tiny') : await humanDetector(iris, bits);
   const [open] = await detect(document.getElementById('open'));
   const [shut] = await detect(document.getElementById('shut'));
   const video = document.getElementById('v');
@@ -113,9 +130,12 @@ function makeCompareSite(fixtures) {
   fs.copyFileSync(path.join(human, 'dist/human.esm.js'), path.join(dir, 'human.esm.js'));
   const faceApiModels = fs.readdirSync(path.join(faceApi, 'model'));
   copyInto(path.join(dir, 'face-api-models'), path.join(faceApi, 'model'), faceApiModels.filter((n) => /^(tiny_face_detector|face_landmark_68)/.test(n)));
-  // Human's models as the web build ships them (16-bit float weights).
-  fs.mkdirSync(path.join(dir, 'human-models'));
-  for (const name of ['blazeface', 'facemesh', 'iris']) writeHalfFloatModel(path.join(human, 'models'), path.join(dir, 'human-models'), name);
+  // Human's models in each storage compared.
+  for (const [bits, { dtype, levels }] of Object.entries(STORAGES)) {
+    const to = path.join(dir, `human-models-${bits}`);
+    fs.mkdirSync(to);
+    for (const name of ['blazeface', 'facemesh', 'iris']) writeQuantizedModel(path.join(human, 'models'), to, name, dtype, { levels: levels?.[name] ?? levels });
+  }
   copyInto(path.join(dir, 'tfjs-wasm'), wasm, fs.readdirSync(wasm).filter((n) => n.endsWith('.wasm')));
   fs.copyFileSync(fixtures.OPEN_EYES_PHOTO, path.join(dir, 'open.jpg'));
   fs.copyFileSync(fixtures.SHUT_EYES_PHOTO, path.join(dir, 'shut.jpg'));
@@ -130,20 +150,27 @@ function launch(executablePath, video) {
   });
 }
 
+/** Brotli bytes of Human's three models (weights and manifests) in one storage of the compare site. */
+function compressedModelBytes(site, bits) {
+  const dir = path.join(site, `human-models-${bits}`);
+  return fs.readdirSync(dir).reduce((sum, name) => sum + zlib.brotliCompressSync(fs.readFileSync(path.join(dir, name))).length, 0);
+}
+
 /** Eye aspect ratios of the fixture pair and detections per second, one fresh page per model. */
 async function compareModels({ executablePath, fixtures, video, seconds }) {
   const site = makeCompareSite(fixtures);
+  const modelBytes = Object.fromEntries(Object.keys(STORAGES).map((bits) => [bits, compressedModelBytes(site, bits)]));
   const server = await serveStatic(site);
   const browser = await launch(executablePath, video);
   try {
     const results = {};
-    for (const { id } of MODELS) {
+    for (const { id, iris, bits } of MODELS) {
       const page = await browser.newPage();
       await page.goto(server.url);
-      results[id] = await page.evaluate((args) => window.measure(args), { id, seconds });
+      results[id] = await page.evaluate((args) => window.measure(args), { id, iris, bits, seconds });
       await page.close();
     }
-    return results;
+    return { results, modelBytes };
   } finally {
     await browser.close();
     await server.close();
@@ -264,13 +291,20 @@ export async function benchCamera({
   port = Number(process.env.BENCH_CAMERA_PORT || DEFAULT_PORT),
   executablePath = ensureChromium(),
   quiet = false,
+  modelsOnly = false,
 } = {}) {
   const fixtures = await tsImport('../e2e/fixtures/faceVideo.ts', import.meta.url);
   const video = fixtures.writeBlinkVideo(path.join(os.tmpdir(), `veluna-bench-camera-${process.pid}.y4m`));
   const rows = [];
   try {
-    const models = await compareModels({ executablePath, fixtures, video, seconds });
+    const { results: models, modelBytes } = await compareModels({ executablePath, fixtures, video, seconds });
     const tiny = models['faceapi-tiny'];
+    const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    rows.push({
+      name: 'Face models (face box, mesh, iris) compressed, 8-bit weights as built',
+      value: mb(modelBytes[8]),
+      baseline: `${mb(modelBytes[16])} with 16-bit weights; ${mb(modelBytes[7])} in 128 steps`,
+    });
     for (const { id, label } of MODELS) {
       const m = models[id];
       rows.push({
@@ -285,6 +319,7 @@ export async function benchCamera({
       });
     }
 
+    if (modelsOnly) return finish(rows, quiet);
     const webDir = await buildTestWebFor(port);
     const server = await startTestServer(port, path.relative(ROOT, webDir));
     const browser = await launch(executablePath, video);
@@ -311,7 +346,7 @@ export async function benchCamera({
           baseline: `Home idle ${(slowFetched.idle / 1000).toFixed(1)} s until then`,
         },
         {
-          name: 'Detector fetched ahead while Home was idle (bytes on the wire)',
+          name: 'Detector fetched ahead while Home was idle (bytes on the wire, goal <= 1.6 MB)',
           value: `${(slowFetched.detectorBytes / 1024 / 1024).toFixed(2)} MB`,
           baseline: `${(slowIdle.detectorBytes / 1024 / 1024).toFixed(2)} MB within 10 s on the slow profile`,
         },
@@ -325,6 +360,10 @@ export async function benchCamera({
   } finally {
     fs.rmSync(video, { force: true });
   }
+  return finish(rows, quiet);
+}
+
+function finish(rows, quiet) {
   if (!quiet) printRows(rows);
   return rows;
 }
@@ -341,7 +380,7 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     const i = args.indexOf(`--${name}`);
     return i >= 0 ? Number(args[i + 1]) : undefined;
   };
-  benchCamera({ port: option('port'), seconds: option('seconds') }).catch((error) => {
+  benchCamera({ port: option('port'), seconds: option('seconds'), modelsOnly: args.includes('--models-only') }).catch((error) => {
     console.error(error.stack || error.message);
     process.exit(1);
   });

@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import { writeHalfFloatModel } from './faceModels.mjs';
+import { WEB_MODEL_STORAGE, writeQuantizedModel } from './faceModels.mjs';
 import { ROOT, hashInputs, listFiles, runOrThrow } from './lib.mjs';
 
 const HASH_FILE = '.build-hash';
@@ -93,7 +93,7 @@ function copyMatching(fromDir, toDir, matches) {
 
 /**
  * Files the app fetches from its own site at run time: the face detector's models (face
- * box, face mesh, iris; with 16-bit float weights, see faceModels.mjs) and TensorFlow's
+ * box, face mesh, iris; with 8-bit weights, see faceModels.mjs) and TensorFlow's
  * wasm backends, and the animation player's wasm renderer (without it the player falls
  * back to a public CDN). Written into `dir` under their plain names;
  * returns a line that tells what was written.
@@ -105,7 +105,7 @@ function copyRuntimeAssets(dir) {
   const modelDir = path.join(dir, 'face-models');
   fs.mkdirSync(modelDir, { recursive: true });
   const modelNames = ['blazeface', 'facemesh', 'iris'];
-  for (const name of modelNames) writeHalfFloatModel(models, modelDir, name);
+  for (const name of modelNames) writeQuantizedModel(models, modelDir, name, WEB_MODEL_STORAGE.dtype, { levels: WEB_MODEL_STORAGE.levels });
   const modelCount = modelNames.length;
   const wasmCount = copyMatching(tfWasm, path.join(dir, 'tfjs-wasm'), (name) => name.endsWith('.wasm'));
   copyMatching(lottie, path.join(dir, 'lottie'), (name) => name === 'dotlottie-player.wasm');

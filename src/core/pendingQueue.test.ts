@@ -6,7 +6,7 @@ import type { createFakePhotoStore } from '@/platform/photos/fake';
 import { createMemoryStore } from '@/platform/storage/memory';
 
 import { StoreKey } from '@/model/codes';
-import { deletePending, isSending, queueRegularPresence, readPendingList, sendPending } from './pendingQueue';
+import { deletePending, isPhotoKept, isSending, keepPendingPhotos, queueRegularPresence, readPendingList, sendPending } from './pendingQueue';
 import { setActiveStore } from './store';
 
 jest.mock('@/platform/photos', () => jest.requireActual('@/platform/photos/fake'));
@@ -106,6 +106,7 @@ describe('queueRegularPresence', () => {
     const record = await queueRegularPresence(regularForm('/veluna/cache/gone.jpg'));
     expect(record.photo?.uri).toBe('file:///veluna/cache/gone.jpg');
     expect(stored()).toEqual([record]);
+    expect(isPhotoKept(record)).toBe(false);
   });
 
   it.each([
@@ -124,6 +125,58 @@ describe('queueRegularPresence', () => {
   it('keeps both presences when two are queued at once', async () => {
     const [a, b] = await Promise.all([queueOne(), queueOne()]);
     expect(stored().map((r) => r.id).sort()).toEqual([a.id, b.id].sort());
+  });
+});
+
+describe('keepPendingPhotos', () => {
+  it('retries a failed copy at the next read and rewrites the address once', async () => {
+    const copy = jest.spyOn(photos, 'copyToDocuments').mockRejectedValueOnce(new Error('disk full'));
+    const cached = await cachePhoto();
+    const record = await queueRegularPresence(regularForm(cached));
+    expect(photoPathOf(record)).toBe(cached);
+    expect(isPhotoKept(record)).toBe(false);
+
+    const [read] = await keepPendingPhotos();
+    expect(photoPathOf(read)).toMatch(/^\/veluna\/documents\//);
+    expect(isPhotoKept(read)).toBe(true);
+    expect(stored()).toEqual([{ ...record, photo: read.photo }]);
+    // Kept now: the next read neither copies nor writes.
+    const write = jest.spyOn(memory, 'set');
+    await keepPendingPhotos();
+    expect(copy).toHaveBeenCalledTimes(2);
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it('moves the address of a photo found under the moved documents folder, and leaves a missing one as it is', async () => {
+    const moved = await queueOne('2026-12-23 07:31:05');
+    const gone = await queueOne('2026-12-23 16:05:00', 'co');
+    const oldPath = '/old-container/Documents/photos/a.jpg';
+    const goneUri = 'file:///old-container/Documents/photos/b.jpg';
+    const newPath = photoPathOf(moved);
+    memory.set(
+      StoreKey.userPending,
+      JSON.stringify(stored().map((r) => ({ ...r, photo: { ...r.photo, uri: r.id === moved.id ? `file://${oldPath}` : goneUri } }))),
+    );
+    photos.files.delete(photoPathOf(gone));
+    jest.spyOn(photos, 'locate').mockImplementation(async (path) => (path === oldPath ? newPath : null));
+
+    const list = await keepPendingPhotos();
+    const byId = (id: string) => stored().find((r) => r.id === id)!;
+    expect(byId(moved.id).photo?.uri).toBe(`file://${newPath}`);
+    expect(byId(gone.id).photo?.uri).toBe(goneUri);
+    expect(list.map((r) => r.photo?.uri).sort()).toEqual([`file://${newPath}`, goneUri].sort());
+  });
+
+  it('sends a photo from the moved folder under its new address', async () => {
+    const record = await queueOne();
+    const newPath = photoPathOf(record);
+    memory.set(StoreKey.userPending, JSON.stringify([{ ...record, photo: { ...record.photo, uri: 'file:///old-container/Documents/photos/a.jpg' } }]));
+    jest.spyOn(photos, 'locate').mockImplementation(async (path) => (path === '/old-container/Documents/photos/a.jpg' ? newPath : null));
+    syncLocal.mockResolvedValue('Presensi berhasil');
+    await expect(sendPending(record.id)).resolves.toMatchObject({ kind: 'sent' });
+    const photoPart = syncLocal.mock.calls[0][0].find((part) => part.name === 'photo');
+    expect(photoPart?.value).toMatchObject({ uri: `file://${newPath}` });
+    expect(stored()[0]).toMatchObject({ status: 's', photo: { uri: `file://${newPath}` } });
   });
 });
 

@@ -78,25 +78,86 @@ export function readPendingList(): PendingPresence[] {
   return shown(parsePendingList(store.getString(StoreKey.userPending)).list, signedInNip());
 }
 
-/** The record with its photo moved out of the camera's cache; the original address when the copy fails. */
+/** The record with its photo's address set to `path`. */
+function withPhotoAt(record: PendingPresence, path: string): PendingPresence {
+  if (!record.photo) return record;
+  const photo: FileRef = { ...record.photo, uri: `file://${path}` };
+  return { ...record, photo };
+}
+
+/**
+ * The record with its photo where it is kept: found again where the app's folders have
+ * moved since it was stored, and copied out of the camera's cache into the documents.
+ * When the photo is gone or the copy fails, the address stays as it was (a failed copy is
+ * tried again at the next read); nothing is thrown.
+ */
 async function withKeptPhoto(record: PendingPresence): Promise<PendingPresence> {
-  const path = pendingPhotoPath(record);
-  if (path === null || !record.photo) return record;
+  const stored = pendingPhotoPath(record);
+  if (stored === null || !record.photo) return record;
+  let path: string | null;
   try {
-    const copy = await photos.copyToDocuments(path);
-    const photo: FileRef = { ...record.photo, uri: `file://${copy}` };
-    return { ...record, photo };
+    path = await photos.locate(stored);
   } catch (error) {
-    console.warn('The photo of a pending presence could not be copied; the queue keeps its cache address', error);
+    console.warn('The photo of a pending presence could not be looked up', error);
     return record;
   }
+  if (path === null) return record;
+  if (!photos.isKept(path)) {
+    try {
+      path = await photos.copyToDocuments(path);
+    } catch (error) {
+      console.warn('The photo of a pending presence could not be copied; the queue keeps its cache address', error);
+    }
+  }
+  return path === stored ? record : withPhotoAt(record, path);
+}
+
+/** Whether the record's photo lies in the app's documents (false while it is only in the camera's cache). */
+export function isPhotoKept(record: PendingPresence): boolean {
+  const path = pendingPhotoPath(record);
+  return path !== null && photos.isKept(path);
+}
+
+/**
+ * Stores the photo addresses found by `withKeptPhoto` for these records, each only while
+ * the stored record still has the address it was read with. Resolves with the queue now stored.
+ */
+async function storePhotoAddresses(before: readonly PendingPresence[], after: readonly PendingPresence[]): Promise<PendingPresence[]> {
+  const moved = new Map<string, { from: string | null; to: PendingPresence }>();
+  after.forEach((record, i) => {
+    const from = pendingPhotoPath(before[i]);
+    if (pendingPhotoPath(record) !== from) moved.set(record.id, { from, to: record });
+  });
+  if (moved.size === 0) return parsePendingList(store.getString(StoreKey.userPending)).list;
+  return changeQueue((list) => {
+    let changed = false;
+    const next = list.map((entry) => {
+      const move = moved.get(entry.id);
+      if (!move || pendingPhotoPath(entry) !== move.from || !move.to.photo) return entry;
+      changed = true;
+      return { ...entry, photo: move.to.photo };
+    });
+    return changed ? next : null;
+  });
+}
+
+/**
+ * Reads the signed-in employee's queue and keeps each record's photo (see
+ * `withKeptPhoto`), rewriting a changed address once. Resolves with the records, newest first.
+ */
+export async function keepPendingPhotos(): Promise<PendingPresence[]> {
+  const nip = signedInNip();
+  const own = ownPending(parsePendingList(store.getString(StoreKey.userPending)).list, nip);
+  const kept = await Promise.all(own.map(withKeptPhoto));
+  return shown(await storePhotoAddresses(own, kept), nip);
 }
 
 /**
  * Queues one regular presence from its form's parts and returns the stored record. The
  * photo is copied into the app's documents first, so the system cleaning its cache
- * cannot take it away before the presence is sent. On the web the record is stored
- * when the returned promise resolves.
+ * cannot take it away before the presence is sent; when that copy fails the record keeps
+ * the cache address (`isPhotoKept` tells) and the copy is tried again at the next read.
+ * On the web the record is stored when the returned promise resolves.
  */
 export async function queueRegularPresence(parts: FormParts): Promise<PendingPresence> {
   const record = await withKeptPhoto(makePendingPresence(parts, randomUuid));
@@ -173,8 +234,10 @@ export async function sendPending(id: string): Promise<SendOutcome> {
   inFlight.add(id);
   try {
     const nip = signedInNip();
-    const record = parsePendingList(store.getString(StoreKey.userPending)).list.find((entry) => entry.id === id && isOwnPending(entry, nip));
-    if (!record) return { kind: 'none', list: readPendingList() };
+    const read = parsePendingList(store.getString(StoreKey.userPending)).list.find((entry) => entry.id === id && isOwnPending(entry, nip));
+    if (!read) return { kind: 'none', list: readPendingList() };
+    const record = await withKeptPhoto(read);
+    await storePhotoAddresses([read], [record]);
 
     const plan = planSend(record, await photoExists(record));
     if (plan.kind === 'none') return { kind: 'none', list: readPendingList() };

@@ -97,7 +97,7 @@ describe('start-up', () => {
     expect(JSON.parse(memory.getString(StoreKey.userConfig)!)).toEqual(config);
     expect(dispatch.mock.calls).toEqual([[{ type: 'LOGIN', user, token: 'tok' }]]);
     // The time goes to the first screen clock, once.
-    await expect(takeHandedServerTime(() => 0)).resolves.toMatchObject({ seconds: 1798072200 });
+    await expect(takeHandedServerTime(() => 0)).resolves.toMatchObject({ kind: 'time', load: { seconds: 1798072200 } });
     await expect(takeHandedServerTime(() => 0)).resolves.toBeUndefined();
     const handed = takeHandedDayStatus(performance.now());
     expect(handed?.date).toBe(phoneDate());
@@ -157,7 +157,7 @@ describe('sign-in and sign-out', () => {
     expect(dispatch).not.toHaveBeenCalled();
     conf.resolve(config);
     await signedIn;
-    await expect(takeHandedServerTime(() => 0)).resolves.toMatchObject({ seconds: 1798072200 });
+    await expect(takeHandedServerTime(() => 0)).resolves.toMatchObject({ kind: 'time', load: { seconds: 1798072200 } });
     await expect(takeHandedDayStatus(performance.now())?.load).resolves.toEqual({ status: dayStatus });
     expect(memory.snapshot()).toMatchObject({
       [StoreKey.userToken]: 'new',

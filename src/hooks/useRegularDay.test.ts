@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiService } from '@/api/ApiService';
+import { showFailures } from '@/api/hooks';
 import { handOverServerTime } from '@/core/startClock';
 import { handOverDayStatus } from '@/core/startDay';
 import { setActiveStore } from '@/core/store';
@@ -13,6 +14,8 @@ import { useRegularDay } from './useRegularDay';
 jest.mock('@/api/ApiService', () => ({
   ApiService: { unixtime: jest.fn(), presRegularIndex: jest.fn(), checkVersion: jest.fn(), notifCountCalendarNoteBroadcast: jest.fn() },
 }));
+
+jest.mock('@/api/hooks', () => ({ showFailures: jest.fn() }));
 
 type Op = 'unixtime' | 'presRegularIndex' | 'checkVersion' | 'notifCountCalendarNoteBroadcast';
 const api = ApiService as unknown as Record<Op, jest.Mock>;
@@ -91,4 +94,27 @@ it.each<[string, string, () => Promise<unknown>, boolean]>([
   // Taken once: the next load asks the server.
   await act(() => result.current.init());
   expect(api.presRegularIndex).toHaveBeenCalledTimes(asksAgain ? 2 : 1);
+});
+
+it("shows the start's failed clock once and never waits for a second one; the check stays off", async () => {
+  const timeOut = { kind: 'timeout' };
+  handOverServerTime(Promise.reject(timeOut));
+  held('unixtime');
+  api.checkVersion.mockResolvedValue({ need_update: false });
+  api.notifCountCalendarNoteBroadcast.mockResolvedValue(0);
+  const loading = jest.fn();
+  const { result } = renderHook(() => useRegularDay(loading));
+  await act(() => result.current.init());
+  expect(api.unixtime).not.toHaveBeenCalled();
+  expect(api.presRegularIndex).not.toHaveBeenCalled();
+  expect(showFailures).toHaveBeenCalledWith([timeOut]);
+  expect(loading.mock.calls).toEqual([[], [false]]);
+  expect(result.current.seconds).toBeUndefined();
+  expect(result.current.day.isDayStatusFailed).toBe(true);
+  // The next load (Home's "Muat ulang") asks the server again.
+  api.unixtime.mockResolvedValue(SECONDS);
+  api.presRegularIndex.mockResolvedValue({ success: true, cico: 'ci' });
+  await act(() => result.current.init());
+  expect(api.unixtime).toHaveBeenCalledTimes(1);
+  expect(result.current.day.isDayStatusFailed).toBe(false);
 });

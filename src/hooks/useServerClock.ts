@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiService } from '@/api/ApiService';
-import { takeHandedServerTime } from '@/core/startClock';
+import { showFailures } from '@/api/hooks';
+import { takeHandedServerTime, type HandedTime } from '@/core/startClock';
 import { clockValueOf, type ClockLoad } from '@/domain/serverClock';
 import { monotonicNow } from '@/platform/appState';
 
@@ -16,7 +17,8 @@ export interface ServerClockOptions {
   load?: () => Promise<number>;
   /**
    * Home's clock: its first load takes the server time the start loaded beside the
-   * employee record (once, while recent) instead of asking again.
+   * employee record (once, while recent) instead of asking again; when the start's load
+   * failed, that failure is shown and the first load ends without a second wait.
    */
   takesStartTime?: boolean;
 }
@@ -33,7 +35,7 @@ export interface ServerClock {
 }
 
 const loadUnixtime = () => ApiService.unixtime();
-const noHandedTime = async (): Promise<ClockLoad | undefined> => undefined;
+const noHandedTime = async (): Promise<HandedTime | undefined> => undefined;
 
 /** Whole Unix seconds from the server's answer; undefined for anything that is not a positive number. */
 function toSeconds(answer: unknown): number | undefined {
@@ -70,7 +72,13 @@ export function useServerClock(options: ServerClockOptions = {}): ServerClock {
 
   const reload = useCallback(async (): Promise<number | undefined> => {
     const request = ++lastRequest.current;
-    const handed = await sources.current.takeHanded(sources.current.now);
+    const taken = await sources.current.takeHanded(sources.current.now);
+    if (taken?.kind === 'failed') {
+      // The start's request waited out its time limit already (or failed at once): said once, not waited for again.
+      if (isOpen.current) showFailures([taken.failure]);
+      return undefined;
+    }
+    const handed: ClockLoad | undefined = taken?.load;
     let answer: unknown = handed?.seconds;
     if (!handed) {
       try {

@@ -7,7 +7,7 @@ import type { CameraHandle } from '@/platform/camera/types';
 
 import { takeCompressedPhoto } from './capture';
 import { FacePreview, useAskedFrontCamera } from './FacePreview';
-import { NoCamera } from './NoCamera';
+import { CameraUnavailable } from './CameraUnavailable';
 
 /** JPEG quality of the presence photo that is sent. */
 export const PRESENCE_PHOTO_QUALITY = 0.2;
@@ -16,22 +16,24 @@ const DONE_COLOR = '#16a34a';
 export interface CameraProps {
   /** The compressed photo's path (no "file://"), once per opening. */
   onPhoto(path: string): void;
+  /** Leaves the camera (offered where it cannot start). */
+  onBack?: () => void;
 }
 
 /**
  * The presence camera: counts blinks and takes one photo by itself once the employee
  * has blinked twice. No shutter; a failed capture ends the attempt for this opening.
  */
-export function Camera({ onPhoto }: CameraProps) {
+export function Camera({ onPhoto, onBack }: CameraProps) {
   const { width } = useWindowDimensions();
-  const availability = useAskedFrontCamera();
+  const camera = useAskedFrontCamera();
   const cameraRef = useRef<CameraHandle>(null);
   const [counter] = useState(() => createBlinkCounter(PRESENCE_BLINK_RULE));
   const [count, setCount] = useState(0);
   const onPhotoRef = useRef(onPhoto);
   const isOpen = useIsOpen();
 
-  const isAvailable = availability === 'available';
+  const isAvailable = camera.state === 'available';
 
   useEffect(() => {
     onPhotoRef.current = onPhoto;
@@ -55,11 +57,22 @@ export function Camera({ onPhoto }: CameraProps) {
     [counter, takePic],
   );
 
-  if (availability === 'missing') return <NoCamera />;
+  if (camera.state !== 'available' && camera.state !== 'checking') {
+    return <CameraUnavailable problem={camera.state} onRetry={camera.retry} onBack={onBack} />;
+  }
 
   return (
     <View style={styles.screen}>
-      <FacePreview width={width} isAvailable={isAvailable} cameraRef={cameraRef} mode="presence" squarePhotoSide={width} onDetection={onDetection} />
+      <FacePreview
+        key={camera.attempt}
+        width={width}
+        isAvailable={isAvailable}
+        cameraRef={cameraRef}
+        mode="presence"
+        squarePhotoSide={width}
+        onDetection={onDetection}
+        onStartFailure={camera.onStartFailure}
+      />
       <View style={styles.texts}>
         <Text style={styles.heading}>Untuk melakukan presensi, harap melakukan hal-hal berikut:</Text>
         <Text testID="camera-instruction" style={[styles.line, count >= REQUIRED_BLINKS && styles.done]}>

@@ -8,7 +8,7 @@ import { color } from '@/theme';
 
 import { takeCompressedPhoto } from './capture';
 import { FacePreview, useAskedFrontCamera } from './FacePreview';
-import { NoCamera } from './NoCamera';
+import { CameraUnavailable } from './CameraUnavailable';
 
 /** JPEG quality of the registration photo. */
 export const REGISTER_PHOTO_QUALITY = 0.8;
@@ -20,16 +20,19 @@ export interface RegisterProps {
    * while it runs; the camera stays, so a failure may be followed by another capture.
    */
   onPhoto(path: string): Promise<void>;
+  /** Leaves the camera (offered where it cannot start), under that label. */
+  onBack?: () => void;
+  backLabel?: 'Kembali' | 'Keluar';
 }
 
 /**
  * The registration camera: takes a photo after two blinks (a stricter check than the
  * presence camera's) or on the shutter, one capture at a time.
  */
-export function Register({ onPhoto }: RegisterProps) {
+export function Register({ onPhoto, onBack, backLabel }: RegisterProps) {
   const { width } = useWindowDimensions();
   const { loading } = useApp();
-  const availability = useAskedFrontCamera();
+  const camera = useAskedFrontCamera();
   const cameraRef = useRef<CameraHandle>(null);
   const [counter] = useState(() => createBlinkCounter(REGISTER_BLINK_RULE));
   const isCapturing = useRef(false);
@@ -38,7 +41,7 @@ export function Register({ onPhoto }: RegisterProps) {
     onPhotoRef.current = onPhoto;
   });
 
-  const isAvailable = availability === 'available';
+  const isAvailable = camera.state === 'available';
 
   const takePic = useCallback(async () => {
     if (isCapturing.current) return;
@@ -62,11 +65,21 @@ export function Register({ onPhoto }: RegisterProps) {
     [counter, takePic],
   );
 
-  if (availability === 'missing') return <NoCamera />;
+  if (camera.state !== 'available' && camera.state !== 'checking') {
+    return <CameraUnavailable problem={camera.state} onRetry={camera.retry} onBack={onBack} backLabel={backLabel} />;
+  }
 
   return (
     <View style={styles.screen}>
-      <FacePreview width={width} isAvailable={isAvailable} cameraRef={cameraRef} mode="register" onDetection={onDetection} />
+      <FacePreview
+        key={camera.attempt}
+        width={width}
+        isAvailable={isAvailable}
+        cameraRef={cameraRef}
+        mode="register"
+        onDetection={onDetection}
+        onStartFailure={camera.onStartFailure}
+      />
       <Pressable
         testID="register-shutter"
         accessibilityRole="button"

@@ -5,6 +5,7 @@ import { StoreKey } from '@/model/codes';
 import type { User } from '@/model/records';
 import { readJson } from '@/core/store';
 import { errorReporter } from '@/platform/errorReporting';
+import { prepareFaceDetector } from '@/platform/faceDetector';
 import { color } from '@/theme';
 
 import { HomeTabs } from './HomeTabs';
@@ -29,6 +30,10 @@ export function MainStack() {
     const user = readJson<User>(StoreKey.user);
     if (user && typeof user === 'object') errorReporter.mergeSection('user', user);
   });
+
+  // A camera is never far in the signed-in app: its face detector is fetched once the app is idle,
+  // whichever screen opened first (not with the data saver on, nor without a camera).
+  useEffect(() => prepareFaceDetector(), []);
 
   const screen = (name: Routed) => <Stack.Screen key={name} name={name} component={mainScreens[name]} />;
 

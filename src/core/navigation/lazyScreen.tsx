@@ -6,10 +6,14 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MyButton } from '@/components/MyButton';
+import { isChunkLoadError } from '@/domain/renderErrors';
+import { errorReporter } from '@/platform/errorReporting';
 import { whenIdle } from '@/platform/idle';
 import { color } from '@/theme';
 
 export const LOAD_FAILED_TEXT = 'Halaman gagal dimuat. Periksa koneksi internet Anda, lalu coba lagi.';
+/** A screen that broke while drawing: no fault of the connection, and reported. */
+export const SCREEN_FAILED_TEXT = 'Terjadi kesalahan saat menampilkan halaman ini. Kesalahan ini sudah dilaporkan; silakan coba lagi.';
 
 /* A screen receives whatever its navigator hands it (navigation, route). */
 type AnyProps = any;
@@ -47,7 +51,9 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
       <LoadBoundary
         key={attempt}
         onRetry={() => {
-          Loaded = lazy(fetchModule);
+          // A fetch that failed is made anew. Code that arrived stays as it is: a new lazy
+          // over its settled promise would suspend on it again and again without end.
+          if (!loading) Loaded = lazy(fetchModule);
           setAttempt((n) => n + 1);
         }}
       >
@@ -99,21 +105,29 @@ interface BoundaryProps {
   onRetry: () => void;
 }
 
-/** Shows a retry notice instead of a blank screen when a screen's code could not be fetched. */
-class LoadBoundary extends Component<BoundaryProps, { hasFailed: boolean }> {
-  state = { hasFailed: false };
+/**
+ * Shows a retry notice instead of a blank screen when a screen's code could not be
+ * fetched; any other error while drawing the screen is reported and told as such.
+ */
+class LoadBoundary extends Component<BoundaryProps, { failure: 'load' | 'render' | null }> {
+  state: { failure: 'load' | 'render' | null } = { failure: null };
 
-  static getDerivedStateFromError() {
-    return { hasFailed: true };
+  static getDerivedStateFromError(error: unknown) {
+    return { failure: isChunkLoadError(error) ? 'load' : 'render' };
+  }
+
+  componentDidCatch(error: unknown) {
+    if (!isChunkLoadError(error)) errorReporter.report(error);
   }
 
   private retry = () => this.props.onRetry();
 
   render() {
-    if (!this.state.hasFailed) return this.props.children;
+    const { failure } = this.state;
+    if (!failure) return this.props.children;
     return (
-      <View style={[styles.fill, styles.failed]} testID="screen-load-failed">
-        <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
+      <View style={[styles.fill, styles.failed]} testID={failure === 'load' ? 'screen-load-failed' : 'screen-failed'}>
+        <Text style={styles.text}>{failure === 'load' ? LOAD_FAILED_TEXT : SCREEN_FAILED_TEXT}</Text>
         <MyButton text="Coba Lagi" onPress={this.retry} testID="screen-load-retry" />
       </View>
     );

@@ -18,6 +18,8 @@ export const fakeCamera = {
   photo: '/fake/cache/photo.jpg' as string | null | (() => Promise<string | null>),
   photosTaken: 0,
   permissionRequests: 0,
+  /** The permission's answer. */
+  isPermissionGranted: true,
   /** Delivers a detection result to every active preview. */
   detect(result: DetectionResult) {
     listeners.forEach((listener) => listener(result));
@@ -31,6 +33,7 @@ export const fakeCamera = {
     this.photo = '/fake/cache/photo.jpg';
     this.photosTaken = 0;
     this.permissionRequests = 0;
+    this.isPermissionGranted = true;
     listeners.clear();
   },
 };
@@ -40,7 +43,7 @@ export function useFrontCamera(): FrontCamera {
     availability: fakeCamera.availability,
     requestPermission: async () => {
       fakeCamera.permissionRequests += 1;
-      return true;
+      return fakeCamera.isPermissionGranted;
     },
   };
 }

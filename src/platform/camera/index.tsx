@@ -6,7 +6,7 @@ import type { FaceDetector } from '@/platform/faceDetector/types';
 import { canvasJpeg } from '@/platform/imageCompressor/canvasJpeg';
 import { photos } from '@/platform/photos';
 
-import type { CameraAvailability, CameraPreviewProps, FrontCamera, TakenPhoto } from './types';
+import type { CameraAvailability, CameraPreviewProps, CameraProblem, FrontCamera, TakenPhoto } from './types';
 
 /** Pause after a failed detection before the next try. */
 const RETRY_MS = 500;
@@ -61,12 +61,22 @@ async function capture(video: HTMLVideoElement | null, quality: number, squareSi
   return blob ? { address: await photos.save(blob, 'cache'), isEncoded: true } : null;
 }
 
+/** What a failed `getUserMedia` means to the employee, by the error's name. */
+export function problemOfStartError(error: unknown): CameraProblem {
+  const name = error instanceof Error || (typeof DOMException !== 'undefined' && error instanceof DOMException) ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'refused';
+  if (name === 'NotReadableError' || name === 'AbortError' || name === 'TrackStartError') return 'busy';
+  return 'missing';
+}
+
 /** Web preview: the front camera stream in a <video>, examined frame after frame. */
-export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetection, ref }: CameraPreviewProps) {
+export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetection, onStartFailure, ref }: CameraPreviewProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const onDetectionRef = useRef(onDetection);
+  const onStartFailureRef = useRef(onStartFailure);
   useEffect(() => {
     onDetectionRef.current = onDetection;
+    onStartFailureRef.current = onStartFailure;
   });
 
   useImperativeHandle(
@@ -85,11 +95,17 @@ export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetect
     const video = videoRef.current;
 
     const run = async () => {
-      stream = await navigator.mediaDevices.getUserMedia({
-        // `exact` would fail where the only camera has no facing (desktops, the test browser).
-        video: { facingMode: { ideal: 'user' }, width: { ideal: 720 }, height: { ideal: 720 } },
-        audio: false,
-      });
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({
+          // `exact` would fail where the only camera has no facing (desktops, the test browser).
+          video: { facingMode: { ideal: 'user' }, width: { ideal: 720 }, height: { ideal: 720 } },
+          audio: false,
+        });
+      } catch (error) {
+        console.warn('The camera could not start', error);
+        if (!isStopped) onStartFailureRef.current?.(problemOfStartError(error));
+        return;
+      }
       if (isStopped || !video) {
         stream.getTracks().forEach((track) => track.stop());
         return;
@@ -120,8 +136,7 @@ export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetect
     };
 
     run().catch((error) => {
-      // Refused permission or no camera: no results arrive, the employee goes back.
-      console.warn('The camera could not start', error);
+      console.warn('The camera stopped', error);
     });
 
     return () => {

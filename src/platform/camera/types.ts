@@ -7,6 +7,9 @@ import type { DetectorMode } from '@/platform/faceDetector/types';
 /** Whether the phone has a front camera; "checking" until the platform has answered. */
 export type CameraAvailability = 'checking' | 'available' | 'missing';
 
+/** Why no camera shows: none there, its permission refused, or another app holding it. */
+export type CameraProblem = 'missing' | 'refused' | 'busy';
+
 export interface FrontCamera {
   availability: CameraAvailability;
   /** Asks for the camera permission; resolves with whether it is granted. */
@@ -39,5 +42,7 @@ export interface CameraPreviewProps {
   squarePhotoSide?: number;
   /** Each detection result, on the screen thread, one after another. */
   onDetection(result: DetectionResult): void;
+  /** The camera could not start (the web learns of a refused permission only here). */
+  onStartFailure?(problem: CameraProblem): void;
   ref?: Ref<CameraHandle>;
 }

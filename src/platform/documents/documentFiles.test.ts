@@ -1,4 +1,4 @@
-import { mediaTypeOf, pickedFile, tempFileName, UNKNOWN_TYPE } from './documentFiles';
+import { firstBytes, mediaTypeOf, pickedFile, tempFileName, UNKNOWN_TYPE } from './documentFiles';
 
 describe('tempFileName', () => {
   it.each([
@@ -37,5 +37,18 @@ describe('pickedFile', () => {
     ['', UNKNOWN_TYPE],
   ])('type %j → %s', (reported, expected) => {
     expect(pickedFile('content://x/1', 'a.pdf', reported)).toEqual({ uri: 'content://x/1', name: 'a.pdf', type: expected });
+  });
+});
+
+describe('firstBytes', () => {
+  const u8 = (...bytes: number[]) => Uint8Array.from(bytes);
+  it.each([
+    ['cut inside the second chunk', [u8(1, 2, 3), u8(4, 5, 6)], 4, [1, 2, 3, 4]],
+    ['exactly the first chunk', [u8(1, 2, 3), u8(4)], 3, [1, 2, 3]],
+    ['a file shorter than asked for', [u8(1), u8(2)], 8, [1, 2]],
+    ['an empty file', [], 8, []],
+    ['empty chunks between', [u8(), u8(1, 2), u8(), u8(3)], 3, [1, 2, 3]],
+  ])('%s', (_case, chunks, length, expected) => {
+    expect([...firstBytes(chunks, length)]).toEqual(expected);
   });
 });

@@ -43,3 +43,17 @@ export function mediaTypeOf(fileName: string): string | undefined {
   const dot = fileName.lastIndexOf('.');
   return dot >= 0 ? TYPES[fileName.slice(dot + 1).toLowerCase()] : undefined;
 }
+
+/** The first `length` bytes of a file read in chunks (fewer when the file is shorter). */
+export function firstBytes(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const total = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+  const head = new Uint8Array(Math.min(total, Math.max(0, length)));
+  let at = 0;
+  for (const chunk of chunks) {
+    if (at >= head.length) break;
+    const part = chunk.subarray(0, head.length - at);
+    head.set(part, at);
+    at += part.length;
+  }
+  return head;
+}

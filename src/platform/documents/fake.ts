@@ -10,7 +10,13 @@ export const fakeDocuments = {
   lastOptions: {} as PickOptions,
   opened: [] as string[],
   openSucceeds: true,
+  /** The first bytes of picked files by address; an address not in it reads as unreadable (null). */
+  heads: new Map<string, Uint8Array>(),
 };
+
+export async function readFileStart(uri: string, length: number): Promise<Uint8Array | null> {
+  return fakeDocuments.heads.get(uri)?.slice(0, length) ?? null;
+}
 
 export async function pickDocument(types: string[], options: PickOptions = {}): Promise<PickedFile[] | null> {
   fakeDocuments.lastTypes = types;

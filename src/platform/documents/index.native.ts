@@ -4,7 +4,7 @@ import * as Sharing from 'expo-sharing';
 
 import { isWebAddress } from '@/domain/webAddress';
 
-import { mediaTypeOf, pickedFile, tempFileName } from './documentFiles';
+import { firstBytes, mediaTypeOf, pickedFile, tempFileName } from './documentFiles';
 import type { PickedFile, PickOptions } from './types';
 
 export type { PickedFile, PickOptions } from './types';
@@ -28,6 +28,33 @@ export async function pickDocument(types: string[], options: PickOptions = {}): 
 export async function pickImage(): Promise<PickedFile | null> {
   const files = await pickDocument(['image/*']);
   return files?.[0] ?? null;
+}
+
+/**
+ * The picked file read where it lies (a file: or content: address), only its start: its
+ * stream hands it over in small chunks and is closed once enough have come (the file's
+ * `slice` would read the whole file into memory first, and documents may be large).
+ */
+export async function readFileStart(uri: string, length: number): Promise<Uint8Array | null> {
+  try {
+    const reader = new File(uri).readableStream().getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    try {
+      while (size < length) {
+        const { done, value } = await reader.read();
+        if (done || !value) break;
+        chunks.push(value);
+        size += value.length;
+      }
+    } finally {
+      await reader.cancel().catch(() => undefined);
+    }
+    return firstBytes(chunks, length);
+  } catch (error) {
+    console.warn('A picked file could not be read', error);
+    return null;
+  }
 }
 
 /** Downloads into the cache directory (replacing an earlier file of that name) and hands it to the system viewer. */

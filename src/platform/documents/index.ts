@@ -19,5 +19,16 @@ export async function pickImage(): Promise<PickedFile | null> {
   return files?.[0] ?? null;
 }
 
+/** The picked file's blob: address read back, only its start. */
+export async function readFileStart(uri: string, length: number): Promise<Uint8Array | null> {
+  try {
+    const blob = await (await fetch(uri)).blob();
+    return new Uint8Array(await blob.slice(0, length).arrayBuffer());
+  } catch (error) {
+    console.warn('A picked file could not be read', error);
+    return null;
+  }
+}
+
 /** Web: the browser shows or downloads the document in a new tab, as it opens any address. */
 export const openDocument: (url: string) => Promise<boolean> = openUrl;

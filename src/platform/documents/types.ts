@@ -15,6 +15,8 @@ export interface DocumentsModule {
   pickImage(): Promise<PickedFile | null>;
   /** Files of the given media types ("image/*", "application/pdf"); null when cancelled or failed. Used where they lie, not copied. */
   pickDocument(types: string[], options?: PickOptions): Promise<PickedFile[] | null>;
+  /** Up to `length` of a picked file's first bytes; null when they cannot be read. */
+  readFileStart(uri: string, length: number): Promise<Uint8Array | null>;
   /** Downloads an http(s) document and shows it in the system viewer; false when that fails. */
   openDocument(url: string): Promise<boolean>;
 }

@@ -10,3 +10,11 @@ export async function openUrl(url: string): Promise<boolean> {
   openedUrls.push(url);
   return true;
 }
+
+/** How many times the app's settings were asked for. */
+export const settingsOpened = { count: 0 };
+
+export async function openAppSettings(): Promise<boolean> {
+  settingsOpened.count += 1;
+  return true;
+}

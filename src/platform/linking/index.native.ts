@@ -15,3 +15,13 @@ export async function openUrl(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/** Native: the system's settings page of this app, where its permissions are changed. */
+export async function openAppSettings(): Promise<boolean> {
+  try {
+    await Linking.openSettings();
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -14,3 +14,8 @@ export async function openUrl(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/** Web: a page cannot open the browser's settings; the screen says where to look instead. */
+export async function openAppSettings(): Promise<boolean> {
+  return false;
+}

@@ -15,6 +15,8 @@ export function createFakePhotoStore(): PhotoStore & { files: Map<string, Blob> 
     save: async (data, area) => put(area, data),
     read: async (path) => files.get(path) ?? null,
     exists: async (path) => files.has(path),
+    locate: async (path) => (files.has(path) ? path : null),
+    isKept: (path) => path.startsWith('/veluna/documents/'),
     async copyToDocuments(path) {
       const blob = files.get(path);
       if (!blob) throw new Error(`No photo at ${path}`);

@@ -3,10 +3,16 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { fileAddressOf, pathOfAddress } from '@/domain/fileAddress';
 
+import { areaOf, locatePhoto, PHOTO_FOLDER, type PhotoRoots } from './rebase';
 import type { PhotoArea, PhotoStore } from './types';
 
 /** Photos are real files: the app's cache directory (the system may clean it) or its document directory. */
-const FOLDER = 'photos';
+const FOLDER = PHOTO_FOLDER;
+
+/** The two roots as they are on this start (iOS moves them with the app's container). */
+function roots(): PhotoRoots {
+  return { documents: pathOfAddress(Paths.document.uri), cache: pathOfAddress(Paths.cache.uri) };
+}
 
 function folder(area: PhotoArea): Directory {
   const dir = new Directory(area === 'cache' ? Paths.cache : Paths.document, FOLDER);
@@ -43,6 +49,14 @@ export const photos: PhotoStore = {
 
   async exists(path) {
     return fileAt(path).exists;
+  },
+
+  async locate(path) {
+    return locatePhoto(path, roots(), (candidate) => fileAt(candidate).exists);
+  },
+
+  isKept(path) {
+    return areaOf(path, roots()) === 'documents';
   },
 
   async copyToDocuments(path) {

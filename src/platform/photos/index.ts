@@ -82,6 +82,14 @@ export const photos: PhotoStore = {
     return (await get(path)) !== undefined;
   },
 
+  async locate(path) {
+    return (await get(path)) !== undefined ? path : null;
+  },
+
+  isKept(path) {
+    return parseWebPhotoPath(path)?.area === 'documents';
+  },
+
   async copyToDocuments(path) {
     const record = await get(path);
     if (!record) throw new Error(`No photo at ${path}`);

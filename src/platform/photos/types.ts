@@ -11,6 +11,14 @@ export interface PhotoStore {
   /** The photo's bytes, or null when it is gone. */
   read(path: string): Promise<Blob | null>;
   exists(path: string): Promise<boolean>;
+  /**
+   * Where the photo of a stored path is now, or null when it is gone. On phones a path
+   * under an app folder that has since moved (an update or restore moves the app's
+   * container on iOS) is looked up under the current folder; elsewhere it is the path itself.
+   */
+  locate(path: string): Promise<string | null>;
+  /** Whether the photo lies in the app's document storage (else in the cache, which the system may clean). */
+  isKept(path: string): boolean;
   /** Copies a photo into the app's own document storage (not cleaned like a cache); returns the copy's path. */
   copyToDocuments(path: string): Promise<string>;
   remove(path: string): Promise<void>;

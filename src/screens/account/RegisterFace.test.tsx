@@ -172,7 +172,7 @@ describe('face registration', () => {
   it('without a front camera shows only the notice', () => {
     fakeCamera.availability = 'missing';
     renderScreen();
-    expect(screen.getByText('Camera device not found')).toBeOnTheScreen();
+    expect(screen.getByText('Kamera tidak ditemukan')).toBeOnTheScreen();
     expect(screen.queryByTestId('register-shutter')).toBeNull();
   });
 });

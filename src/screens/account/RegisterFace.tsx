@@ -72,9 +72,11 @@ export function RegisterFace() {
   // employee back here): the way out is signing out.
   const isForced = !navigation.canGoBack() || readJson<User>(StoreKey.user)?.is_face_registered !== true;
 
+  const leave = isForced ? () => void logout() : () => navigation.canGoBack() && navigation.goBack();
+
   return (
     <View style={styles.fill}>
-      <Register onPhoto={onPhoto} />
+      <Register onPhoto={onPhoto} onBack={leave} backLabel={isForced ? 'Keluar' : 'Kembali'} />
       {isForced ? (
         <CameraBack label="Keluar" onPress={() => void logout()} />
       ) : (

@@ -16,13 +16,14 @@ import { CheckCode, StoreKey } from '@/model/codes';
 import type { FileRef } from '@/model/formParts';
 import type { User } from '@/model/records';
 import { deviceUtcOffset, formatDateTime, formatLongDate, formatTime } from '@/domain/dates';
+import { checkDocuments, DOCUMENT_HEAD_BYTES, refusedDocumentsText } from '@/domain/documentCheck';
 import { DEFAULT_INSTATION_LABEL, instationDisabledReason, instationPressStep, isInstationButtonEnabled, removeDocument, type InstationPress } from '@/domain/instation';
 import { computeLateness, targetFor } from '@/domain/lateness';
 import { shortenMiddle } from '@/domain/text';
 import { useDeviceFields } from '@/hooks/useDeviceFields';
 import { useInstationDay } from '@/hooks/useInstationDay';
 import { useLocation } from '@/hooks/useLocation';
-import { openDocument, pickDocument } from '@/platform/documents';
+import { openDocument, pickDocument, readFileStart } from '@/platform/documents';
 import { color, theme } from '@/theme';
 
 import { recordInstationPresence } from './recordDuty';
@@ -81,7 +82,12 @@ export function DalamKota() {
 
   const pickFiles = async () => {
     const picked = await pickDocument(DOCUMENT_TYPES, { multiple: true });
-    if (picked) setDocuments(picked);
+    if (!picked) return;
+    // Told at once, before any camera: the server would refuse a file that is no document only after the face check.
+    const heads = await Promise.all(picked.map((file) => readFileStart(file.uri, DOCUMENT_HEAD_BYTES)));
+    const { accepted, refused } = checkDocuments(picked, heads);
+    if (refused.length > 0) showAlert(refusedDocumentsText(refused.map((file) => file.name)));
+    if (accepted.length > 0) setDocuments(accepted);
   };
 
   const deleteFile = (uri: string) => setDocuments((list) => removeDocument(list, uri));

@@ -105,7 +105,7 @@ describe('presence camera', () => {
   it('without a front camera shows only the notice and listens to nothing', () => {
     fakeCamera.availability = 'missing';
     render(<Presensi />);
-    expect(screen.getByText('Camera device not found')).toBeOnTheScreen();
+    expect(screen.getByText('Kamera tidak ditemukan')).toBeOnTheScreen();
     expect(screen.queryByTestId('camera-instruction')).toBeNull();
     expect(fakeCamera.activePreviews).toBe(0);
     expect(fakeCamera.permissionRequests).toBe(0);

@@ -33,7 +33,7 @@ export function Presensi() {
 
   return (
     <View style={styles.fill}>
-      <Camera onPhoto={onPhoto} />
+      <Camera onPhoto={onPhoto} onBack={onBack} />
       <CameraBack label="Kembali" onPress={onBack} />
     </View>
   );

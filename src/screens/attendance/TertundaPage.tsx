@@ -8,7 +8,7 @@ import { MyLottieView } from '@/components/MyLottieView';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { RefreshButton } from '@/components/RefreshButton';
 import { useApp } from '@/core/AppContext';
-import { deletePending, isSending, readPendingList, sendPending } from '@/core/pendingQueue';
+import { deletePending, isSending, keepPendingPhotos, readPendingList, sendPending } from '@/core/pendingQueue';
 import { useStrings, watchStoreKey } from '@/core/store';
 import { StoreKey } from '@/model/codes';
 import { canSend, pendingCategory, pendingDateText, pendingRowTitle, pendingStatusLook, type PendingPresence } from '@/domain/pending';
@@ -85,6 +85,10 @@ export function Tertunda() {
   const [list, setList] = useState<PendingPresence[]>(() => readPendingList());
   // Another tab may queue, send or delete meanwhile; the list follows the store.
   useEffect(() => watchStoreKey(StoreKey.userPending, () => setList(readPendingList())), []);
+  // Photos kept under a folder that has moved since, or still only in the camera's cache, are kept again.
+  useEffect(() => {
+    keepPendingPhotos().catch((error: unknown) => console.warn('The photos of the pending presences could not be kept', error));
+  }, []);
   const names = useStrings(...CATEGORY_IDS);
   const text = (id: string) => names[CATEGORY_IDS.indexOf(id)] ?? '';
 

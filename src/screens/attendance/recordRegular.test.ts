@@ -1,5 +1,5 @@
 import { ApiService } from '@/api/ApiService';
-import { queueRegularPresence } from '@/core/pendingQueue';
+import { isPhotoKept, queueRegularPresence } from '@/core/pendingQueue';
 import { setActiveStore } from '@/core/store';
 import { StoreKey } from '@/model/codes';
 import { captureRegularPress } from '@/domain/regularForm';
@@ -10,7 +10,7 @@ import { queueBehindPending, recordRegularPresence } from './recordRegular';
 jest.mock('@/api/ApiService', () => ({
   ApiService: { faceRecognition: jest.fn(), presRegularStore: jest.fn() },
 }));
-jest.mock('@/core/pendingQueue', () => ({ queueRegularPresence: jest.fn(async () => ({})) }));
+jest.mock('@/core/pendingQueue', () => ({ queueRegularPresence: jest.fn(async () => ({})), isPhotoKept: jest.fn(() => true) }));
 
 const api = ApiService as unknown as jest.Mocked<Pick<typeof ApiService, 'faceRecognition' | 'presRegularStore'>>;
 const device = { app_version: '1.0.0', device_id: 'd1', device_name: 'Google Pixel 8', device_os: 'Android 15' };
@@ -57,6 +57,14 @@ describe('recording a regular presence', () => {
     expect(queueRegularPresence).toHaveBeenCalledTimes(queued);
     expect(d.showAlert).toHaveBeenCalledWith(...alert);
     expect(d.loading).toHaveBeenLastCalledWith(false);
+  });
+
+  it('queues a presence whose photo stayed in the cache and tells the employee to send it soon', async () => {
+    (isPhotoKept as jest.Mock).mockReturnValueOnce(false);
+    api.faceRecognition.mockRejectedValue(undefined);
+    const d = deps();
+    await expect(recordRegularPresence(press, '/cache/p.jpg', device, d)).resolves.toBe('queued');
+    expect(d.showAlert).toHaveBeenCalledWith(expect.stringContaining('Segera kirim dari menu Data Tertunda'), 'warning', 'Presensi Tertunda', 8000);
   });
 
   const WARNING = ['Presensi disimpan sementara.', 'warning', 'Presensi Tertunda', 6000];

@@ -3,7 +3,7 @@ import { faceFailureKind, isClientFailure, storeFate } from '@/api/completion';
 import { errorText } from '@/api/errorText';
 import { isRecord } from '@/domain/json';
 import type { AlertStatus } from '@/core/AppContext';
-import { queueRegularPresence } from '@/core/pendingQueue';
+import { isPhotoKept, queueRegularPresence } from '@/core/pendingQueue';
 import { stringOr } from '@/core/store';
 import { buildRegularForm, type DeviceFields, type RegularPress } from '@/domain/regularForm';
 import type { FormParts } from '@/model/formParts';
@@ -25,16 +25,22 @@ export type RecordOutcome = 'stored' | 'refused' | 'queued' | 'not-stored';
 /** Shown when the presence could not even be kept on the phone. */
 export const NOT_KEPT_TEXT = 'Presensi tidak tersimpan, juga tidak sebagai data tertunda. Silakan coba lagi.';
 
+/** Shown when the presence is queued but its photo is still only in the camera's cache, which the phone may clean. */
+export const PHOTO_NOT_KEPT_TEXT =
+  'Presensi disimpan sebagai data tertunda, tetapi fotonya belum tersimpan aman di perangkat. Segera kirim dari menu Data Tertunda.';
+
 /** Queues the presence and says so; says otherwise when the phone could not keep it. */
 async function keepPending(form: FormParts, deps: Pick<RecordDeps, 'showAlert'>): Promise<RecordOutcome> {
+  let isKept: boolean;
   try {
-    await queueRegularPresence(form);
+    isKept = isPhotoKept(await queueRegularPresence(form));
   } catch (error) {
     console.error('A pending presence could not be stored', error);
     deps.showAlert(NOT_KEPT_TEXT);
     return 'not-stored';
   }
-  deps.showAlert(stringOr('warn_fail_presence', ''), 'warning', PENDING_TITLE, 6000);
+  if (isKept) deps.showAlert(stringOr('warn_fail_presence', ''), 'warning', PENDING_TITLE, 6000);
+  else deps.showAlert(PHOTO_NOT_KEPT_TEXT, 'warning', PENDING_TITLE, 8000);
   return 'queued';
 }
 
