@@ -17,7 +17,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import type { ApiService } from '../src/api/ApiService';
 
-import { DEMO, GEOFENCE_CENTRE, NETWORK_SERVER_FALLBACK, UNREGISTERED } from './constants';
+import { BASE_URL, DEMO, GEOFENCE_CENTRE, NETWORK_SERVER_FALLBACK, UNREGISTERED } from './constants';
 import { expect, test, type OpBehaviour } from './fixtures';
 import { FACE_PHOTO } from './fixtures/faceVideo';
 import { WORKDAY, blinkThroughCamera, checkThroughCamera, expectHomeIdle, expectHomeReady, resetAt, wib } from './support/presence';
@@ -117,6 +117,13 @@ async function signedInAt(h: Harness, now: number, nip = DEMO.nip) {
   await h.arrange?.();
   await h.page.goto('/');
   await h.signIn(h.page, nip, DEMO.password);
+}
+
+/** Forgets everything the app kept in this browser (store, queue, photos), as on a phone never used. */
+async function clearSiteData(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(BASE_URL).origin, storageTypes: 'all' });
+  await cdp.detach();
 }
 
 async function pickDays(page: Page, field: string, dates: string[]) {
@@ -285,7 +292,11 @@ const TABLE: Record<keyof typeof ApiService, Row | Skipped> = {
   presRegularIndex: read,
   presRegularStore: {
     op: 'POST presence/regular',
+    // The check-in queued under one fault is today's pending check-in, which Home then offers to
+    // send instead of recording a second: each fault starts on a phone that kept nothing.
+    isSessionPerFault: true,
     async open(h) {
+      await clearSiteData(h.page);
       await signedInAt(h, wib(WORKDAY, '07:20:00'));
       await expectHomeReady(h.page);
     },
