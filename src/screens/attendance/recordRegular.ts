@@ -55,6 +55,18 @@ export function refusalText(failure: unknown): string {
   return isRecord(failure.body) ? errorText(failure.body.data) : '';
 }
 
+/** The face service's word on the form; a refusal is said at once. */
+async function checkFace(form: FormParts, deps: Pick<RecordDeps, 'showAlert'>): Promise<'passed' | 'refused' | 'unreachable'> {
+  try {
+    await ApiService.faceRecognition(form);
+    return 'passed';
+  } catch (failure) {
+    if (faceFailureKind(failure) !== 'refused') return 'unreachable';
+    deps.showAlert(FACE_REFUSED_TEXT);
+    return 'refused';
+  }
+}
+
 /**
  * The road of one regular presence after its photo arrived: the face service first, then
  * the attendance server with the same form. An unreachable face service, or a store call
@@ -70,15 +82,9 @@ export async function recordRegularPresence(
   deps.loading();
   const form = buildRegularForm(press, photoPath, device);
   try {
-    try {
-      await ApiService.faceRecognition(form);
-    } catch (failure) {
-      if (faceFailureKind(failure) === 'refused') {
-        deps.showAlert(FACE_REFUSED_TEXT);
-        return 'refused';
-      }
-      return keepPending(form, deps);
-    }
+    const face = await checkFace(form, deps);
+    if (face === 'refused') return 'refused';
+    if (face === 'unreachable') return await keepPending(form, deps);
     try {
       await ApiService.presRegularStore(form);
     } catch (failure) {
@@ -113,14 +119,7 @@ export async function queueBehindPending(
   deps.loading();
   const form = buildRegularForm(press, photoPath, device);
   try {
-    try {
-      await ApiService.faceRecognition(form);
-    } catch (failure) {
-      if (faceFailureKind(failure) === 'refused') {
-        deps.showAlert(FACE_REFUSED_TEXT);
-        return 'refused';
-      }
-    }
+    if ((await checkFace(form, deps)) === 'refused') return 'refused';
     return await keepPending(form, deps);
   } finally {
     deps.loading(false);
