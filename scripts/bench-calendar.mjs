@@ -1,6 +1,5 @@
 // The month calendar's cost on the web: the gzipped size of the chunk that loads with
-// the first screen showing a calendar (the calendar library's month view and the app's
-// grid), and a check that none of it is in what the sign-in screen loads.
+// the first screen showing a calendar (the app's month grid), and a check that none of it is in what the sign-in screen loads.
 // `node scripts/bench-calendar.mjs`, or `benchCalendar()` / `calendarRows()` from
 // another bench script.
 import fs from 'node:fs';
@@ -10,8 +9,8 @@ import zlib from 'node:zlib';
 
 import { buildWeb } from './build-web.mjs';
 
-/** A text of the calendar library's month header, found only in its code. */
-const LIBRARY_MARK = 'dayTextAtIndex';
+/** A text of the month grid's header, found only in its code. */
+const GRID_MARK = 'Bulan sebelumnya';
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -25,7 +24,7 @@ export function calendarFigures(out) {
   const firstLoad = new Set(
     [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((match) => path.basename(match[1])),
   );
-  const holdsCalendar = (name) => fs.readFileSync(path.join(dir, name), 'utf8').includes(LIBRARY_MARK);
+  const holdsCalendar = (name) => fs.readFileSync(path.join(dir, name), 'utf8').includes(GRID_MARK);
   const scripts = fs.readdirSync(dir).filter((name) => name.endsWith('.js'));
   const chunks = scripts.filter((name) => !firstLoad.has(name) && holdsCalendar(name));
   if (chunks.length === 0) throw new Error(`No chunk with calendar code in ${dir}`);

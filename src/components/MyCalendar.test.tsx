@@ -6,7 +6,7 @@ import { color } from '@/theme';
 /** Thursday 24 December 2026 on the phone's clock. */
 const TODAY = new Date(2026, 11, 24, 9, 0, 0);
 
-// The calendar library keeps the Date it found when it loaded: the clock is set first.
+// The clock is set before the calendar loads.
 jest.useFakeTimers({ now: TODAY, doNotFake: ['nextTick', 'setImmediate'] });
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { MyCalendar } = require('./MyCalendar') as typeof import('./MyCalendar');
@@ -56,6 +56,47 @@ describe('MyCalendar', () => {
       // A day of the next month in the grid can be pressed: it opens its month.
       'Jumat 1 Januari 2027',
     ]);
+  });
+
+  it('shows the neighbouring months\' days of the first and last weeks; a press on one picks it and opens its month', () => {
+    const onDayPress = jest.fn();
+    const onMonthChange = jest.fn();
+    render(<MyCalendar testID="cal" disableWeekend onDayPress={onDayPress} onMonthChange={onMonthChange} />);
+    // December 2026 runs from Monday 30 November to Sunday 3 January.
+    expect(screen.queryByTestId('cal.day_2026-11-29', hidden)).toBeNull();
+    expect(screen.getByTestId('cal.day_2026-11-30', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('cal.day_2027-01-04', hidden)).toBeNull();
+    expect(screen.getByTestId('cal.day_2026-12-24', hidden).props.accessibilityLabel).toBe('Kamis 24 Desember 2026, hari ini');
+
+    fireEvent.press(screen.getByTestId('cal.day_2027-01-02')); // a Saturday of the next month stays out
+    expect(onMonthChange).not.toHaveBeenCalled();
+    act(() => fireEvent.press(screen.getByTestId('cal.day_2027-01-01')));
+    expect(onDayPress.mock.calls).toEqual([['2027-01-01']]);
+    expect(onMonthChange.mock.calls).toEqual([[1, 2027]]);
+    expect(screen.getByTestId('cal.header.title', hidden)).toHaveTextContent('Januari 2027');
+  });
+
+  it('draws a period as a band from its first to its last day', () => {
+    const band = color('brand.600');
+    render(
+      <MyCalendar
+        testID="cal"
+        markingType="period"
+        markedDates={{
+          '2026-12-28': { startingDay: true, color: band, textColor: 'white' },
+          '2026-12-29': { color: band, textColor: 'white' },
+          '2026-12-30': { endingDay: true, color: band, textColor: 'white' },
+        }}
+      />,
+    );
+    const look = (date: string) => StyleSheet.flatten(screen.getByTestId(`cal.day_${date}`, hidden).props.style as never) as Record<string, unknown>;
+    expect([look('2026-12-28'), look('2026-12-29'), look('2026-12-30')].map((s) => [s.backgroundColor, s.borderTopLeftRadius ?? 0, s.borderTopRightRadius ?? 0])).toEqual([
+      [band, 22, 0],
+      [band, 0, 0],
+      [band, 0, 22],
+    ]);
+    expect(look('2026-12-31').backgroundColor).toBeUndefined();
+    expect(screen.getByTestId('cal.day_2026-12-29', hidden).props.accessibilityLabel).toBe('Selasa 29 Desember 2026, dipilih');
   });
 
   it('keeps days before the earliest day out', () => {

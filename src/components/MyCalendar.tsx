@@ -3,9 +3,9 @@
  * red weekend header names, per-day marks from the caller, an earliest selectable
  * day, and the option to disable weekend days.
  *
- * The calendar library is loaded with the first screen that shows a calendar, not
- * with the sign-in screen: this module holds only the props and a placeholder of the
- * grid's size while the rest arrives.
+ * The grid (`MyCalendarView`) is loaded with the first screen that shows a calendar,
+ * not with the sign-in screen: this module holds only the props and a placeholder of
+ * the grid's size while the rest arrives.
  *
  * Props:
  * - `disableWeekend`: Saturdays and Sundays of the shown month (and of the days of

@@ -1,5 +1,8 @@
 import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
+// The two calls the app makes, from their own files: the package's root also brings the
+// scheduling, channels, listeners and the Expo push-service registration into the bundle.
+import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
 
 import { fetchPushToken } from './pushToken';
 
@@ -9,9 +12,9 @@ export type { GetPushToken } from './types';
 export function getPushToken(): Promise<string> {
   return fetchPushToken({
     isDevice: Device.isDevice,
-    requestPermission: async () => (await Notifications.requestPermissionsAsync()).granted,
+    requestPermission: async () => (await requestPermissionsAsync()).granted,
     deviceToken: async () => {
-      const { data } = await Notifications.getDevicePushTokenAsync();
+      const { data } = await getDevicePushTokenAsync();
       return typeof data === 'string' ? data : '';
     },
   });
