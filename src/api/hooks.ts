@@ -1,6 +1,8 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { noteServerReached } from '@/core/connectivity';
 import { stringOr } from '@/core/store';
+import { isServerUnreached } from '@/core/startOutcome';
 import { isRecord } from '@/domain/json';
 import { errorReporter } from '@/platform/errorReporting';
 
@@ -117,12 +119,16 @@ export function showFailures(failures: readonly unknown[]): void {
 function onReply(response: AxiosResponse): AxiosResponse {
   const config = response.config;
   const exchange: Exchange = { kind: 'reply', status: response.status, body: parseBody(response.data) };
+  noteServerReached(!isServerUnreached(exchange));
   if (config.rule && !complete(config.rule, exchange).ok) handleFailure(config, exchange);
   return response;
 }
 
 function onError(error: AxiosError): Promise<never> {
-  handleFailure(error.config, exchangeOfError(error, error.config));
+  const exchange = exchangeOfError(error, error.config);
+  // A request that was never sent (cancelled) says nothing of the server.
+  if (exchange.kind !== 'not-sent') noteServerReached(!isServerUnreached(exchange));
+  handleFailure(error.config, exchange);
   return Promise.reject(error);
 }
 
