@@ -12,6 +12,7 @@ import zlib from 'node:zlib';
 
 import { writeHalfFloatModel } from './faceModels.mjs';
 import { ROOT, hashInputs, listFiles, runOrThrow } from './lib.mjs';
+import { writeServiceWorker, writeWebManifest } from './webApp.mjs';
 
 const HASH_FILE = '.build-hash';
 
@@ -63,6 +64,8 @@ function inputFiles() {
     // These scripts decide what lands in the output, so a change to them rebuilds too.
     'scripts/build-web.mjs',
     'scripts/faceModels.mjs',
+    'scripts/webApp.mjs',
+    'web/service-worker.js',
   ];
 }
 
@@ -264,7 +267,11 @@ export async function buildWeb({ test = false, realDetector = false, force = fal
     fs.cpSync(runtime.dir, out, { recursive: true });
     console.log(runtime.report);
     deferSharedChunk(out);
+    await writeWebManifest(out);
     console.log(`Compressed ${await precompress(out)} files (.br and .gz beside each).`);
+    // Last: the worker's list is of the export's final files.
+    const precached = await writeServiceWorker(out);
+    console.log(`Service worker: ${precached.count} files (${Math.round(precached.size / 1024)} KB) precached.`);
     fs.writeFileSync(hashFile, `${hash}\n`);
     console.log(`Web build ${outName}/ done.`);
     return out;

@@ -2,6 +2,8 @@ import { ApiService, StartLoads } from '@/api/ApiService';
 import { setBearer, showFailures } from '@/api/hooks';
 import type { ClockLoad } from '@/domain/serverClock';
 import { monotonicNow } from '@/platform/appState';
+import { appWorker } from '@/platform/appWorker';
+import { whenIdle } from '@/platform/idle';
 import { requestStartupPermissions } from '@/platform/permissions';
 
 import type { AppAction } from './appReducer';
@@ -73,6 +75,14 @@ function storeSession(dispatch: Dispatch, loaded: { user: User; config: unknown 
   writeJson(StoreKey.user, loaded.user);
   writeJson(StoreKey.userConfig, loaded.config);
   dispatch({ type: 'LOGIN', user: loaded.user, token });
+}
+
+/**
+ * The worker that keeps the app for offline use is registered once a session exists, when
+ * the device is idle, so its downloads never compete with the sign-in screen's first load.
+ */
+function registerAppWorkerWhenIdle(): void {
+  whenIdle(() => void appWorker.register());
 }
 
 /**
@@ -154,6 +164,7 @@ export async function init(dispatch: Dispatch): Promise<void> {
   const loaded = await loadSession();
   if (loaded.ok) {
     storeSession(dispatch, loaded, token);
+    registerAppWorkerWhenIdle();
     return;
   }
   dropHandedServerTime();
@@ -161,6 +172,7 @@ export async function init(dispatch: Dispatch): Promise<void> {
   if (stored && startOutcome(loaded.failures).kind === 'offline') {
     noteServerReached(false);
     dispatch({ type: 'LOGIN', user: stored, token });
+    registerAppWorkerWhenIdle();
     retryStartInBackground(dispatch, token);
     return;
   }
@@ -175,6 +187,7 @@ export async function login(dispatch: Dispatch, data: LoginData): Promise<void> 
   setBearer(data.access_token);
   writeJson(StoreKey.userConfig, await ApiService.configAll());
   dispatch({ type: 'LOGIN', user: data.user, token: data.access_token });
+  registerAppWorkerWhenIdle();
 }
 
 /** Pending presences, the push token and the note count survive a sign-out. */

@@ -11,6 +11,7 @@ import { daySchedule, type DaySchedule } from '@/domain/schedule';
 import { needsUpdate, updateUrlToOpen } from '@/domain/version';
 import { device } from '@/platform/device';
 import { showDialog } from '@/platform/dialog';
+import { appWorker } from '@/platform/appWorker';
 import { host } from '@/platform/host';
 import { openUrl } from '@/platform/linking';
 
@@ -37,6 +38,8 @@ const INITIAL_DAY: RegularDay = {
 };
 
 async function checkVersion() {
+  // The web's own update: a newer build's worker installs and waits for "UPDATE".
+  void appWorker.checkForUpdate();
   const reply = await ApiService.checkVersion({ os: device.platform, build_number: device.buildNumber, version: device.appVersion });
   if (!needsUpdate(reply)) return;
   const url = updateUrlToOpen(reply);

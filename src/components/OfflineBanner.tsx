@@ -1,0 +1,34 @@
+import { type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useIsOffline } from '@/core/connectivity';
+import { color } from '@/theme';
+
+export const OFFLINE_TEXT = 'Anda sedang offline. Data terakhir yang tersimpan ditampilkan; presensi disimpan sebagai tertunda.';
+
+/**
+ * While the app is offline, a band above `children` (every screen of the signed-in app)
+ * says so. The band takes the top inset of the screen, so the screens below it take none.
+ */
+export function OfflineFrame({ children }: { children: ReactNode }) {
+  const isOffline = useIsOffline();
+  const insets = useSafeAreaInsets();
+  if (!isOffline) return <>{children}</>;
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.band, { paddingTop: insets.top + 6 }]} testID="offline-banner" accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+      </View>
+      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+        <View style={styles.fill}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  band: { paddingHorizontal: 12, paddingBottom: 6, backgroundColor: color('coolGray.800') },
+  text: { textAlign: 'center', color: color('white'), fontSize: 13, fontWeight: '500' },
+});

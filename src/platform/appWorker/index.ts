@@ -1,0 +1,88 @@
+import type { AppWorker } from './types';
+
+export type { AppWorker } from './types';
+
+const WORKER_URL = '/sw.js';
+
+const container = (): ServiceWorkerContainer | undefined =>
+  typeof navigator !== 'undefined' && 'serviceWorker' in navigator && window.isSecureContext ? navigator.serviceWorker : undefined;
+
+/** Whether a worker controlled this page when it loaded: a later change of controller is an update. */
+const wasControlled = !!container()?.controller;
+const waitingHandlers = new Set<() => void>();
+let registration: ServiceWorkerRegistration | undefined;
+let isWatching = false;
+
+let announced: ServiceWorker | undefined;
+
+/** Tells the handlers of a waiting worker, once per worker. */
+function announceWaiting() {
+  const waiting = registration?.waiting;
+  if (!waiting || !container()?.controller || waiting === announced) return;
+  announced = waiting;
+  waitingHandlers.forEach((handler) => handler());
+}
+
+/** Detector files this page fetched before a worker controlled it, for the worker to keep. */
+function fetchedDetectorFiles(): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((name) => /\/(face-models|tfjs-wasm)\/|\/_expo\/static\/js\/web\/human-/.test(name));
+}
+
+function watch(worker: ServiceWorkerContainer) {
+  if (isWatching) return;
+  isWatching = true;
+  worker.addEventListener('controllerchange', () => {
+    // A new build took over (pressed "UPDATE" here or in another tab): this tab's chunks
+    // belong to the old one, so it reloads onto the new build. A first worker changes nothing.
+    if (wasControlled) window.location.reload();
+    else worker.controller?.postMessage({ type: 'KEEP_DETECTOR_FILES', urls: fetchedDetectorFiles() });
+  });
+}
+
+function follow(reg: ServiceWorkerRegistration) {
+  registration = reg;
+  reg.addEventListener('updatefound', () => {
+    const installing = reg.installing;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed') announceWaiting();
+    });
+  });
+  announceWaiting();
+}
+
+// A tab opened on an older build reloads whenever another tab switches the build.
+const atLoad = container();
+if (atLoad) watch(atLoad);
+
+/** Web: the build's worker at the site's root, for the whole site. */
+export const appWorker: AppWorker = {
+  async register() {
+    const worker = container();
+    if (!worker) return;
+    try {
+      watch(worker);
+      follow(await worker.register(WORKER_URL, { scope: '/', updateViaCache: 'none' }));
+    } catch (error) {
+      console.warn('The service worker could not be registered', error);
+    }
+  },
+  async checkForUpdate() {
+    try {
+      await registration?.update();
+    } catch (error) {
+      console.warn('No update check for the service worker', error);
+    }
+    announceWaiting();
+  },
+  onUpdateWaiting(handler) {
+    waitingHandlers.add(handler);
+    if (announced && registration?.waiting === announced) handler();
+    return () => void waitingHandlers.delete(handler);
+  },
+  activateUpdate() {
+    registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
+  },
+};
