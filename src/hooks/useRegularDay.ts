@@ -3,14 +3,18 @@ import { useCallback, useState } from 'react';
 
 import { ApiService } from '@/api/ApiService';
 import { CheckCode, StoreKey } from '@/model/codes';
-import type { UserConfig } from '@/model/records';
+import type { User, UserConfig } from '@/model/records';
+import { isOffline } from '@/core/connectivity';
+import { lastServerTime } from '@/core/startClock';
 import { readJson, stringOr, writeJson } from '@/core/store';
+import { lastKnownDayStatus, offlineClock, type ClockSource, type KeptDayStatus } from '@/domain/offlineDay';
 import { deviceUtcOffset, formatDate, wallHoursMinutes } from '@/domain/dates';
 import { NO_TIME } from '@/domain/lateness';
 import { daySchedule, type DaySchedule } from '@/domain/schedule';
 import { needsUpdate, updateUrlToOpen } from '@/domain/version';
 import { device } from '@/platform/device';
 import { showDialog } from '@/platform/dialog';
+import { monotonicNow } from '@/platform/appState';
 import { appWorker } from '@/platform/appWorker';
 import { host } from '@/platform/host';
 import { openUrl } from '@/platform/linking';
@@ -24,6 +28,11 @@ export interface RegularDay extends DaySchedule {
   isDayStatusFailed: boolean;
   actualCheckin: string;
   actualCheckout: string;
+  /**
+   * Where the check due comes from: the server; offline, the last status loaded today;
+   * offline without one, the employee's own choice of "Masuk" or "Pulang".
+   */
+  dayStatusSource: 'server' | 'last-known' | 'choose';
 }
 
 const INITIAL_DAY: RegularDay = {
@@ -35,6 +44,7 @@ const INITIAL_DAY: RegularDay = {
   isDayStatusFailed: true,
   actualCheckin: NO_TIME,
   actualCheckout: NO_TIME,
+  dayStatusSource: 'server',
 };
 
 async function checkVersion() {
@@ -67,7 +77,9 @@ async function getNotifCalendarNote() {
 export function useRegularDay(loading: (isLoading?: boolean) => void) {
   const clock = useServerClock({ takesStartTime: true });
   const [day, setDay] = useState<RegularDay>(INITIAL_DAY);
+  const [clockSource, setClockSource] = useState<ClockSource>('server');
   const reloadClock = clock.reload;
+  const assumeClock = clock.assume;
   const isOpen = useIsOpen();
 
   const init = useCallback(async () => {
@@ -75,8 +87,16 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
     // The clock and the day status, the version check and the note count go side by side;
     // the overlay goes when all of them have ended.
     const loadDay = async () => {
-      const seconds = await reloadClock();
-      if (seconds === undefined) return;
+      let seconds = await reloadClock();
+      if (seconds === undefined) {
+        // Offline: the clock goes on from the last server time, or shows the phone's.
+        if (!isOffline() || !isOpen.current) return;
+        const fallback = offlineClock(lastServerTime(), Date.now(), monotonicNow());
+        seconds = assumeClock(fallback.load);
+        setClockSource(fallback.source);
+      } else {
+        setClockSource('server');
+      }
       const offset = deviceUtcOffset(seconds);
       const schedule = daySchedule(seconds, readJson<UserConfig>(StoreKey.userConfig), offset);
       if (!isOpen.current) return;
@@ -88,18 +108,38 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
         isHoliday: schedule.isHoliday,
       }));
 
-      const status = await ApiService.presRegularIndex({ date: formatDate(seconds, offset) });
+      const date = formatDate(seconds, offset);
+      const nip = readJson<User>(StoreKey.user)?.nip;
+      let status: Awaited<ReturnType<typeof ApiService.presRegularIndex>>;
+      try {
+        status = await ApiService.presRegularIndex({ date });
+      } catch (failure) {
+        if (!isOffline() || !isOpen.current) throw failure;
+        const kept = lastKnownDayStatus(readJson(StoreKey.dayStatus), nip, date);
+        setDay((d) =>
+          kept
+            ? { ...d, cico: kept.cico, isDayStatusFailed: false, actualCheckin: kept.actualCheckin, actualCheckout: kept.actualCheckout, dayStatusSource: 'last-known' }
+            : { ...d, isDayStatusFailed: false, dayStatusSource: 'choose' },
+        );
+        return;
+      }
       if (!isOpen.current) return;
       const isAllowed = status?.success === true;
       setDay((d) => {
         const regular = status?.regular;
-        return {
+        const next: RegularDay = {
           ...d,
           cico: isAllowed && status.cico === CheckCode.out ? CheckCode.out : CheckCode.in,
           isDayStatusFailed: !isAllowed,
           actualCheckin: regular ? (wallHoursMinutes(regular.datetime_checkin) ?? d.actualCheckin) : NO_TIME,
           actualCheckout: regular ? (wallHoursMinutes(regular.datetime_checkout) ?? d.actualCheckout) : NO_TIME,
+          dayStatusSource: 'server',
         };
+        if (isAllowed && nip !== undefined) {
+          const kept: KeptDayStatus = { nip, date, cico: next.cico, actualCheckin: next.actualCheckin, actualCheckout: next.actualCheckout };
+          writeJson(StoreKey.dayStatus, kept);
+        }
+        return next;
       });
     };
     try {
@@ -108,7 +148,10 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
     } finally {
       loading(false);
     }
-  }, [loading, reloadClock, isOpen]);
+  }, [loading, reloadClock, assumeClock, isOpen]);
 
-  return { day, seconds: clock.seconds, init };
+  /** Offline without a status of today: the employee's choice of the check due. */
+  const chooseCheck = useCallback((cico: CheckCode) => setDay((d) => (d.dayStatusSource === 'choose' ? { ...d, cico } : d)), []);
+
+  return { day, seconds: clock.seconds, clockSource, init, chooseCheck };
 }
