@@ -58,7 +58,7 @@ async function checkVersion() {
     message: stringOr('force_update', ''),
     isCancelable: false,
     // The web serves the newest build: reloading is the update.
-    buttons: [{ text: 'UPDATE', onPress: () => (host.isUpdatedByReload ? host.reloadApp() : void (url && openUrl(url))) }],
+    buttons: [{ text: 'UPDATE', onPress: () => void (host.isUpdatedByReload ? appWorker.reloadOntoNewest() : url && openUrl(url)) }],
   });
 }
 

@@ -15,6 +15,7 @@ export function createFakeAppWorker() {
       return () => void handlers.delete(handler);
     },
     activateUpdate: () => void (appWorker.activated += 1),
+    reloadOntoNewest: async () => void (appWorker.activated += 1),
   };
   const announceUpdate = () => {
     isWaiting = true;

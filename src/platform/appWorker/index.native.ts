@@ -8,4 +8,5 @@ export const appWorker: AppWorker = {
   checkForUpdate: async () => {},
   onUpdateWaiting: () => () => {},
   activateUpdate: () => {},
+  reloadOntoNewest: async () => {},
 };

@@ -7,8 +7,8 @@ const WORKER_URL = '/sw.js';
 const container = (): ServiceWorkerContainer | undefined =>
   typeof navigator !== 'undefined' && 'serviceWorker' in navigator && window.isSecureContext ? navigator.serviceWorker : undefined;
 
-/** Whether a worker controlled this page when it loaded: a later change of controller is an update. */
-const wasControlled = !!container()?.controller;
+/** Whether a worker controls this page (since it loaded, or since the first one took over): a change of controller then is an update. */
+let isControlled = !!container()?.controller;
 const waitingHandlers = new Set<() => void>();
 let registration: ServiceWorkerRegistration | undefined;
 let isWatching = false;
@@ -37,8 +37,12 @@ function watch(worker: ServiceWorkerContainer) {
   worker.addEventListener('controllerchange', () => {
     // A new build took over (pressed "UPDATE" here or in another tab): this tab's chunks
     // belong to the old one, so it reloads onto the new build. A first worker changes nothing.
-    if (wasControlled) window.location.reload();
-    else worker.controller?.postMessage({ type: 'KEEP_DETECTOR_FILES', urls: fetchedDetectorFiles() });
+    if (isControlled) {
+      window.location.reload();
+      return;
+    }
+    isControlled = true;
+    worker.controller?.postMessage({ type: 'KEEP_DETECTOR_FILES', urls: fetchedDetectorFiles() });
   });
 }
 
@@ -56,6 +60,20 @@ function follow(reg: ServiceWorkerRegistration) {
 // A tab opened on an older build reloads whenever another tab switches the build.
 const atLoad = container();
 if (atLoad) watch(atLoad);
+
+/** Resolves once `worker` has installed (true), or false when it never will. */
+function installed(worker: ServiceWorker): Promise<boolean> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (worker.state === 'installed' || worker.state === 'activating' || worker.state === 'activated') resolve(true);
+      else if (worker.state === 'redundant') resolve(false);
+      else return;
+      worker.removeEventListener('statechange', check);
+    };
+    worker.addEventListener('statechange', check);
+    check();
+  });
+}
 
 /** Web: the build's worker at the site's root, for the whole site. */
 export const appWorker: AppWorker = {
@@ -84,5 +102,22 @@ export const appWorker: AppWorker = {
   },
   activateUpdate() {
     registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
+  },
+  async reloadOntoNewest() {
+    const reg = registration;
+    if (reg && container()?.controller) {
+      try {
+        await reg.update();
+      } catch (error) {
+        console.warn('No update check for the service worker', error);
+      }
+      const next = reg.waiting ?? reg.installing;
+      // The new worker's takeover reloads every tab, this one too.
+      if (next && (await installed(next)) && next.state === 'installed') {
+        next.postMessage({ type: 'SKIP_WAITING' });
+        return;
+      }
+    }
+    window.location.reload();
   },
 };

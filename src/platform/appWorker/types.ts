@@ -8,4 +8,9 @@ export interface AppWorker {
   onUpdateWaiting(handler: () => void): () => void;
   /** Lets the waiting worker take over; every open tab then reloads onto the new build. */
   activateUpdate(): void;
+  /**
+   * Reloads onto the newest build the server has: a newer worker (found now if need be)
+   * takes over first, since a plain reload would get the kept shell of the running build.
+   */
+  reloadOntoNewest(): Promise<void>;
 }
