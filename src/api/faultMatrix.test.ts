@@ -15,6 +15,8 @@ import type { FakeErrorReporter } from '@/platform/errorReporting/fake';
 import { ApiService } from './ApiService';
 import { ApiClient, FaceClient, configureClients, limits } from './clients';
 import type { Rule } from './completion';
+import { noteServerReached } from '@/core/connectivity';
+
 import { installApiHooks, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, setBearer } from './hooks';
 import { startReferenceServer, type ReferenceServer } from './referenceServer';
 
@@ -270,6 +272,8 @@ describe.each(KINDS)('%s', (kind) => {
     const mismatches: string[] = [];
     for (const [name, entry] of Object.entries(OPERATIONS)) {
       reporter.reset();
+      // Each case starts online: the offline banner's silence is a test of its own.
+      noteServerReached(true);
       const got = await runCase(entry, kind);
       const want = expected(entry.rule, kind);
       tally.cases += 1;

@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { noteServerReached } from '@/core/connectivity';
+import { isOfflineBannerShown, noteServerReached } from '@/core/connectivity';
 import { stringOr } from '@/core/store';
 import { isServerUnreached } from '@/core/startOutcome';
 import { isRecord } from '@/domain/json';
@@ -82,12 +82,14 @@ const isUnauthorized = (exchange: Exchange) => exchange.kind === 'reply' && exch
  * requests: one alert (the first failure's text), one sign-out when any reply was a 401,
  * and the overlay hidden.
  */
-function actOn(exchanges: readonly Exchange[]): void {
+function actOn(exchanges: readonly Exchange[], isBannerShown = false): void {
   const current = deps;
   if (!current) return;
   // A fault in here must never turn the request's own outcome into another one.
   try {
-    const text = exchanges.map(alertTextOf).find((t) => t !== '');
+    // While the offline banner stands, a request without a reply is what it already says.
+    const shown = isBannerShown ? exchanges.filter((e) => e.kind !== 'no-reply') : exchanges;
+    const text = shown.map(alertTextOf).find((t) => t !== '');
     if (text) current.showAlert(text);
     if (exchanges.some(isUnauthorized)) current.dispatchLogout();
   } catch (error) {
@@ -97,13 +99,13 @@ function actOn(exchanges: readonly Exchange[]): void {
   }
 }
 
-function handleFailure(config: InternalAxiosRequestConfig | undefined, exchange: Exchange): void {
+function handleFailure(config: InternalAxiosRequestConfig | undefined, exchange: Exchange, isBannerShown = false): void {
   try {
     errorReporter.report(describe(config, exchange));
   } catch (error) {
     console.warn('The failure of a request could not be reported', error);
   }
-  if (!config?.defersFailure) actOn([exchange]);
+  if (!config?.defersFailure) actOn([exchange], isBannerShown);
 }
 
 /**
@@ -126,9 +128,10 @@ function onReply(response: AxiosResponse): AxiosResponse {
 
 function onError(error: AxiosError): Promise<never> {
   const exchange = exchangeOfError(error, error.config);
+  const isBannerShown = isOfflineBannerShown();
   // A request that was never sent (cancelled) says nothing of the server.
   if (exchange.kind !== 'not-sent') noteServerReached(!isServerUnreached(exchange));
-  handleFailure(error.config, exchange);
+  handleFailure(error.config, exchange, isBannerShown);
   return Promise.reject(error);
 }
 

@@ -1,8 +1,8 @@
-import { type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIsOffline } from '@/core/connectivity';
+import { noteOfflineBanner, useIsOffline } from '@/core/connectivity';
 import { color } from '@/theme';
 
 export const OFFLINE_TEXT = 'Anda sedang offline. Data terakhir yang tersimpan ditampilkan; presensi disimpan sebagai tertunda.';
@@ -14,6 +14,11 @@ export const OFFLINE_TEXT = 'Anda sedang offline. Data terakhir yang tersimpan d
 export function OfflineFrame({ children }: { children: ReactNode }) {
   const isOffline = useIsOffline();
   const insets = useSafeAreaInsets();
+  useEffect(() => {
+    if (!isOffline) return;
+    noteOfflineBanner(true);
+    return () => noteOfflineBanner(false);
+  }, [isOffline]);
   if (!isOffline) return <>{children}</>;
   return (
     <View style={styles.fill}>

@@ -44,6 +44,18 @@ export function watchConnectivity(listener: () => void): () => void {
   };
 }
 
+let bannersShown = 0;
+
+/** The offline banner is drawn (true) or gone (false); it says offline for every failed request. */
+export function noteOfflineBanner(isShown: boolean): void {
+  bannersShown = Math.max(0, bannersShown + (isShown ? 1 : -1));
+}
+
+/** Whether the employee sees the offline banner now: a request without a reply needs no alert of its own then. */
+export function isOfflineBannerShown(): boolean {
+  return bannersShown > 0 && isOffline();
+}
+
 /** The current offline state, drawn again on every change. */
 export function useIsOffline(): boolean {
   return useSyncExternalStore(watchConnectivity, isOffline, isOffline);
