@@ -6,7 +6,7 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 import { DEMO, SCREENSHOT_DIR, STORE_PREFIX } from './constants';
 
 /** What a test may script on the reference server (POST /__test/control). */
-export type OpBehaviour = 401 | 422 | 500 | 'false' | 'hang' | 'drop' | 'lost' | null;
+export type OpBehaviour = 401 | 422 | 500 | 'false' | 'html' | 'hang' | 'drop' | 'lost' | null;
 
 export interface ServerControl {
   /** How the face service answers; null goes back to the default. */
