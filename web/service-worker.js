@@ -99,6 +99,11 @@ async function detectorFile(request) {
     if (response.ok) await cache.put(request.url, response.clone());
     return response;
   }
+  // Without a network the kept copy is all there is; asking would only fail.
+  if (self.navigator.onLine === false) {
+    const kept = await cache.match(request.url);
+    if (kept) return kept;
+  }
   try {
     const response = await fetch(request);
     if (response.ok) await cache.put(request.url, response.clone());
