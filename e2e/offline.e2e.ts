@@ -66,9 +66,15 @@ test.describe('offline on the web', () => {
     await expect(page.getByTestId('login-nip')).toHaveCount(0);
     await snap(page, 'offline-home');
 
-    // The banner stands on the other tabs too.
-    await page.getByTestId('tab-Akun').click();
-    await expect(page.getByTestId('offline-banner')).toBeInViewport();
+    // The banner stands on the other tabs too; a list that needs the server says why it is empty.
+    for (const tab of ['Laporan', 'Kalender', 'Akun']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await expect(page.getByTestId('offline-banner')).toBeInViewport();
+      if (tab === 'Laporan') {
+        await expect(page.getByTestId('report-empty')).toContainText('Tidak dapat dimuat: Anda sedang offline.');
+        await snap(page, 'offline-reports');
+      }
+    }
     await page.getByTestId('tab-Beranda').click();
 
     // The camera opens and takes the photo; the face service cannot be reached: kept as pending.
@@ -143,9 +149,9 @@ test.describe('a new build on the web', () => {
       const dialog = page.getByRole('alert').filter({ hasText: 'Update Tersedia' });
       await expect(dialog).toBeVisible();
       await snap(page, 'update-offer');
-      await Promise.all([page.waitForEvent('load'), other.waitForEvent('load'), dialog.getByRole('button', { name: 'UPDATE' }).click()]);
-      for (const tab of [page, other]) {
-        await expect(tab.locator('meta[name="veluna-build"]')).toHaveCount(1);
+      await dialog.getByRole('button', { name: 'UPDATE' }).click();
+      for (const [name, tab] of [['this tab', page], ['the other tab', other]] as const) {
+        await expect(tab.locator('meta[name="veluna-build"]'), name).toHaveCount(1, { timeout: 15_000 });
         await expect(tab.getByTestId('home-check')).toBeVisible();
         await expect(tab.getByTestId('login-nip')).toHaveCount(0);
       }

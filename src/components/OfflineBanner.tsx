@@ -5,6 +5,9 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { noteOfflineBanner, useIsOffline } from '@/core/connectivity';
 import { color } from '@/theme';
 
+/** What a list that needs the server shows in place of "Data tidak ditemukan" while offline. */
+export const OFFLINE_LIST_TEXT = 'Tidak dapat dimuat: Anda sedang offline.';
+
 export const OFFLINE_TEXT = 'Anda sedang offline. Data terakhir yang tersimpan ditampilkan; presensi disimpan sebagai tertunda.';
 
 /**

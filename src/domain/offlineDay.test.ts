@@ -6,7 +6,7 @@ describe('Home without the server', () => {
   it('carries the last server time forward, else takes the phone time from now', () => {
     const carried = { seconds: 1_800_000_000, atMs: 5_000 };
     expect(offlineClock(carried, 1_700_000_000_999, 9_000)).toEqual({ load: carried, source: 'carried' });
-    expect(offlineClock(undefined, 1_700_000_000_999, 9_000)).toEqual({ load: { seconds: 1_700_000_000, atMs: 9_000 }, source: 'phone' });
+    expect(offlineClock(undefined, 1_700_000_000_999, 9_000)).toEqual({ load: { seconds: 1_700_000_000, atMs: 9_000 }, source: 'fromPhone' });
   });
 
   const kept = { nip: '1990', date: '2027-01-13', cico: CheckCode.out, actualCheckin: '07:20', actualCheckout: '--:--' };

@@ -10,7 +10,7 @@ import { isRecord } from './json';
  * is the last one loaded today, shown as last known; without one the employee says
  * whether this press is the check-in or the check-out.
  */
-export type ClockSource = 'server' | 'carried' | 'phone';
+export type ClockSource = 'fromServer' | 'carried' | 'fromPhone';
 
 export const CARRIED_TIME_NOTE = 'Waktu server terakhir (offline)';
 export const PHONE_TIME_NOTE = 'Waktu ponsel, bukan waktu server (offline)';
@@ -21,12 +21,12 @@ export const OFFLINE_CHECK_NOTE = 'Anda sedang offline: presensi akan disimpan s
 /** The clock to show when the server gave no time: the carried one, else the phone's. */
 export function offlineClock(carried: ClockLoad | undefined, phoneMs: number, nowMs: number): { load: ClockLoad; source: ClockSource } {
   if (carried) return { load: carried, source: 'carried' };
-  return { load: { seconds: Math.floor(phoneMs / 1000), atMs: nowMs }, source: 'phone' };
+  return { load: { seconds: Math.floor(phoneMs / 1000), atMs: nowMs }, source: 'fromPhone' };
 }
 
 /** The note under the clock for its source; empty for the server's own time. */
 export function clockNote(source: ClockSource): string {
-  return source === 'carried' ? CARRIED_TIME_NOTE : source === 'phone' ? PHONE_TIME_NOTE : '';
+  return source === 'carried' ? CARRIED_TIME_NOTE : source === 'fromPhone' ? PHONE_TIME_NOTE : '';
 }
 
 /** The day status as kept for the next start without the server. */

@@ -32,7 +32,7 @@ export interface RegularDay extends DaySchedule {
    * Where the check due comes from: the server; offline, the last status loaded today;
    * offline without one, the employee's own choice of "Masuk" or "Pulang".
    */
-  dayStatusSource: 'server' | 'last-known' | 'choose';
+  dayStatusSource: 'loaded' | 'last-known' | 'choose';
 }
 
 const INITIAL_DAY: RegularDay = {
@@ -44,7 +44,7 @@ const INITIAL_DAY: RegularDay = {
   isDayStatusFailed: true,
   actualCheckin: NO_TIME,
   actualCheckout: NO_TIME,
-  dayStatusSource: 'server',
+  dayStatusSource: 'loaded',
 };
 
 async function checkVersion() {
@@ -77,7 +77,7 @@ async function getNotifCalendarNote() {
 export function useRegularDay(loading: (isLoading?: boolean) => void) {
   const clock = useServerClock({ takesStartTime: true });
   const [day, setDay] = useState<RegularDay>(INITIAL_DAY);
-  const [clockSource, setClockSource] = useState<ClockSource>('server');
+  const [clockSource, setClockSource] = useState<ClockSource>('fromServer');
   const reloadClock = clock.reload;
   const assumeClock = clock.assume;
   const isOpen = useIsOpen();
@@ -95,7 +95,7 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
         seconds = assumeClock(fallback.load);
         setClockSource(fallback.source);
       } else {
-        setClockSource('server');
+        setClockSource('fromServer');
       }
       const offset = deviceUtcOffset(seconds);
       const schedule = daySchedule(seconds, readJson<UserConfig>(StoreKey.userConfig), offset);
@@ -133,7 +133,7 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
           isDayStatusFailed: !isAllowed,
           actualCheckin: regular ? (wallHoursMinutes(regular.datetime_checkin) ?? d.actualCheckin) : NO_TIME,
           actualCheckout: regular ? (wallHoursMinutes(regular.datetime_checkout) ?? d.actualCheckout) : NO_TIME,
-          dayStatusSource: 'server',
+          dayStatusSource: 'loaded',
         };
         if (isAllowed && nip !== undefined) {
           const kept: KeptDayStatus = { nip, date, cico: next.cico, actualCheckin: next.actualCheckin, actualCheckout: next.actualCheckout };

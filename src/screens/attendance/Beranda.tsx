@@ -277,7 +277,7 @@ export function Beranda() {
           <View style={[styles.card, styles.clockCard]}>
             <Text style={styles.date} testID="home-date">{dateText}</Text>
             <Text style={styles.time} testID="home-time">{timeText}</Text>
-            {clockSource !== 'server' ? (
+            {clockSource !== 'fromServer' ? (
               <Text style={styles.offlineNote} testID="home-time-note">{clockNote(clockSource)}</Text>
             ) : null}
             <View style={styles.locationRow}>
@@ -311,12 +311,12 @@ export function Beranda() {
             {day.dayStatusSource === 'choose' ? (
               <View testID="home-choose">
                 <Text style={styles.offlineNote}>{CHOOSE_CHECK_NOTE}</Text>
-                <View style={styles.chooseRow} accessibilityRole="radiogroup">
+                <View style={styles.chooseRow}>
                   {[CheckCode.in, CheckCode.out].map((cico) => (
                     <Pressable
                       key={cico}
-                      accessibilityRole="radio"
-                      accessibilityState={{ checked: day.cico === cico }}
+                      accessibilityRole="button"
+                      accessibilityState={{ selected: day.cico === cico }}
                       testID={`home-choose-${cico}`}
                       onPress={() => chooseCheck(cico)}
                       style={[styles.choice, day.cico === cico && styles.choiceOn]}
