@@ -48,9 +48,14 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       const names = await caches.keys();
+      const older = names.filter((n) => n.startsWith('veluna-precache-') && n !== PRECACHE);
       // Every tab reloads onto this build when it takes over, so older builds' lists can go.
-      await Promise.all(names.filter((n) => n.startsWith('veluna-precache-') && n !== PRECACHE).map((n) => caches.delete(n)));
+      await Promise.all(older.map((n) => caches.delete(n)));
       await self.clients.claim();
+      // Besides the change of controller, each open tab is told that the build changed.
+      if (older.length > 0) {
+        for (const client of await self.clients.matchAll({ type: 'window' })) client.postMessage({ type: 'BUILD_CHANGED' });
+      }
     })(),
   );
 });

@@ -22,13 +22,15 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
     noteOfflineBanner(true);
     return () => noteOfflineBanner(false);
   }, [isOffline]);
-  if (!isOffline) return <>{children}</>;
+  // One tree whether offline or not: the screens below never mount again when the band comes or goes.
   return (
     <View style={styles.fill}>
-      <View style={[styles.band, { paddingTop: insets.top + 6 }]} testID="offline-banner" accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <Text style={styles.text}>{OFFLINE_TEXT}</Text>
-      </View>
-      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+      {isOffline ? (
+        <View style={[styles.band, { paddingTop: insets.top + 6 }]} testID="offline-banner" accessibilityRole="alert" accessibilityLiveRegion="polite">
+          <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+        </View>
+      ) : null}
+      <SafeAreaInsetsContext.Provider value={isOffline ? { ...insets, top: 0 } : insets}>
         <View style={styles.fill}>{children}</View>
       </SafeAreaInsetsContext.Provider>
     </View>

@@ -31,14 +31,26 @@ function fetchedDetectorFiles(): string[] {
     .filter((name) => /\/(face-models|tfjs-wasm)\/|\/_expo\/static\/js\/web\/human-/.test(name));
 }
 
+let isReloading = false;
+
+/** Reloads this tab onto the build now in charge, once. */
+function reloadOntoNewBuild() {
+  if (isReloading) return;
+  isReloading = true;
+  window.location.reload();
+}
+
 function watch(worker: ServiceWorkerContainer) {
   if (isWatching) return;
   isWatching = true;
+  worker.addEventListener('message', (event: MessageEvent) => {
+    if ((event.data as { type?: unknown } | null)?.type === 'BUILD_CHANGED') reloadOntoNewBuild();
+  });
   worker.addEventListener('controllerchange', () => {
     // A new build took over (pressed "UPDATE" here or in another tab): this tab's chunks
     // belong to the old one, so it reloads onto the new build. A first worker changes nothing.
     if (isControlled) {
-      window.location.reload();
+      reloadOntoNewBuild();
       return;
     }
     isControlled = true;
@@ -101,7 +113,13 @@ export const appWorker: AppWorker = {
     return () => void waitingHandlers.delete(handler);
   },
   activateUpdate() {
-    registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
+    const waiting = registration?.waiting;
+    // Already taken over (from another tab): this one only has to follow.
+    if (!waiting) return reloadOntoNewBuild();
+    waiting.addEventListener('statechange', () => {
+      if (waiting.state === 'activated') reloadOntoNewBuild();
+    });
+    waiting.postMessage({ type: 'SKIP_WAITING' });
   },
   async reloadOntoNewest() {
     const reg = registration;
@@ -114,10 +132,13 @@ export const appWorker: AppWorker = {
       const next = reg.waiting ?? reg.installing;
       // The new worker's takeover reloads every tab, this one too.
       if (next && (await installed(next)) && next.state === 'installed') {
+        next.addEventListener('statechange', () => {
+          if (next.state === 'activated') reloadOntoNewBuild();
+        });
         next.postMessage({ type: 'SKIP_WAITING' });
         return;
       }
     }
-    window.location.reload();
+    reloadOntoNewBuild();
   },
 };
