@@ -133,22 +133,22 @@ test.describe('a new build on the web', () => {
     await signIn(page);
     await expectHomeReady(page);
     await waitForWorker(page);
-    const other = await context.newPage();
-    await other.goto('/');
-    await expect(other.getByTestId('home-check')).toBeVisible();
 
     const next = await writeNextBuild();
     try {
       expect((await request.post('__test/web', { data: { dir: next } })).ok()).toBe(true);
-      // The new build waits: a reload still runs the old one.
-      await other.reload();
-      await expect(other.getByTestId('home-check')).toBeVisible();
-      await expect(other.locator('meta[name="veluna-build"]')).toHaveCount(0);
-
+      // The app learns of the new build beside the version check ("Muat ulang" runs it).
       await page.getByTestId('home-refresh').click();
       const dialog = page.getByRole('alert').filter({ hasText: 'Update Tersedia' });
       await expect(dialog).toBeVisible();
       await snap(page, 'update-offer');
+      // The new build waits: another tab opened now still runs the old one.
+      const other = await context.newPage();
+      await other.goto('/');
+      await expect(other.getByTestId('home-check')).toBeVisible();
+      await expect(other.locator('meta[name="veluna-build"]')).toHaveCount(0);
+
+      await page.bringToFront();
       await dialog.getByRole('button', { name: 'UPDATE' }).click();
       for (const [name, tab] of [['this tab', page], ['the other tab', other]] as const) {
         await expect(tab.locator('meta[name="veluna-build"]'), name).toHaveCount(1, { timeout: 15_000 });
