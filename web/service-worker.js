@@ -120,9 +120,18 @@ async function detectorFile(request) {
   }
 }
 
+/**
+ * The first segments of the app's own page addresses (the navigation's linking paths). Other
+ * addresses on the site are the server's own pages (a recap shown in a frame or a tab of its
+ * own, documents) and always go to the network.
+ */
+const APP_PAGES = ['', 'selamat-datang', 'masuk', 'registrasi-wajah', 'laporan', 'kalender', 'profil', 'apel', 'dinas-dalam-kota', 'dinas-luar-kota', 'cuti', 'rincian'];
+
 const isPageRequest = (request, url) =>
-  request.mode === 'navigate' && url.origin === self.location.origin && !(url.pathname.split('/').pop() ?? '').includes('.') &&
-  !/^\/(api|face|uploads|__test)(\/|$)/.test(url.pathname);
+  request.mode === 'navigate' &&
+  request.destination === 'document' &&
+  url.origin === self.location.origin &&
+  APP_PAGES.includes(url.pathname.split('/')[1] ?? '');
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;
