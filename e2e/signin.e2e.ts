@@ -138,7 +138,7 @@ test.describe('session failures at start', () => {
   }
 
   for (const op of ['auth/me', 'config/all']) {
-    test(`a server error page on ${op} at start shows the server-failure text with its status and deletes nothing`, async ({ page, signIn, control }) => {
+    test(`a server error page on ${op} at start opens Home from what is stored, shows the server-failure text with its status, and deletes nothing`, async ({ page, signIn, control }) => {
       await page.goto('/');
       await signIn(page);
       await expect(page.getByTestId('tab-Beranda')).toBeVisible();
@@ -146,11 +146,12 @@ test.describe('session failures at start', () => {
 
       await control({ ops: { [op]: 'html500' } });
       await page.reload();
-      await expectSignInScreen(page);
+      await expect(page.getByTestId('offline-banner')).toBeInViewport();
+      await expect(page.getByTestId('login-nip')).toHaveCount(0);
       const alert = page.getByRole('alert').filter({ hasText: `${NETWORK_SERVER_FALLBACK} (HTTP 500)` });
       await expect(alert).toHaveCount(1);
       await expect(alert).toBeInViewport();
-      expect((await storedKeys(page)).sort()).toEqual(kept);
+      expect((await storedKeys(page)).sort()).toEqual(expect.arrayContaining(kept));
 
       // The next start tries again with what was kept.
       await control({ ops: { [op]: null } });
@@ -159,19 +160,19 @@ test.describe('session failures at start', () => {
     });
   }
 
-  test('a start whose two loads both fail shows one alert; both refused with 401 sign out once', async ({ page, signIn, control }) => {
+  test('a start whose two loads both get no reply opens Home offline; both refused with 401 sign out once', async ({ page, request, signIn, control }) => {
     await page.goto('/');
     await signIn(page);
 
     await control({ ops: { 'auth/me': 'drop', 'config/all': 'drop' } });
     await page.reload();
-    await expectSignInScreen(page);
-    await expect(page.getByText(NETWORK_SERVER_FALLBACK)).toHaveCount(1);
+    await expect(page.getByTestId('home-check')).toBeVisible();
+    await expect(page.getByTestId('login-nip')).toHaveCount(0);
 
     await control({ ops: { 'auth/me': 401, 'config/all': 401 } });
-    const refused = page.waitForResponse((response) => response.url().endsWith('/api/auth/me'));
+    // The refusal the start gets, asked the same way.
+    const message = alertTextOf((await (await request.post('api/auth/me')).json()).data).trim();
     await page.reload();
-    const message = alertTextOf((await (await refused).json()).data).trim();
     await expectSignInScreen(page);
     await expect(page.getByText(message)).toHaveCount(1);
     expect(await storedKeys(page)).toContain('@app_userToken');
@@ -229,24 +230,28 @@ test.describe('session failures at start', () => {
     await expectSignInScreen(page);
   });
 
-  test('no reply at start shows the configured network text, then the sign-in screen', async ({
-    page,
-    request,
-    signIn,
-    control,
-  }) => {
-    const configured = 'Server presensi sedang tidak dapat dihubungi.';
-    const { strings } = await configOverApi(request);
-    // The first entry with an id wins, so ours goes in front.
-    await control({ config: { strings: [{ id: 'error_network_server', text: configured }, ...strings] } });
-    await page.goto('/');
-    await signIn(page);
+  test.describe('no reply of the server at start, with a stored session', () => {
+    for (const fault of ['drop', 'html'] as const) {
+      test(`(${fault}) opens Home from what is stored, says offline until the server answers again, and deletes nothing`, async ({ page, signIn, control }) => {
+        await page.goto('/');
+        await signIn(page);
+        await expect(page.getByTestId('home-time')).toHaveText(/^\d\d:\d\d$/);
+        const before = (await storedKeys(page)).sort();
 
-    await control({ ops: { 'auth/me': 'drop' } });
-    await page.reload();
-    await expect(page.getByText(configured)).toBeVisible();
-    await expectSignInScreen(page);
-    expect(await storedKeys(page)).toContain('@app_userToken');
+        await control({ ops: { 'auth/me': fault, 'config/all': fault, unixtime: 'drop', 'GET presence/regular': 'drop' } });
+        await page.reload();
+        await expect(page.getByTestId('offline-banner')).toBeInViewport();
+        await expect(page.getByTestId('home-check')).toBeVisible();
+        await expect(page.getByTestId('login-nip')).toHaveCount(0);
+        expect((await storedKeys(page)).sort()).toEqual(expect.arrayContaining(before));
+
+        // The server answers again: the next reply ends the banner.
+        await control({ ops: { 'auth/me': null, 'config/all': null, unixtime: null, 'GET presence/regular': null } });
+        await page.getByTestId('home-refresh').click();
+        await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+        await expect(page.getByTestId('home-time-note')).toHaveCount(0);
+      });
+    }
   });
 });
 

@@ -263,6 +263,69 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
   return result;
 }
 
+/**
+ * A repeat visit: signs in unthrottled, waits until the service worker controls the page
+ * and has kept the detector (fetched while Home was idle), then opens the app again in a
+ * new page under the slow profile and presses the check button as soon as Home is ready.
+ * Resolves with the milliseconds from the press to the first detection and the requests
+ * that went to the network on the way.
+ */
+async function openCameraOnRepeatVisit(browser, url) {
+  await post(`${url}__test/reset`, { now: BENCH_NOW });
+  const context = await browser.newContext({
+    baseURL: url,
+    viewport: { width: 390, height: 844 },
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    geolocation: GEOFENCE_CENTRE,
+    permissions: ['geolocation', 'camera'],
+  });
+  try {
+    await context.addInitScript(() => {
+      window.__velunaRealDetector = true;
+    });
+    const first = await context.newPage();
+    await first.goto('/');
+    await first.getByTestId('login-nip').fill(DEMO.nip, { timeout: 120_000 });
+    await first.getByTestId('login-password').fill(DEMO.password);
+    await first.getByTestId('login-submit').click();
+    await expect(first.getByTestId('home-check')).toBeEnabled({ timeout: 120_000 });
+    await first.waitForFunction(
+      async () => {
+        if (!navigator.serviceWorker?.controller || !(await caches.has('veluna-detector'))) return false;
+        const kept = (await (await caches.open('veluna-detector')).keys()).map((r) => r.url);
+        return kept.some((u) => /\/face-models\/iris\./.test(u) && u.endsWith('.bin')) && kept.some((u) => u.includes('/tfjs-wasm/'));
+      },
+      null,
+      { timeout: 180_000, polling: 500 },
+    );
+    await first.close();
+
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuRate });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.download, uploadThroughput: SLOW.upload });
+    const requests = [];
+    page.on('response', (response) => {
+      if (!response.fromServiceWorker()) requests.push(response.url().replace(url, '/'));
+    });
+    await page.goto('/');
+    const check = page.getByTestId('home-check');
+    await expect(check).toBeEnabled({ timeout: 120_000 });
+    requests.length = 0;
+    const pressedAt = await page.evaluate(() => performance.now());
+    await check.click();
+    const sheet = page.getByTestId('method-submit');
+    await page.getByTestId('camera-instruction').or(sheet).first().waitFor({ timeout: 60_000 });
+    if (await sheet.isVisible()) await sheet.click();
+    const handle = await page.waitForFunction(() => (window.__velunaDetections?.length ?? 0) > 0 && performance.now(), null, { polling: 'raf', timeout: 180_000 });
+    return { ms: (await handle.jsonValue()) - pressedAt, requests: requests.filter((r) => /\/(face-models|tfjs-wasm)\/|\/human-[0-9a-f]+\.js$/.test(r)) };
+  } finally {
+    await context.close();
+  }
+}
+
 /** The presence photo the server received after the fixture face blinked twice. */
 async function sentPhoto(url, page) {
   await page.getByTestId('camera-instruction').waitFor({ state: 'detached', timeout: 60_000 });
@@ -331,7 +394,13 @@ export async function benchCamera({
       const slowCold = await openCamera(browser, server.url, { slow: true, idleMs: 0 });
       const slowIdle = await openCamera(browser, server.url, { slow: true, idleMs: IDLE_MS });
       const slowFetched = await openCamera(browser, server.url, { slow: true, untilFetched: true });
+      const slowRepeat = await openCameraOnRepeatVisit(browser, server.url);
       rows.push(
+        {
+          name: 'Camera opening to first detection, slow profile, repeat visit (detector kept by the service worker)',
+          value: `${ms(slowRepeat.ms)}, ${slowRepeat.requests.length} detector requests to the network`,
+          baseline: `${ms(slowCold.ms)} cold`,
+        },
         { name: 'Camera opening to first detection, after Home idle 10 s', value: ms(idle.ms), baseline: `${ms(cold.ms)} cold` },
         { name: 'Requests on the way, after Home idle 10 s (goal 0)', value: String(idle.requests.length), baseline: `${cold.requests.length} cold` },
         {

@@ -166,11 +166,12 @@ const CONTEXT = {
  * each of `latencies`, that many milliseconds added to every request by the browser's
  * own emulation. Resolves with `{ [latency]: figures }`.
  */
-export async function measureHome({ browser, serverUrl, latencies = [0, 100], runs = 5 }) {
+export async function measureHome({ browser, serverUrl, latencies = [0, 100], runs = 5, withWorker = false }) {
   await post(`${serverUrl}__test/reset`, { now: BENCH_NOW });
   // The web store keeps its key in IndexedDB, which a saved storage state cannot
-  // carry, so every run opens a new page in this one context.
-  const context = await browser.newContext({ ...CONTEXT, baseURL: serverUrl });
+  // carry, so every run opens a new page in this one context. Without `withWorker` the
+  // service worker is kept out: the files come from the browser's HTTP cache.
+  const context = await browser.newContext({ ...CONTEXT, baseURL: serverUrl, serviceWorkers: withWorker ? 'allow' : 'block' });
   await shiftClock(context);
   try {
     const signInPage = await context.newPage();
@@ -181,6 +182,7 @@ export async function measureHome({ browser, serverUrl, latencies = [0, 100], ru
     await signInPage.getByTestId('home-check').waitFor();
     // The screens fetched while Home was idle land in the cache too.
     await signInPage.waitForTimeout(3000);
+    if (withWorker) await signInPage.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 60_000 });
     await signInPage.close();
 
     const figures = {};
@@ -268,10 +270,13 @@ export async function benchHome({ port = 8302, latencyMs = 100, runs = 5, chromi
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-quic'] });
   try {
     const figures = await measureHome({ browser, serverUrl: server.url, latencies: [0, latencyMs], runs });
+    const withWorker = await measureHome({ browser, serverUrl: server.url, latencies: [latencyMs], runs, withWorker: true });
     for (const [latency, f] of Object.entries(figures)) {
       console.log(`+${latency} ms: Home ready ${Math.round(f.ms)} ms (runs ${f.runsMs.join(', ')}), ${f.rounds} round trips: ${f.path.join(' → ')}`);
     }
-    return figures;
+    const f = withWorker[latencyMs];
+    console.log(`+${latencyMs} ms, with the service worker: Home ready ${Math.round(f.ms)} ms (runs ${f.runsMs.join(', ')}), ${f.rounds} round trips: ${f.path.join(' → ')}`);
+    return { ...figures, withWorker };
   } finally {
     await browser.close();
     await server.stop();

@@ -228,6 +228,8 @@ async function main() {
     console.log(`Sign-in press to Home, ${SLOW_RUNS} runs each with +0 and +${HOME_LATENCY_MS} ms…`);
     const signInHome = await measureSignInToHome({ browser, serverUrl: app.url, latencies: [0, HOME_LATENCY_MS], runs: SLOW_RUNS });
     await post(`${app.url}__test/reset`, { now: BENCH_NOW });
+    console.log(`Home on a repeat visit with the service worker, ${RUNS} runs with +${HOME_LATENCY_MS} ms…`);
+    const homeWorker = (await measureHome({ browser, serverUrl: app.url, latencies: [HOME_LATENCY_MS], runs: RUNS, withWorker: true }))[HOME_LATENCY_MS];
     const { benchReports } = await import('./bench-reports.mjs');
     const reports = await benchReports({ port: REPORTS_PORT, chromiumPath, quiet: true });
     const camera = await cameraRows({ chromium: chromiumPath });
@@ -274,6 +276,13 @@ async function main() {
         goal: `≤ +${GOALS.homeExtraMs} ms: ${verdict(added.ms - none.ms <= GOALS.homeExtraMs)}`,
       },
       {
+        name: `Home ready, repeat visit with the service worker, +${HOME_LATENCY_MS} ms on every request`,
+        value: ms(homeWorker.ms),
+        baseline: `${ms(added.ms)} before the worker (HTTP cache)`,
+        ratio: ratio(homeWorker.ms, added.ms),
+        goal: `≤ +${GOALS.homeExtraMs} ms over none added: ${verdict(homeWorker.ms - none.ms <= GOALS.homeExtraMs)}`,
+      },
+      {
         name: `Round trips on Home’s critical path (+${HOME_LATENCY_MS} ms)`,
         value: added.rounds,
         baseline: `${GOALS.homeRounds} (the page, the start loads, the day status)`,
@@ -308,7 +317,7 @@ async function main() {
     console.log('');
     console.log(`Sign-in runs (ms), unthrottled: app ${fast.runs.app.join(', ')}; bare ${fast.runs.bare.join(', ')}`);
     console.log(`Sign-in runs (ms), slow: app ${slow.runs.app.join(', ')}; bare ${slow.runs.bare.join(', ')}`);
-    console.log(`Home runs (ms): +0: ${none.runsMs.join(', ')}; +${HOME_LATENCY_MS}: ${added.runsMs.join(', ')}`);
+    console.log(`Home runs (ms): +0: ${none.runsMs.join(', ')}; +${HOME_LATENCY_MS}: ${added.runsMs.join(', ')}; +${HOME_LATENCY_MS} with the worker: ${homeWorker.runsMs.join(', ')}`);
     console.log(leaks.line);
     console.log(`Home's critical path at +${HOME_LATENCY_MS} ms: ${added.path.join(' → ')}`);
     console.log(

@@ -12,6 +12,7 @@ import zlib from 'node:zlib';
 
 import { WEB_MODEL_STORAGE, writeQuantizedModel } from './faceModels.mjs';
 import { ROOT, hashInputs, listFiles, runOrThrow } from './lib.mjs';
+import { writeServiceWorker, writeWebManifest } from './webApp.mjs';
 
 const HASH_FILE = '.build-hash';
 
@@ -64,6 +65,8 @@ function inputFiles() {
     // These scripts decide what lands in the output, so a change to them rebuilds too.
     'scripts/build-web.mjs',
     'scripts/faceModels.mjs',
+    'scripts/webApp.mjs',
+    'web/service-worker.js',
   ];
 }
 
@@ -302,7 +305,11 @@ export async function buildWeb({ test = false, realDetector = false, force = fal
     console.log(runtime.report);
     deferSharedChunk(out);
     preloadFirstScreen(out);
+    await writeWebManifest(out);
     console.log(`Compressed ${await precompress(out)} files (.br and .gz beside each).`);
+    // Last: the worker's list is of the export's final files.
+    const precached = await writeServiceWorker(out);
+    console.log(`Service worker: ${precached.count} files (${Math.round(precached.size / 1024)} KB) precached.`);
     fs.writeFileSync(hashFile, `${hash}\n`);
     console.log(`Web build ${outName}/ done.`);
     return out;

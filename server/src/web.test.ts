@@ -92,3 +92,46 @@ describe('the web build is served compressed and cached by name', () => {
     expect(decode('br', res.rawPayload).toString()).toBe(HTML);
   });
 });
+
+describe('the service worker and a new build switched in', () => {
+  let app: FastifyInstance;
+  let parent: string;
+  beforeAll(async () => {
+    parent = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-builds-'));
+    for (const name of ['first', 'next']) {
+      writeBuild(path.join(parent, name));
+      fs.writeFileSync(path.join(parent, name, 'sw.js'), `// ${name}`);
+      fs.writeFileSync(path.join(parent, name, 'index.html'), `<title>${name}</title>`);
+    }
+    app = await createServer({ webDir: path.join(parent, 'first'), test: true });
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(parent, { recursive: true, force: true });
+  });
+
+  const page = async (url: string) => (await app.inject({ url })).body;
+  const switchTo = (dir: unknown) => app.inject({ method: 'POST', url: '/__test/web', payload: { dir } });
+
+  it('serves the worker unhashed, asked again each time, for the whole site', async () => {
+    const res = await app.inject({ url: '/sw.js' });
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['service-worker-allowed']).toBe('/');
+  });
+
+  it('switches the whole site to the build beside it, and back on reset', async () => {
+    expect((await switchTo('next')).statusCode).toBe(200);
+    expect(await page('/')).toBe('<title>next</title>');
+    expect(await page('/beranda')).toBe('<title>next</title>');
+    expect(await page('/sw.js')).toBe('// next');
+    expect((await app.inject({ url: '/sw.js' })).headers['service-worker-allowed']).toBe('/');
+    expect((await app.inject({ url: '/_expo/static/js/web/missing-0123456789abcdef.js' })).statusCode).toBe(404);
+    await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+    expect(await page('/')).toBe('<title>first</title>');
+  });
+
+  it.each([['../first'], ['/etc'], ['nothing-here'], [42]])('refuses %j, which is no build beside the served one', async (dir) => {
+    expect((await switchTo(dir)).statusCode).toBe(422);
+    expect(await page('/')).toBe('<title>first</title>');
+  });
+});

@@ -24,6 +24,8 @@ export function webFileHeaders(relativePath: string): Record<string, string> {
     'cache-control': HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
   if (file.endsWith('.wasm')) headers['content-type'] = 'application/wasm';
+  // The app's service worker sits at the root and serves the whole site.
+  if (file === 'sw.js') headers['service-worker-allowed'] = '/';
   return headers;
 }
 
@@ -33,9 +35,34 @@ export function webFileHeaders(relativePath: string): Record<string, string> {
  */
 const isWebFile = (url: string) => !API_PREFIXES.some((prefix) => url.startsWith(prefix)) && !url.startsWith('/api');
 
+/**
+ * Test mode: another build beside the served one (a directory next to it) is served at "/"
+ * in its place, as a deployment of a new build would; null goes back to the first one.
+ * Resolves false when `dir` is no build next to the served one.
+ */
+export type WebBuildSwitch = (dir: string | null) => boolean;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    switchWebBuild: WebBuildSwitch;
+  }
+}
+
 export async function registerWeb(app: FastifyInstance, ctx: Ctx, webDir: string | null): Promise<void> {
   const root = webDir ? path.resolve(webDir) : null;
   const hasApp = !!root && fs.existsSync(path.join(root, 'index.html'));
+  let switched: string | null = null;
+  app.decorate('switchWebBuild', (dir: string | null) => {
+    if (dir === null) {
+      switched = null;
+      return true;
+    }
+    if (!root || !/^[\w.-]+$/.test(dir)) return false;
+    const next = path.join(path.dirname(root), dir);
+    if (!fs.existsSync(path.join(next, 'index.html'))) return false;
+    switched = next;
+    return true;
+  });
 
   app.get('/uploads/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name;
@@ -50,6 +77,23 @@ export async function registerWeb(app: FastifyInstance, ctx: Ctx, webDir: string
   });
 
   if (hasApp) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (!switched || (request.method !== 'GET' && request.method !== 'HEAD') || !isWebFile(request.url)) return;
+      const url = request.url.split('?')[0];
+      let rel: string;
+      try {
+        rel = decodeURIComponent(url).replace(/^\/+/, '');
+      } catch {
+        return reply.code(400).type('text/plain; charset=utf-8').send('Alamat tidak valid');
+      }
+      const last = rel.split('/').pop() ?? '';
+      const file = rel === '' || !last.includes('.') ? 'index.html' : rel;
+      const full = path.resolve(switched, file);
+      if (!full.startsWith(switched + path.sep) || !fs.existsSync(full)) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('Tidak ditemukan');
+      }
+      return reply.sendFile(file, switched);
+    });
     // The same address answers brotli, gzip or plain bytes after the request's
     // Accept-Encoding, so caches on the way must keep them apart.
     app.addHook('onSend', async (request, reply, payload) => {
@@ -66,7 +110,8 @@ export async function registerWeb(app: FastifyInstance, ctx: Ctx, webDir: string
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => {
-        for (const [name, value] of Object.entries(webFileHeaders(path.relative(root!, file)))) res.setHeader(name, value);
+        const from = switched && file.startsWith(switched + path.sep) ? switched : root!;
+        for (const [name, value] of Object.entries(webFileHeaders(path.relative(from, file)))) res.setHeader(name, value);
       },
     });
   } else {

@@ -1,4 +1,5 @@
 import { StoreKey } from '@/model/codes';
+import { isOffline, noteOfflineBanner, noteServerReached } from '@/core/connectivity';
 import { store, writeJson } from '@/core/store';
 import type { FakeErrorReporter } from '@/platform/errorReporting/fake';
 
@@ -46,6 +47,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   reporter.reset();
   store.delete(StoreKey.userConfig);
+  noteServerReached(true);
 });
 
 const photoForm: FormParts = [textPart('lat', '-6.2'), photoPart('photo', '/cache/photo-1.jpg')];
@@ -272,6 +274,31 @@ describe('requests without a reply', () => {
     await expect(call()).rejects.toEqual(failure);
     expect(deps.showAlert.mock.calls).toEqual([[alert]]);
     expect(deps.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('the first request without a reply alerts and turns the app offline; under the offline banner the next ones alert no more; a reply ends it', async () => {
+    answer({ action: 'destroy' });
+    await ApiService.authMe().catch(() => undefined);
+    expect(isOffline()).toBe(true);
+    // The sign-in screen has no banner: each failure alerts there.
+    await ApiService.unixtime().catch(() => undefined);
+    expect(deps.showAlert).toHaveBeenCalledTimes(2);
+    deps.showAlert.mockClear();
+    noteOfflineBanner(true);
+    await ApiService.unixtime().catch(() => undefined);
+    expect(deps.showAlert).not.toHaveBeenCalled();
+    // A refusal with its reason still shows while offline; its reply ends the offline state.
+    answer({ status: 422, body: { success: false, data: 'Ditolak' } });
+    await ApiService.authMe().catch(() => undefined);
+    noteOfflineBanner(false);
+    expect(isOffline()).toBe(false);
+    expect(deps.showAlert.mock.calls).toEqual([['Ditolak']]);
+  });
+
+  it.each([502, 503, 504])('a gateway’s %i counts as no reply of the server for the offline state', async (status) => {
+    answer({ status, body: undefined });
+    await ApiService.authMe().catch(() => undefined);
+    expect(isOffline()).toBe(true);
   });
 
   it('alerts the configured text when there is one', async () => {

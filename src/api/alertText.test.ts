@@ -1,11 +1,11 @@
 import type { Exchange } from './completion';
 import { alertTextOf, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, OFFLINE_TEXT, unreachableText } from './hooks';
 
-jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/fake'));
-const { fakeConnectivity } = jest.requireMock<typeof import('@/platform/connectivity/fake')>('@/platform/connectivity');
+jest.mock('@/platform/network', () => jest.requireActual('@/platform/network/fake').createFakeNetwork());
+const network = jest.requireMock<ReturnType<typeof import('@/platform/network/fake').createFakeNetwork>>('@/platform/network');
 
 afterEach(() => {
-  fakeConnectivity.isOffline = false;
+  network.set(true);
 });
 
 describe('the main client’s alert text', () => {
@@ -22,13 +22,13 @@ describe('the main client’s alert text', () => {
     // A reply that came is the server's word, whatever the platform says now.
     ['a reply while the platform says offline', reply(502), true, `${NETWORK_SERVER_FALLBACK} (HTTP 502)`],
   ])('%s', (_name, exchange, isOffline, text) => {
-    fakeConnectivity.isOffline = isOffline;
+    network.set(!isOffline);
     expect(alertTextOf(exchange)).toBe(text);
   });
 
   it('an unreachable service is said as not sent while offline', () => {
     expect(unreachableText()).toBe(NETWORK_SERVER_FALLBACK);
-    fakeConnectivity.isOffline = true;
+    network.set(false);
     expect(unreachableText()).toBe(OFFLINE_TEXT);
   });
 });

@@ -14,6 +14,8 @@ import { createRefusingTransport } from '@/platform/http/fake';
 import { ApiService } from './ApiService';
 import { configureClients, currentTransport, limits } from './clients';
 import type { Rule } from './completion';
+import { noteServerReached } from '@/core/connectivity';
+
 import { installApiHooks, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, OFFLINE_TEXT, setBearer } from './hooks';
 import { startReferenceServer, type ReferenceServer } from './referenceServer';
 
@@ -24,8 +26,8 @@ jest.mock('@/platform/errorReporting', () => {
 // The multipart bodies go out as the web build sends them (Blobs), which Node can send.
 jest.mock('@/platform/formData', () => jest.requireActual('@/platform/formData/index.ts'));
 jest.mock('@/platform/photos', () => jest.requireActual('@/platform/photos/fake'));
-jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/fake'));
-const { fakeConnectivity } = jest.requireMock<typeof import('@/platform/connectivity/fake')>('@/platform/connectivity');
+jest.mock('@/platform/network', () => jest.requireActual('@/platform/network/fake').createFakeNetwork());
+const network = jest.requireMock<ReturnType<typeof import('@/platform/network/fake').createFakeNetwork>>('@/platform/network');
 
 const { photos } = jest.requireMock<typeof import('@/platform/photos/fake')>('@/platform/photos');
 const reporter = jest.requireMock<{ errorReporter: FakeErrorReporter }>('@/platform/errorReporting').errorReporter;
@@ -239,7 +241,7 @@ async function runCase(entry: Op, kind: Kind): Promise<Ended> {
   const fault = FAULT[kind];
   if (fault !== null) await server.control({ ops: { [entry.path]: fault } });
   http.refuse = fault === null;
-  fakeConnectivity.isOffline = kind === 'offline';
+  network.set(kind !== 'offline');
   // A held request gives up after a short while and counts as one without a reply.
   const bound = kind === 'time-out' ? 200 : 30_000;
   limits.request = bound;
@@ -251,7 +253,7 @@ async function runCase(entry: Op, kind: Kind): Promise<Ended> {
     ended = { settled: 'failed', value: failure };
   } finally {
     http.refuse = false;
-    fakeConnectivity.isOffline = false;
+    network.set(true);
     if (fault !== null) await server.control({ ops: { [entry.path]: null } });
   }
   return {
@@ -295,6 +297,8 @@ describe.each(KINDS)('%s', (kind) => {
     const mismatches: string[] = [];
     for (const [name, entry] of Object.entries(OPERATIONS)) {
       reporter.reset();
+      // Each case starts online: the offline banner's silence is a test of its own.
+      noteServerReached(true);
       const got = await runCase(entry, kind);
       const want = expected(entry.rule, kind);
       tally.cases += 1;

@@ -1,6 +1,8 @@
+import { isOfflineBannerShown, noteServerReached } from '@/core/connectivity';
 import { stringOr } from '@/core/store';
+import { isServerUnreached } from '@/core/startOutcome';
 import { isRecord } from '@/domain/json';
-import { isKnownOffline } from '@/platform/connectivity';
+import { networkStatus } from '@/platform/network';
 import { errorReporter } from '@/platform/errorReporting';
 
 import { settings } from '@/model/settings';
@@ -65,6 +67,9 @@ function describe(config: RequestConfig | undefined, exchange: Exchange): Error 
   return new Error(`Request failed: ${target} (${what})`);
 }
 
+/** The device itself says it has no network (not known on phones). */
+const isDeviceOffline = () => networkStatus.isOnline() === false;
+
 /** Said when the platform reported no network before the request: it never left the phone. */
 export const OFFLINE_TEXT = 'Tidak ada koneksi internet, data belum terkirim. Periksa jaringan lalu coba lagi.';
 
@@ -78,7 +83,7 @@ export function unreachableText(): string {
 
 /** `text`, or that nothing was sent when the phone reports no network. */
 export function offlineTextOr(text: string): string {
-  return isKnownOffline() ? OFFLINE_TEXT : text;
+  return isDeviceOffline() ? OFFLINE_TEXT : text;
 }
 
 /**
@@ -93,7 +98,7 @@ export function alertTextOf(exchange: Exchange): string {
     return `${stringOr('error_network_server', NETWORK_SERVER_FALLBACK)} (HTTP ${exchange.status})`;
   }
   if (exchange.kind === 'no-reply') return stringOr('error_network_server', NETWORK_SERVER_FALLBACK);
-  if (isKnownOffline()) return OFFLINE_TEXT;
+  if (isDeviceOffline()) return OFFLINE_TEXT;
   return stringOr('error_network_request', NETWORK_REQUEST_FALLBACK);
 }
 
@@ -104,12 +109,14 @@ const isUnauthorized = (exchange: Exchange) => exchange.kind === 'reply' && exch
  * requests: one alert (the first failure's text), one sign-out when any reply was a 401,
  * and the overlay hidden.
  */
-function actOn(exchanges: readonly Exchange[]): void {
+function actOn(exchanges: readonly Exchange[], isBannerShown = false): void {
   const current = deps;
   if (!current) return;
   // A fault in here must never turn the request's own outcome into another one.
   try {
-    const text = exchanges.map(alertTextOf).find((t) => t !== '');
+    // While the offline banner stands, a request without a reply is what it already says.
+    const shown = isBannerShown ? exchanges.filter((e) => e.kind !== 'no-reply') : exchanges;
+    const text = shown.map(alertTextOf).find((t) => t !== '');
     if (text) current.showAlert(text);
     if (exchanges.some(isUnauthorized)) current.dispatchLogout();
   } catch (error) {
@@ -119,13 +126,13 @@ function actOn(exchanges: readonly Exchange[]): void {
   }
 }
 
-function handleFailure(config: RequestConfig | undefined, exchange: Exchange): void {
+function handleFailure(config: RequestConfig | undefined, exchange: Exchange, isBannerShown = false): void {
   try {
     errorReporter.report(describe(config, exchange));
   } catch (error) {
     console.warn('The failure of a request could not be reported', error);
   }
-  if (!config?.defersFailure) actOn([exchange]);
+  if (!config?.defersFailure) actOn([exchange], isBannerShown);
 }
 
 /**
@@ -141,12 +148,17 @@ export function showFailures(failures: readonly unknown[]): void {
 function onReply(response: Reply): Reply {
   const config = response.config;
   const exchange: Exchange = { kind: 'reply', status: response.status, body: parseBody(response.data) };
+  noteServerReached(!isServerUnreached(exchange));
   if (config.rule && !complete(config.rule, exchange).ok) handleFailure(config, exchange);
   return response;
 }
 
 function onError(error: RequestFailure): Promise<never> {
-  handleFailure(error.config, exchangeOfError(error, error.config));
+  const exchange = exchangeOfError(error, error.config);
+  const isBannerShown = isOfflineBannerShown();
+  // A request that was never sent (cancelled, or while the device said it was offline) says nothing of the server.
+  if (exchange.kind !== 'not-sent') noteServerReached(!isServerUnreached(exchange));
+  handleFailure(error.config, exchange, isBannerShown);
   return Promise.reject(error);
 }
 

@@ -1,6 +1,6 @@
 import { RequestFailure, limits, type HttpClient, type RequestConfig } from './clients';
 import { complete, offlineAware, parseBody, type Exchange, type Rule } from './completion';
-import { isKnownOffline } from '@/platform/connectivity';
+import { networkStatus } from '@/platform/network';
 import type { FormParts } from '@/model/formParts';
 
 /**
@@ -54,7 +54,8 @@ export async function send<T>(client: HttpClient, rule: Rule, call: Call): Promi
     formParts: call.parts,
     signal: controller.signal,
     hasTimedOut: () => timedOut,
-    wasOfflineAtSend: isKnownOffline(),
+    // The device itself said it had no network: the request cannot leave it.
+    wasOfflineAtSend: networkStatus.isOnline() === false,
     defersFailure: call.defersFailure,
   };
 

@@ -4,6 +4,8 @@ import { View, StyleSheet } from 'react-native';
 
 import { installApiHooks, NETWORK_REQUEST_FALLBACK } from '@/api/hooks';
 import { MyLoading } from '@/components/MyLoading';
+import { OfflineFrame } from '@/components/OfflineBanner';
+import { UpdateOffer } from '@/components/UpdateOffer';
 import { DialogHost } from '@/platform/dialog';
 import { errorReporter } from '@/platform/errorReporting';
 import { openStore, storeOpenFailureOf, type StoreOpenFailure } from '@/platform/storage';
@@ -116,7 +118,16 @@ export function SessionRoot() {
         <SplashPage />
       ) : (
         <AppContext.Provider value={context}>
-          <NavigationContainer linking={linking} documentTitle={documentTitle}>{state.isLoggedIn ? <MainStack /> : <AuthStack />}</NavigationContainer>
+          <NavigationContainer linking={linking} documentTitle={documentTitle}>
+            {state.isLoggedIn ? (
+              <OfflineFrame>
+                <MainStack />
+                <UpdateOffer />
+              </OfflineFrame>
+            ) : (
+              <AuthStack />
+            )}
+          </NavigationContainer>
           {state.isLoading ? <MyLoading /> : null}
           <DialogHost />
         </AppContext.Provider>

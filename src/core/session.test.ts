@@ -4,7 +4,8 @@ import { requestStartupPermissions } from '@/platform/permissions';
 import { createMemoryStore } from '@/platform/storage/memory';
 
 import { StoreKey } from '@/model/codes';
-import { init, login, logout, PERMISSION_WAIT_MS } from './session';
+import { isOffline, noteServerReached } from './connectivity';
+import { init, login, logout, PERMISSION_WAIT_MS, START_RETRY_MS } from './session';
 import { takeHandedServerTime } from './startClock';
 import { takeHandedDayStatus } from './startDay';
 import { setActiveStore } from './store';
@@ -107,7 +108,7 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['both fail', { kind: 'no-reply' }, { kind: 'no-reply' }, 2],
+    ['the record is refused with a reason', { kind: 'reply', status: 403, body: { success: false, data: 'Akun nonaktif' } }, { kind: 'no-reply' }, 2],
     ['the record is refused with 401', { kind: 'reply', status: 401, body: {} }, undefined, 1],
     ['the configuration is refused with 401', undefined, { kind: 'reply', status: 401, body: {} }, 1],
   ])('when %s the failures are shown once, together, and nothing is stored or deleted', async (_case, meFailure, configFailure, count) => {
@@ -127,6 +128,19 @@ describe('start-up', () => {
     expect(takeHandedDayStatus(performance.now())).toBeUndefined();
   });
 
+  it('without a stored configuration a start without the server shows its failure signed out', async () => {
+    const memory = createMemoryStore({ [StoreKey.userToken]: 'tok', [StoreKey.user]: JSON.stringify(user) });
+    setActiveStore(memory);
+    start.authMe.mockRejectedValue({ kind: 'no-reply' });
+    start.configAll.mockRejectedValue({ kind: 'no-reply' });
+    start.unixtime.mockRejectedValue({ kind: 'no-reply' });
+    const dispatch = jest.fn();
+    await init(dispatch);
+    expect(showFailures).toHaveBeenCalledTimes(1);
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(memory.keys()).toHaveLength(2);
+  });
+
   it('goes on when the permission request never settles', async () => {
     jest.useFakeTimers();
     try {
@@ -140,6 +154,76 @@ describe('start-up', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a start without the server', () => {
+  const gateway = { kind: 'reply', status: 502, body: undefined };
+
+  afterEach(() => {
+    jest.useRealTimers();
+    noteServerReached(true);
+  });
+
+  async function startOffline(memory = signedInStore()) {
+    jest.useFakeTimers();
+    setActiveStore(memory);
+    start.authMe.mockRejectedValue({ kind: 'no-reply' });
+    start.configAll.mockRejectedValue(gateway);
+    start.unixtime.mockRejectedValue({ kind: 'no-reply' });
+    const dispatch = jest.fn();
+    const started = init(dispatch);
+    await jest.advanceTimersByTimeAsync(0);
+    await started;
+    return { dispatch, memory };
+  }
+
+  it('opens Home from the stored record, says it is offline and deletes nothing', async () => {
+    const memory = signedInStore();
+    const before = memory.snapshot();
+    const { dispatch } = await startOffline(memory);
+    expect(dispatch.mock.calls).toEqual([[{ type: 'LOGIN', user, token: 'tok' }]]);
+    expect(showFailures).not.toHaveBeenCalled();
+    expect(isOffline()).toBe(true);
+    expect(memory.snapshot()).toEqual(before);
+  });
+
+  it('tries again in the background and stores what the server then sends', async () => {
+    const { dispatch, memory } = await startOffline();
+    expect(start.authMe).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(START_RETRY_MS);
+    expect(start.authMe).toHaveBeenCalledTimes(2);
+    expect(dispatch).toHaveBeenCalledTimes(1);
+
+    const fresh = { ...user, name: 'Budi Santoso' };
+    start.authMe.mockResolvedValue(fresh);
+    start.configAll.mockResolvedValue({ strings: [{ id: 'x', text: 'y' }] });
+    await jest.advanceTimersByTimeAsync(START_RETRY_MS);
+    expect(dispatch).toHaveBeenLastCalledWith({ type: 'LOGIN', user: fresh, token: 'tok' });
+    expect(JSON.parse(memory.getString(StoreKey.user)!)).toEqual(fresh);
+    // Done: no more tries.
+    await jest.advanceTimersByTimeAsync(START_RETRY_MS * 3);
+    expect(start.authMe).toHaveBeenCalledTimes(3);
+  });
+
+  it('a session the server turns down on a later try ends signed out, still deleting nothing', async () => {
+    const { dispatch, memory } = await startOffline();
+    const before = memory.snapshot();
+    start.authMe.mockRejectedValue({ kind: 'reply', status: 401, body: { success: false, data: null } });
+    await jest.advanceTimersByTimeAsync(START_RETRY_MS);
+    expect(showFailures).toHaveBeenCalledTimes(1);
+    expect(dispatch).toHaveBeenLastCalledWith({ type: 'LOGOUT' });
+    expect(memory.snapshot()).toEqual(before);
+    await jest.advanceTimersByTimeAsync(START_RETRY_MS * 3);
+    expect(start.authMe).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops trying once the employee signs out', async () => {
+    await startOffline();
+    api.authLogout.mockResolvedValue(undefined);
+    await logout(jest.fn());
+    await jest.advanceTimersByTimeAsync(START_RETRY_MS * 3);
+    expect(start.authMe).toHaveBeenCalledTimes(1);
   });
 });
 

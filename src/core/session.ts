@@ -3,14 +3,19 @@ import { setBearer, showFailures } from '@/api/hooks';
 import { deviceUtcOffset, formatDate } from '@/domain/dates';
 import type { ClockLoad } from '@/domain/serverClock';
 import { monotonicNow } from '@/platform/appState';
+import { appWorker } from '@/platform/appWorker';
+import { whenIdle } from '@/platform/idle';
 import { requestStartupPermissions } from '@/platform/permissions';
 
 import type { AppAction } from './appReducer';
 import { StoreKey } from '@/model/codes';
-import type { LoginData } from '@/model/records';
+import type { LoginData, User } from '@/model/records';
+import { isRecord } from '@/domain/json';
+import { noteServerReached, watchConnectivity, isOffline } from './connectivity';
 import { dropHandedServerTime, handOverServerTime } from './startClock';
 import { dropHandedDayStatus, handOverDayStatus } from './startDay';
-import { store, writeJson } from './store';
+import { startOutcome } from './startOutcome';
+import { readJson, store, writeJson } from './store';
 
 type Dispatch = (action: AppAction) => void;
 
@@ -43,6 +48,102 @@ function loadStartTime(): Promise<ClockLoad | undefined> {
   });
 }
 
+/** While Home is open offline, the start's loads are tried again this often (and when the network returns). */
+export const START_RETRY_MS = 30_000;
+
+let stopRetrying: (() => void) | undefined;
+
+function cancelStartRetry(): void {
+  stopRetrying?.();
+  stopRetrying = undefined;
+}
+
+/** The stored record and configuration a start without the server opens Home from; undefined when either is missing. */
+function storedSession(): User | undefined {
+  const user = readJson<User>(StoreKey.user);
+  const config = readJson(StoreKey.userConfig);
+  return isRecord(user) && typeof user.nip === 'string' && isRecord(config) ? user : undefined;
+}
+
+type StartLoad = { ok: true; user: User; config: unknown } | { ok: false; failures: unknown[] };
+
+async function loadSession(): Promise<StartLoad> {
+  const [me, config] = await Promise.allSettled([StartLoads.authMe(), StartLoads.configAll()]);
+  if (me.status === 'fulfilled' && config.status === 'fulfilled') return { ok: true, user: me.value, config: config.value };
+  return { ok: false, failures: [me, config].flatMap((result) => (result.status === 'rejected' ? [result.reason] : [])) };
+}
+
+function storeSession(dispatch: Dispatch, loaded: { user: User; config: unknown }, token: string): void {
+  writeJson(StoreKey.user, loaded.user);
+  writeJson(StoreKey.userConfig, loaded.config);
+  dispatch({ type: 'LOGIN', user: loaded.user, token });
+}
+
+/**
+ * The worker that keeps the app for offline use is registered once a session exists, when
+ * the device is idle, so its downloads never compete with the sign-in screen's first load.
+ */
+function registerAppWorkerWhenIdle(): void {
+  whenIdle(() => void appWorker.register());
+}
+
+/**
+ * Home is open from the stored session: the loads are tried again every `START_RETRY_MS`
+ * and whenever the app comes back online, one at a time, until the server answers. Its
+ * record and configuration are then stored; a session it turns down ends on the sign-in screen.
+ */
+function retryStartInBackground(dispatch: Dispatch, token: string): void {
+  cancelStartRetry();
+  let isRunning = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let isStopped = false;
+  const attempt = async () => {
+    if (isRunning || isStopped) return;
+    // Signed out, or in again with another session, meanwhile.
+    if (store.getString(StoreKey.userToken) !== token) return cancelStartRetry();
+    isRunning = true;
+    try {
+      const loaded = await loadSession();
+      if (isStopped) return;
+      if (loaded.ok) {
+        cancelStartRetry();
+        storeSession(dispatch, loaded, token);
+        return;
+      }
+      const outcome = startOutcome(loaded.failures);
+      if (outcome.kind === 'sign-in') {
+        cancelStartRetry();
+        showFailures(loaded.failures);
+        dispatch({ type: 'LOGOUT' });
+        return;
+      }
+      noteServerReached(false);
+    } catch (error) {
+      console.warn('The start could not be tried again', error);
+    } finally {
+      isRunning = false;
+    }
+    schedule();
+  };
+  const schedule = () => {
+    if (isStopped) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => void attempt(), START_RETRY_MS);
+  };
+  let wasOffline = isOffline();
+  const unwatch = watchConnectivity(() => {
+    const offline = isOffline();
+    if (wasOffline && !offline) void attempt();
+    wasOffline = offline;
+  });
+  stopRetrying = () => {
+    isStopped = true;
+    clearTimeout(timer);
+    unwatch();
+  };
+  schedule();
+}
+
 /**
  * Home's first loads, sent at once: the server time and the day status of the phone's
  * own date (Home asks again if the server's clock names another one).
@@ -63,10 +164,13 @@ function dropHomeLoads(): void {
  * The start-up sequence. With a stored token the employee record, the configuration and
  * the server time are loaded side by side; once the record and the configuration have
  * both arrived they are stored in that order and the session is signed in, and the time
- * goes to Home's clock. A failure of either shows one alert (and one sign-out for a 401)
- * and ends the splash signed out; nothing is deleted, the next start tries again.
+ * goes to Home's clock. When the server could not be reached (see `startOutcome`) and a
+ * record and configuration are stored, Home opens from them, offline, and the loads are
+ * tried again in the background. Otherwise a failure shows one alert (and one sign-out for
+ * a 401) and ends the splash signed out. Nothing stored is deleted on any of these ways.
  */
 export async function init(dispatch: Dispatch): Promise<void> {
+  cancelStartRetry();
   await waitAtMost(Promise.resolve().then(requestPermissions), PERMISSION_WAIT_MS);
   const token = store.getString(StoreKey.userToken);
   if (!token) {
@@ -75,15 +179,23 @@ export async function init(dispatch: Dispatch): Promise<void> {
   }
   setBearer(token);
   handOverHomeLoads();
-  const [me, config] = await Promise.allSettled([StartLoads.authMe(), StartLoads.configAll()]);
-  if (me.status === 'rejected' || config.status === 'rejected') {
-    dropHomeLoads();
-    showFailures([me, config].flatMap((result) => (result.status === 'rejected' ? [result.reason] : [])));
+  const loaded = await loadSession();
+  if (loaded.ok) {
+    storeSession(dispatch, loaded, token);
+    registerAppWorkerWhenIdle();
     return;
   }
-  writeJson(StoreKey.user, me.value);
-  writeJson(StoreKey.userConfig, config.value);
-  dispatch({ type: 'LOGIN', user: me.value, token });
+  const stored = storedSession();
+  if (stored && startOutcome(loaded.failures).kind === 'offline') {
+    // Home takes the clock and the day status sent beside the loads, answered or failed.
+    noteServerReached(false);
+    dispatch({ type: 'LOGIN', user: stored, token });
+    registerAppWorkerWhenIdle();
+    retryStartInBackground(dispatch, token);
+    return;
+  }
+  dropHomeLoads();
+  showFailures(loaded.failures);
 }
 
 /**
@@ -92,6 +204,7 @@ export async function init(dispatch: Dispatch): Promise<void> {
  * configuration is shown by the main client, and Home's loads are dropped unseen.
  */
 export async function login(dispatch: Dispatch, data: LoginData): Promise<void> {
+  cancelStartRetry();
   writeJson(StoreKey.user, data.user);
   store.set(StoreKey.userToken, data.access_token);
   store.set(StoreKey.fcmToken, data.fb_token ?? '');
@@ -104,11 +217,13 @@ export async function login(dispatch: Dispatch, data: LoginData): Promise<void> 
     throw failure;
   }
   dispatch({ type: 'LOGIN', user: data.user, token: data.access_token });
+  registerAppWorkerWhenIdle();
 }
 
 /** Pending presences, the push token and the note count survive a sign-out. */
 export async function logout(dispatch: Dispatch): Promise<void> {
   await ApiService.authLogout();
+  cancelStartRetry();
   store.delete(StoreKey.user);
   store.delete(StoreKey.userToken);
   store.delete(StoreKey.userConfig);

@@ -35,3 +35,15 @@ export async function takeHandedServerTime(now: () => number): Promise<HandedTim
   const atMs = answer.kind === 'time' ? answer.load.atMs : answer.atMs;
   return now() - atMs <= MAX_AGE_MS ? answer : undefined;
 }
+
+let lastKnown: ClockLoad | undefined;
+
+/** Every server time a screen clock loads, newest kept: the clock goes on from it while offline. */
+export function noteServerTime(load: ClockLoad): void {
+  if (!lastKnown || load.atMs >= lastKnown.atMs) lastKnown = load;
+}
+
+/** The newest server time this run of the app loaded, with its arrival on the monotonic clock. */
+export function lastServerTime(): ClockLoad | undefined {
+  return lastKnown;
+}

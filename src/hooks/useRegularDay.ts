@@ -3,9 +3,12 @@ import { useCallback, useState } from 'react';
 
 import { ApiService } from '@/api/ApiService';
 import { CheckCode, StoreKey } from '@/model/codes';
-import type { UserConfig } from '@/model/records';
+import type { User, UserConfig } from '@/model/records';
+import { isOffline } from '@/core/connectivity';
+import { lastServerTime } from '@/core/startClock';
 import { takeHandedDayStatus } from '@/core/startDay';
 import { readJson, stringOr, writeJson } from '@/core/store';
+import { lastKnownDayStatus, offlineClock, type ClockSource, type KeptDayStatus } from '@/domain/offlineDay';
 import { deviceUtcOffset, formatDate, wallHoursMinutes } from '@/domain/dates';
 import { serverCheckinLateness } from '@/domain/homeDay';
 import { NO_TIME, type Lateness } from '@/domain/lateness';
@@ -14,6 +17,7 @@ import { needsUpdate, updateUrlToOpen } from '@/domain/version';
 import { monotonicNow } from '@/platform/appState';
 import { device } from '@/platform/device';
 import { showDialog } from '@/platform/dialog';
+import { appWorker } from '@/platform/appWorker';
 import { host } from '@/platform/host';
 import { openUrl } from '@/platform/linking';
 
@@ -30,6 +34,11 @@ export interface RegularDay extends DaySchedule {
   checkinDatetime?: string;
   /** The lateness the server stored with the check-in, when the day status carries it. */
   checkinLateness: Lateness | null;
+  /**
+   * Where the check due comes from: the server; offline, the last status loaded today;
+   * offline without one, the employee's own choice of "Masuk" or "Pulang".
+   */
+  dayStatusSource: 'loaded' | 'last-known' | 'choose';
 }
 
 const INITIAL_DAY: RegularDay = {
@@ -42,9 +51,12 @@ const INITIAL_DAY: RegularDay = {
   actualCheckin: NO_TIME,
   actualCheckout: NO_TIME,
   checkinLateness: null,
+  dayStatusSource: 'loaded',
 };
 
 async function checkVersion() {
+  // The web's own update: a newer build's worker installs and waits for "UPDATE".
+  void appWorker.checkForUpdate();
   const reply = await ApiService.checkVersion({ os: device.platform, build_number: device.buildNumber, version: device.appVersion });
   if (!needsUpdate(reply)) return;
   const url = updateUrlToOpen(reply);
@@ -53,7 +65,7 @@ async function checkVersion() {
     message: stringOr('force_update', ''),
     isCancelable: false,
     // The web serves the newest build: reloading is the update.
-    buttons: [{ text: 'UPDATE', onPress: () => (host.isUpdatedByReload ? host.reloadApp() : void (url && openUrl(url))) }],
+    buttons: [{ text: 'UPDATE', onPress: () => void (host.isUpdatedByReload ? appWorker.reloadOntoNewest() : url && openUrl(url)) }],
   });
 }
 
@@ -72,7 +84,9 @@ async function getNotifCalendarNote() {
 export function useRegularDay(loading: (isLoading?: boolean) => void) {
   const clock = useServerClock({ takesStartTime: true });
   const [day, setDay] = useState<RegularDay>(INITIAL_DAY);
+  const [clockSource, setClockSource] = useState<ClockSource>('fromServer');
   const reloadClock = clock.reload;
+  const assumeClock = clock.assume;
   const isOpen = useIsOpen();
 
   const init = useCallback(async () => {
@@ -81,8 +95,16 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
     // the overlay goes when all of them have ended.
     const handedDay = takeHandedDayStatus(monotonicNow());
     const loadDay = async () => {
-      const seconds = await reloadClock();
-      if (seconds === undefined) return;
+      let seconds = await reloadClock();
+      if (seconds === undefined) {
+        // Offline: the clock goes on from the last server time, or shows the phone's.
+        if (!isOffline() || !isOpen.current) return;
+        const fallback = offlineClock(lastServerTime(), Date.now(), monotonicNow());
+        seconds = assumeClock(fallback.load);
+        setClockSource(fallback.source);
+      } else {
+        setClockSource('fromServer');
+      }
       const offset = deviceUtcOffset(seconds);
       const schedule = daySchedule(seconds, readJson<UserConfig>(StoreKey.userConfig), offset);
       if (!isOpen.current) return;
@@ -96,13 +118,26 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
 
       // The start asked for the phone's date already; another date is asked for anew.
       const date = formatDate(seconds, offset);
-      const handed = handedDay?.date === date ? await handedDay.load : undefined;
-      const status = handed ? handed.status : await ApiService.presRegularIndex({ date });
+      const nip = readJson<User>(StoreKey.user)?.nip;
+      let status: Awaited<ReturnType<typeof ApiService.presRegularIndex>>;
+      try {
+        const handed = handedDay?.date === date ? await handedDay.load : undefined;
+        status = handed ? handed.status : await ApiService.presRegularIndex({ date });
+      } catch (failure) {
+        if (!isOffline() || !isOpen.current) throw failure;
+        const kept = lastKnownDayStatus(readJson(StoreKey.dayStatus), nip, date);
+        setDay((d) =>
+          kept
+            ? { ...d, cico: kept.cico, isDayStatusFailed: false, actualCheckin: kept.actualCheckin, actualCheckout: kept.actualCheckout, dayStatusSource: 'last-known' }
+            : { ...d, isDayStatusFailed: false, dayStatusSource: 'choose' },
+        );
+        return;
+      }
       if (!isOpen.current) return;
       const isAllowed = status?.success === true;
       setDay((d) => {
         const regular = status?.regular;
-        return {
+        const next: RegularDay = {
           ...d,
           cico: isAllowed && status.cico === CheckCode.out ? CheckCode.out : CheckCode.in,
           isDayStatusFailed: !isAllowed,
@@ -110,7 +145,13 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
           actualCheckout: regular ? (wallHoursMinutes(regular.datetime_checkout) ?? d.actualCheckout) : NO_TIME,
           checkinDatetime: typeof regular?.datetime_checkin === 'string' ? regular.datetime_checkin : undefined,
           checkinLateness: serverCheckinLateness(regular),
+          dayStatusSource: 'loaded',
         };
+        if (isAllowed && nip !== undefined) {
+          const kept: KeptDayStatus = { nip, date, cico: next.cico, actualCheckin: next.actualCheckin, actualCheckout: next.actualCheckout };
+          writeJson(StoreKey.dayStatus, kept);
+        }
+        return next;
       });
     };
     try {
@@ -119,7 +160,10 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
     } finally {
       loading(false);
     }
-  }, [loading, reloadClock, isOpen]);
+  }, [loading, reloadClock, assumeClock, isOpen]);
 
-  return { day, seconds: clock.seconds, init };
+  /** Offline without a status of today: the employee's choice of the check due. */
+  const chooseCheck = useCallback((cico: CheckCode) => setDay((d) => (d.dayStatusSource === 'choose' ? { ...d, cico } : d)), []);
+
+  return { day, seconds: clock.seconds, clockSource, init, chooseCheck };
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiService } from '@/api/ApiService';
 import { showFailures } from '@/api/hooks';
-import { takeHandedServerTime, type HandedTime } from '@/core/startClock';
+import { noteServerTime, takeHandedServerTime, type HandedTime } from '@/core/startClock';
 import { clockValueOf, type ClockLoad } from '@/domain/serverClock';
 import { monotonicNow } from '@/platform/appState';
 
@@ -32,6 +32,8 @@ export interface ServerClock {
    * clock then keeps the value it had.
    */
   reload(): Promise<number | undefined>;
+  /** Shows `load` (a time not loaded now: carried forward, or the phone's) until the next load; resolves with its seconds now. */
+  assume(load: ClockLoad): number;
 }
 
 const loadUnixtime = () => ApiService.unixtime();
@@ -94,10 +96,19 @@ export function useServerClock(options: ServerClockOptions = {}): ServerClock {
     lastApplied.current = request;
     // A handed time counts from its own arrival, not from now.
     const nowMs = sources.current.now();
-    setLoaded({ seconds, atMs: handed?.atMs ?? nowMs });
+    const next = { seconds, atMs: handed?.atMs ?? nowMs };
+    noteServerTime(next);
+    setLoaded(next);
     setNowMs(nowMs);
     return seconds;
   }, [isOpen]);
 
-  return { seconds: clockValueOf(loaded, nowMs), reload };
+  const assume = useCallback((load: ClockLoad): number => {
+    const nowMs = sources.current.now();
+    setLoaded(load);
+    setNowMs(nowMs);
+    return clockValueOf(load, nowMs) ?? load.seconds;
+  }, []);
+
+  return { seconds: clockValueOf(loaded, nowMs), reload, assume };
 }

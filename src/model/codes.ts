@@ -7,6 +7,8 @@ export const StoreKey = {
   fcmToken: '@app_fcmToken',
   userPending: '@app_userPending',
   calendarNoteCount: '@notif_calendarNote',
+  /** Home's last loaded day status, for a start without the server on the same day. */
+  dayStatus: '@app_dayStatus',
 } as const;
 export type StoreKey = (typeof StoreKey)[keyof typeof StoreKey];
 

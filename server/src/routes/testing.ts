@@ -25,6 +25,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, controls: Tes
       throw new HttpError(422, { reportRows: ['Nilai tidak valid'] });
     }
     controls.reset();
+    app.switchWebBuild(null);
     ctx.clearSignInFailures();
     ctx.clock.set(typeof now === 'number' ? Math.floor(now) : null);
     clearDatabase(ctx.db);
@@ -47,6 +48,13 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, controls: Tes
     }
     if (errors.length) throw new HttpError(422, Object.fromEntries(errors.map((e) => [e, ['Nilai tidak valid']])));
     return { success: true, data: { ...controls.state, now: ctx.clock.now() } };
+  });
+
+  app.post('/__test/web', async (request) => {
+    const dir = ((request.body ?? {}) as { dir?: unknown }).dir;
+    if (dir !== null && typeof dir !== 'string') throw new HttpError(422, { dir: ['Nilai tidak valid'] });
+    if (!app.switchWebBuild(dir)) throw new HttpError(422, { dir: ['Bukan build web di samping yang dilayani'] });
+    return { success: true };
   });
 
   app.get('/__test/state', async (request) => {

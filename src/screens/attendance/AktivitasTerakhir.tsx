@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { OFFLINE_LIST_TEXT } from '@/components/OfflineBanner';
+import { useIsOffline } from '@/core/connectivity';
+
 import { ApiService } from '@/api/ApiService';
 import { animations } from '@/assets/animations';
 import { CardRowActivity } from '@/components/CardRowActivity';
@@ -13,6 +16,7 @@ import { color } from '@/theme';
 export function AktivitasTerakhir({ refreshing }: { refreshing: boolean }) {
   const [items, setItems] = useState<ActivityItem[]>([]);
   const [isLoading, setLoading] = useState(true);
+  const isOffline = useIsOffline();
 
   const hasLoaded = useRef(false);
   const isOpen = useIsOpen();
@@ -36,7 +40,7 @@ export function AktivitasTerakhir({ refreshing }: { refreshing: boolean }) {
     return (
       <View style={styles.empty}>
         <MyLottieView source={animations.empty} style={styles.emptyAnimation} />
-        <Text style={styles.emptyText}>Data tidak ditemukan</Text>
+        <Text style={styles.emptyText}>{isOffline ? OFFLINE_LIST_TEXT : 'Data tidak ditemukan'}</Text>
       </View>
     );
   }

@@ -7,6 +7,7 @@ import { MyIcon, useIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { RefreshButton } from '@/components/RefreshButton';
 import { useApp } from '@/core/AppContext';
+import { useIsOffline } from '@/core/connectivity';
 import { AppEvent, EventChannel, type PresencePhoto } from '@/core/EventChannel';
 import { sendPending } from '@/core/pendingQueue';
 import { CheckCode, StoreKey } from '@/model/codes';
@@ -17,6 +18,7 @@ import { readJson, stringOr, useStorage, useStrings } from '@/core/store';
 import { deviceUtcOffset, formatDate, formatLongDate, localTime } from '@/domain/dates';
 import { checkinLatenessText, distanceHint, distanceToNearestFence, homeChecks, pendingPressStep, type PendingCheck } from '@/domain/homeDay';
 import { isOvertimeEligible, nextLateness, NO_TIME, ON_TIME, targetFor, type Lateness } from '@/domain/lateness';
+import { CHOOSE_CHECK_NOTE, LAST_KNOWN_NOTE, OFFLINE_CHECK_NOTE, clockNote } from '@/domain/offlineDay';
 import { checkDisabledReason, isCheckButtonEnabled, openCameraStep, overtimeChoiceStep, pressStep, type PressInput, type PressStep } from '@/domain/presenceButton';
 import { captureRegularPress } from '@/domain/regularForm';
 import { useDeviceFields } from '@/hooks/useDeviceFields';
@@ -103,7 +105,8 @@ export function Beranda() {
   );
   const menuIcons = useIcon(...MENU.map((m) => m.key));
   const device = useDeviceFields();
-  const { day, seconds, init } = useRegularDay(loading);
+  const { day, seconds, clockSource, init, chooseCheck } = useRegularDay(loading);
+  const isOffline = useIsOffline();
   const [lat, lng, address, isOutside, isPermissionDenied, isMocked, geofenceId, isMockDetected] = useLocation(15000);
   const [lateness, setLateness] = useState<Lateness>(ON_TIME);
   const [isWfaChosen, setWfaChosen] = useState(false);
@@ -381,6 +384,9 @@ export function Beranda() {
           <View style={[styles.card, styles.clockCard]}>
             <Text style={styles.date} testID="home-date">{dateText}</Text>
             <Text style={styles.time} testID="home-time">{timeText}</Text>
+            {clockSource !== 'fromServer' ? (
+              <Text style={styles.offlineNote} testID="home-time-note">{clockNote(clockSource)}</Text>
+            ) : null}
             <View style={styles.locationRow}>
               <MyIcon name="map-marker-radius-outline" size={22} color={color('brand.600')} />
               <View style={styles.locationBody}>
@@ -406,6 +412,28 @@ export function Beranda() {
               <View style={styles.columnDivider} />
               <CheckColumn cico={CheckCode.out} label={labelCo} target={day.targetCheckout} actual={day.actualCheckout} pending={checks.pendingOut} />
             </View>
+            {day.dayStatusSource === 'last-known' ? (
+              <Text style={styles.offlineNote} testID="home-day-note">{LAST_KNOWN_NOTE}</Text>
+            ) : null}
+            {day.dayStatusSource === 'choose' ? (
+              <View testID="home-choose">
+                <Text style={styles.offlineNote}>{CHOOSE_CHECK_NOTE}</Text>
+                <View style={styles.chooseRow}>
+                  {[CheckCode.in, CheckCode.out].map((cico) => (
+                    <Pressable
+                      key={cico}
+                      accessibilityRole="button"
+                      accessibilityState={{ selected: day.cico === cico }}
+                      testID={`home-choose-${cico}`}
+                      onPress={() => chooseCheck(cico)}
+                      style={[styles.choice, day.cico === cico && styles.choiceOn]}
+                    >
+                      <Text style={[styles.choiceText, day.cico === cico && styles.choiceTextOn]}>{cico === CheckCode.in ? 'Masuk' : 'Pulang'}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+              </View>
+            ) : null}
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: !isEnabled }}
@@ -421,6 +449,11 @@ export function Beranda() {
             {checkHint ? (
               <Text style={styles.checkReason} testID="home-check-reason" accessibilityLiveRegion="polite">
                 {checkHint}
+              </Text>
+            ) : null}
+            {isOffline && isEnabled ? (
+              <Text style={styles.checkReason} testID="home-offline-note" accessibilityLiveRegion="polite">
+                {OFFLINE_CHECK_NOTE}
               </Text>
             ) : null}
           </View>
@@ -521,6 +554,12 @@ const styles = StyleSheet.create({
   checkText: { color: color('white'), fontWeight: '700', fontSize: 16 },
   checkTextDisabled: { color: color('gray.700') },
   checkReason: { marginTop: 6, color: color('gray.600'), fontSize: 13, textAlign: 'center' },
+  offlineNote: { marginTop: 4, color: color('warning.700'), fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  chooseRow: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  choice: { flex: 1, minHeight: 44, borderRadius: 8, borderWidth: 1, borderColor: color('brand.600'), alignItems: 'center', justifyContent: 'center' },
+  choiceOn: { backgroundColor: color('brand.600') },
+  choiceText: { color: color('brand.700'), fontWeight: '700' },
+  choiceTextOn: { color: color('white') },
   pressed: { opacity: 0.7 },
   section: { fontSize: 16, fontWeight: '700', color: color('gray.700'), marginTop: 18, marginBottom: 8 },
   sectionRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },

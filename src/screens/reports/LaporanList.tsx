@@ -2,6 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { OFFLINE_LIST_TEXT } from '@/components/OfflineBanner';
+import { useIsOffline } from '@/core/connectivity';
+
 import { animations } from '@/assets/animations';
 import { categoryIcon, MyIcon } from '@/components/MyIcon';
 import { MyLottieView } from '@/components/MyLottieView';
@@ -82,10 +85,11 @@ const ReportRow = memo(function ReportRow({ entry, texts, onPress }: RowProps) {
 });
 
 export function EmptyList() {
+  const isOffline = useIsOffline();
   return (
     <View style={styles.empty} testID="report-empty">
       <MyLottieView source={animations.empty} style={styles.emptyAnimation} />
-      <Text style={styles.emptyText}>Data tidak ditemukan</Text>
+      <Text style={styles.emptyText}>{isOffline ? OFFLINE_LIST_TEXT : 'Data tidak ditemukan'}</Text>
     </View>
   );
 }

@@ -1,0 +1,12 @@
+import type { AppWorker } from './types';
+
+export type { AppWorker } from './types';
+
+/** Phones carry the whole app: nothing to keep for offline, and updates come from the store. */
+export const appWorker: AppWorker = {
+  register: async () => {},
+  checkForUpdate: async () => {},
+  onUpdateWaiting: () => () => {},
+  activateUpdate: () => {},
+  reloadOntoNewest: async () => {},
+};

@@ -1,0 +1,9 @@
+import type { NetworkStatus } from './types';
+
+export type { NetworkStatus } from './types';
+
+/** The app carries no network-state module on phones: the outcome of its requests tells instead. */
+export const networkStatus: NetworkStatus = {
+  isOnline: () => undefined,
+  onChange: () => () => {},
+};
