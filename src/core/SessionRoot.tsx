@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { View, StyleSheet } from 'react-native';
 
@@ -15,7 +14,7 @@ import { StoreKey } from '@/model/codes';
 
 import { AppContext, type AppContextValue } from './AppContext';
 import { appReducer, initialAppState } from './appReducer';
-import { AuthStack, MainStack, documentTitle, linking, preloadSignedIn } from './navigation';
+import { AppNavigation, preloadSignedIn } from './navigation';
 import { init, login, logout } from './session';
 import { setActiveStore, store } from './store';
 
@@ -116,7 +115,7 @@ export function SessionRoot() {
         <SplashPage />
       ) : (
         <AppContext.Provider value={context}>
-          <NavigationContainer linking={linking} documentTitle={documentTitle}>{state.isLoggedIn ? <MainStack /> : <AuthStack />}</NavigationContainer>
+          <AppNavigation isLoggedIn={state.isLoggedIn} />
           {state.isLoading ? <MyLoading /> : null}
           <DialogHost />
         </AppContext.Provider>
