@@ -29,7 +29,7 @@ export function preloadSignedIn() {
 }
 
 /** The sign-in screen, as the sign-in stack would show it, at the address "/masuk". */
-function SignInScreen() {
+export function SignInScreen() {
   // Also after a sign-out from, say, "Profil": the next employee must not start there.
   useEffect(() => host.holdAddress(`/${ROUTE_PATHS[AuthRoute.login]}`, tabTitle()), []);
   useEffect(() => whenIdle(preloadSignedIn), []);
