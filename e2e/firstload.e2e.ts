@@ -14,6 +14,16 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const NOT_BEFORE_SIGN_IN: [string, string][] = [
   ['a third-party HTTP library', 'ERR_BAD_OPTION_VALUE'],
   ['a user-agent parser', 'getEngine'],
+  ['the navigation library', "Couldn't find a navigation object"],
+  ['the navigation library\'s routers', 'You need to specify a name when calling navigate'],
+  ['the navigation library\'s web linking', 'An error occurred when trying to handle the link'],
+];
+
+/** Where each navigation marker comes from, to show that it names what it stands for. */
+const NAVIGATION_SOURCES: [string, string][] = [
+  ["Couldn't find a navigation object", '@react-navigation/core/lib/module/useNavigation.js'],
+  ['You need to specify a name when calling navigate', '@react-navigation/routers/lib/module/CommonActions.js'],
+  ['An error occurred when trying to handle the link', '@react-navigation/native/lib/module/useLinking.js'],
 ];
 
 /** The code the page runs before the sign-in screen: its scripts, inline and by address. */
@@ -57,9 +67,12 @@ test.describe('the first load of the web build', () => {
     expect(fonts[0].bytes).toBeLessThanOrEqual(30 * 1024);
   });
 
-  test('the sign-in scripts carry no third-party HTTP library and no user-agent parser', () => {
-    // The marker does name the parser (it stays in node_modules for the phones).
+  test('the sign-in scripts carry no third-party HTTP library, no user-agent parser and no navigation library', () => {
+    // The markers do name their libraries (the parser stays in node_modules for the phones).
     expect(fs.readFileSync(require.resolve('ua-parser-js'), 'utf8')).toContain('getEngine');
+    for (const [marker, file] of NAVIGATION_SOURCES) {
+      expect(fs.readFileSync(path.resolve(__dirname, '..', 'node_modules', file), 'utf8'), file).toContain(marker);
+    }
     const code = signInCode();
     expect(code.length).toBeGreaterThan(10_000);
     for (const [library, marker] of NOT_BEFORE_SIGN_IN) expect(code.includes(marker), library).toBe(false);

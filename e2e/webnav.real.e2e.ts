@@ -56,6 +56,39 @@ test.describe('browser history', () => {
     await expect(title(page)).toHaveText('Data Tertunda');
   });
 
+  test('the sign-in screen stands at "/masuk": on opening, after a sign-out from "Profil" and after back; the next employee starts on "Home"', async ({ page, signIn }) => {
+    await page.goto('/laporan');
+    await expect(page.getByTestId('login-nip')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/masuk');
+    await expect(page).toHaveTitle('VELUNA');
+
+    await signIn(page);
+    await expect(page.getByTestId('home-check')).toBeVisible();
+    expect(path(page)).toBe('/');
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await expect(page.getByTestId('profile-pending')).toBeVisible();
+    expect(path(page)).toBe('/profil');
+    await expect(page).toHaveTitle('Profil · VELUNA');
+
+    await page.getByTestId('profile-logout').click();
+    await expect(page.getByTestId('login-nip')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/masuk');
+    await expect(page).toHaveTitle('VELUNA');
+    // Back reaches an address of the employee before, but not their screens.
+    await page.goBack();
+    await expect(page.getByTestId('login-nip')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/masuk');
+
+    await signIn(page, UNREGISTERED.nip, UNREGISTERED.password);
+    await expect(page.getByTestId('register-shutter')).toBeVisible();
+    await expect(page.getByTestId('profile-pending')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Keluar', exact: true }).click();
+    await expect(page.getByTestId('login-nip')).toBeVisible();
+    await signIn(page);
+    await expect(page.getByTestId('home-check')).toBeVisible();
+    expect(path(page)).toBe('/');
+  });
+
   test('an address that names no screen, or one from before signing in, opens "Home"', async ({ page, signIn }) => {
     await page.goto('/');
     await signIn(page);

@@ -22,12 +22,10 @@ const app = () => mockSeen.mock.calls.at(-1)?.[0];
 jest.mock('./navigation', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    AuthStack: () => (<><MockProbe /><Text>sign-in</Text></>),
-    MainStack: () => (<><MockProbe /><Text>main</Text></>),
+    AppNavigation: ({ isLoggedIn }: { isLoggedIn: boolean }) => (<><MockProbe /><Text>{isLoggedIn ? 'main' : 'sign-in'}</Text></>),
     preloadSignedIn: () => {},
   };
 });
-jest.mock('@react-navigation/native', () => ({ NavigationContainer: ({ children }: { children: React.ReactNode }) => children }));
 jest.mock('@/screens/account/SplashPage', () => ({ SplashPage: () => null }));
 const mockOpenStore = jest.fn();
 jest.mock('@/platform/storage', () => ({

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { View, StyleSheet } from 'react-native';
 
@@ -17,7 +16,7 @@ import { StoreKey } from '@/model/codes';
 
 import { AppContext, type AppContextValue } from './AppContext';
 import { appReducer, initialAppState } from './appReducer';
-import { AuthStack, MainStack, documentTitle, linking, preloadSignedIn } from './navigation';
+import { AppNavigation, preloadSignedIn } from './navigation';
 import { init, login, logout } from './session';
 import { setActiveStore, store } from './store';
 
@@ -118,16 +117,14 @@ export function SessionRoot() {
         <SplashPage />
       ) : (
         <AppContext.Provider value={context}>
-          <NavigationContainer linking={linking} documentTitle={documentTitle}>
-            {state.isLoggedIn ? (
-              <OfflineFrame>
-                <MainStack />
-                <UpdateOffer />
-              </OfflineFrame>
-            ) : (
-              <AuthStack />
-            )}
-          </NavigationContainer>
+          {state.isLoggedIn ? (
+            <OfflineFrame>
+              <AppNavigation isLoggedIn />
+              <UpdateOffer />
+            </OfflineFrame>
+          ) : (
+            <AppNavigation isLoggedIn={false} />
+          )}
           {state.isLoading ? <MyLoading /> : null}
           <DialogHost />
         </AppContext.Provider>

@@ -1,7 +1,7 @@
 /**
  * A stack that only shows its top screen: no header, no transition, none of the native
- * stack's code. The sign-in stack uses it, so that the first load stays small; the
- * signed-in stack, fetched after sign-in, is the native one.
+ * stack's code. The sign-in stack of the landing build uses it; the signed-in stack is
+ * the native one.
  */
 import {
   createNavigatorFactory,

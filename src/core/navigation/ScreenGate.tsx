@@ -2,6 +2,7 @@ import { useIsFocused, type NavigationProp, type ParamListBase, type RouteProp }
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
+import { ScreenFocusContext } from '@/components/screenFocus';
 import { StoreKey } from '@/model/codes';
 import type { User } from '@/model/records';
 import { readJson } from '@/core/store';
@@ -28,7 +29,8 @@ function isForcedRoad(route: string, canGoBack: boolean): boolean {
 /**
  * Wraps each screen: a screen that is not on top (a hidden tab, a screen under the top
  * of the stack) is inert, so the keyboard cannot reach or press what nobody sees; a
- * screen coming on top hands focus to its title, and Escape goes back from it.
+ * screen coming on top hands focus to its title, and Escape goes back from it. What it
+ * wraps learns through `ScreenFocusContext` whether it is in front.
  */
 export function ScreenGate({ children, navigation, route, isEscapable = false }: ScreenGateProps) {
   const isFocused = useIsFocused();
@@ -56,7 +58,7 @@ export function ScreenGate({ children, navigation, route, isEscapable = false }:
 
   return (
     <View ref={node} style={styles.gate} {...inertProps(!isFocused)}>
-      {children}
+      <ScreenFocusContext.Provider value={isFocused}>{children}</ScreenFocusContext.Provider>
     </View>
   );
 }

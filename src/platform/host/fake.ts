@@ -1,7 +1,7 @@
 import type { Host } from './types';
 
 /** Drop-in for the module in tests; change the fields to play a browser or a phone. */
-export const host: Host & { reloads: number } = {
+export const host: Host & { reloads: number; address?: { path: string; title: string } } = {
   hasAddressBar: false,
   hasPullToRefresh: true,
   isUpdatedByReload: false,
@@ -9,5 +9,14 @@ export const host: Host & { reloads: number } = {
   reloads: 0,
   reloadApp() {
     host.reloads += 1;
+  },
+  /** The address held last, until its holder lets go. */
+  address: undefined,
+  holdAddress(path, title) {
+    const held = { path, title };
+    host.address = held;
+    return () => {
+      if (host.address === held) host.address = undefined;
+    };
   },
 };

@@ -9,4 +9,5 @@ export const host: Host = {
   isUpdatedByReload: false,
   hasSystemBack: true,
   reloadApp: () => undefined,
+  holdAddress: () => () => undefined,
 };

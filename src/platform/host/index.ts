@@ -9,4 +9,14 @@ export const host: Host = {
   isUpdatedByReload: true,
   hasSystemBack: false,
   reloadApp: () => window.location.reload(),
+  holdAddress(path, title) {
+    const show = () => {
+      // Without the navigator's record of the entry: it described the screen that was there before.
+      if (window.location.pathname + window.location.search !== path) window.history.replaceState(null, '', path);
+      document.title = title;
+    };
+    show();
+    window.addEventListener('popstate', show);
+    return () => window.removeEventListener('popstate', show);
+  },
 };

@@ -10,4 +10,10 @@ export interface Host {
   isUpdatedByReload: boolean;
   /** Starts the app afresh: the web reloads the page; phones have nothing to reload. */
   reloadApp(): void;
+  /**
+   * Shows `path` (from the site root, "/masuk") and `title` for a screen drawn without a
+   * navigator: the web replaces the current address, and puts it back after each back or
+   * forward until the returned call ends it; phones show neither.
+   */
+  holdAddress(path: string, title: string): () => void;
 }
