@@ -6,6 +6,7 @@ import { installApiHooks, NETWORK_REQUEST_FALLBACK } from '@/api/hooks';
 import { MyLoading } from '@/components/MyLoading';
 import { DialogHost } from '@/platform/dialog';
 import { errorReporter } from '@/platform/errorReporting';
+import { dropDrawnSignIn } from '@/platform/signInHandover';
 import { openStore, storeOpenFailureOf, type StoreOpenFailure } from '@/platform/storage';
 import { SplashPage } from '@/screens/account/SplashPage';
 import { StoreUnavailablePage } from '@/screens/account/StoreUnavailablePage';
@@ -101,6 +102,12 @@ export function SessionRoot() {
     started.current = true;
     void start();
   }, [start]);
+
+  // The sign-in form the page drew before the scripts goes where the start ends elsewhere.
+  const isElsewhere = storePhase.kind === 'failed' || state.isLoggedIn;
+  useEffect(() => {
+    if (isElsewhere) dropDrawnSignIn();
+  }, [isElsewhere]);
 
   if (storePhase.kind === 'failed') {
     return (
