@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { View, StyleSheet } from 'react-native';
 
 import { installApiHooks, NETWORK_REQUEST_FALLBACK } from '@/api/hooks';
@@ -71,7 +71,9 @@ export function SessionRoot() {
     // With a stored session, Home's code is fetched while the start loads run.
     if (store.getString(StoreKey.userToken)) preloadSignedIn();
     try {
-      await init(dispatch);
+      // The first screen after the splash is drawn in slices, so the page keeps answering
+      // input (on the web the sign-in form the page drew is already there).
+      await init((action) => startTransition(() => dispatch(action)));
     } catch (error) {
       // A fault of the start itself (a store write that throws, say): signed out, with a word why.
       console.error('The start-up failed', error);
