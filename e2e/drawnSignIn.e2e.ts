@@ -83,6 +83,16 @@ test.describe('the sign-in form drawn into the page', () => {
     await expect(page.getByText('Masukkan NIP')).toHaveCount(0);
   });
 
+  test('the app’s own screen looks exactly like the drawn one, so nothing moves when it takes over', async ({ page }) => {
+    const release = await openDrawnForm(page);
+    await page.evaluate(() => document.fonts.ready);
+    const drawn = await page.screenshot();
+    await release();
+    await expectTakenOver(page);
+    // Its pictures come from the cache a moment later.
+    await expect.poll(async () => (await page.screenshot()).equals(drawn), { timeout: 10_000 }).toBe(true);
+  });
+
   const PRESSES: [string, (page: Page) => Promise<void>][] = [
     ['a press of "Login"', (page) => page.getByTestId('login-submit').click()],
     ['Enter in the password', (page) => page.getByTestId('login-password').press('Enter')],

@@ -265,10 +265,10 @@ async function main() {
     const added = home[HOME_LATENCY_MS];
     const rows = [
       {
-        name: 'Bytes arrived before the sign-in fields are usable',
-        value: kb(fast.app.drawnBytes),
-        baseline: `${kb(fast.bare.drawnBytes)} (bare page)`,
-        ratio: ratio(fast.app.drawnBytes, fast.bare.drawnBytes),
+        name: 'Bytes arrived before the sign-in fields are usable, slow profile',
+        value: kb(slow.app.drawnBytes),
+        baseline: `${kb(slow.bare.drawnBytes)} (bare page)`,
+        ratio: ratio(slow.app.drawnBytes, slow.bare.drawnBytes),
       },
       {
         name: 'Bytes on the wire before the sign-in press works',
