@@ -11,6 +11,7 @@
 //                    BENCH_LEAKS_PORT the leak cycles' (default BENCH_PORT + 4)
 //   BENCH_RUNS       runs per figure, the median is shown (default 5)
 //   BENCH_SLOW_RUNS  runs per figure on the slow profile (default 3)
+//   BENCH_LIGHTHOUSE_RUNS  Lighthouse audits per page (default 3)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,6 +23,7 @@ import { precompress } from './build-web.mjs';
 import { calendarRows } from './bench-calendar.mjs';
 import { BENCH_NOW, buildTestWebFor, emulate, measureHome, measureSignInToHome, post, startTestServer } from './bench-home.mjs';
 import { benchAndroid } from './bench-android.mjs';
+import { lighthouseRows } from './bench-lighthouse.mjs';
 import { ROOT, bytesBySource, ensureChromium, median, runOrThrow } from './lib.mjs';
 
 const APP_PORT = Number(process.env.BENCH_PORT || 8300);
@@ -31,14 +33,19 @@ const REPORTS_PORT = Number(process.env.BENCH_REPORTS_PORT || APP_PORT + 3);
 const LEAKS_PORT = Number(process.env.BENCH_LEAKS_PORT || APP_PORT + 4);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS || 3);
-/** Both pages mark their first text field with this testID. */
+/** Both pages mark their first text field with this testID; the app's page has the password too. */
 const READY_TEST_ID = 'login-nip';
+const READY_TEST_IDS = [READY_TEST_ID, 'login-password'];
+/** The layer the app's build draws the sign-in form into (scripts/prerender-signin.mjs). */
+const DRAWN_LAYER_ID = 'veluna-signin';
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
 /** The slow phone: CPU 4× slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up (the browser's own emulation). */
 const SLOW = { cpu: 4, latency: 150, download: 1.6e6 / 8, upload: 750e3 / 8 };
 const HOME_LATENCY_MS = 100;
 
 const GOALS = {
   bytes: 2.5,
+  slowFields: 1.0,
   slowSignIn: 1.5,
   homeExtraMs: 350,
   homeRounds: 3,
@@ -108,8 +115,12 @@ const CONTEXT = {
 
 /**
  * One cold load (fresh context, empty cache): milliseconds from navigation start until
- * the sign-in field is visible and enabled, and the bytes on the wire (the browser's
- * transfer size: headers and compressed bodies) and requests started until then.
+ * the sign-in fields (NIP, and the password where the page has one) are visible and
+ * enabled, `ms`, and until the app's own code draws them, `liveMs` (the app's page
+ * first shows the form its build drew into index.html, whose layer the app removes when
+ * its sign-in screen takes over; the bare page has no such layer, so both are the same);
+ * with the bytes on the wire (the browser's transfer size: headers and compressed
+ * bodies) and requests started before each moment.
  */
 async function coldSignIn(browser, url, profile) {
   const context = await browser.newContext(CONTEXT);
@@ -117,27 +128,40 @@ async function coldSignIn(browser, url, profile) {
     const page = await context.newPage();
     await emulate(page, profile);
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      (testId) => {
-        const field = document.querySelector(`[data-testid="${testId}"]`);
-        if (!field || field.disabled || field.readOnly) return false;
-        const box = field.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || getComputedStyle(field).visibility === 'hidden') return false;
-        return performance.now();
-      },
-      READY_TEST_ID,
-      { polling: 'raf', timeout: 120_000 },
-    );
-    const ms = await handle.jsonValue();
+    const usableAt = (live) =>
+      page
+        .waitForFunction(
+          ({ ids, live, layer }) => {
+            if (live && document.getElementById(layer)) return false;
+            const fields = ids.map((id) => document.querySelector(`[data-testid="${id}"]`));
+            if (!fields[0]) return false;
+            for (const field of fields.filter(Boolean)) {
+              if (field.disabled || field.readOnly) return false;
+              const box = field.getBoundingClientRect();
+              if (box.width === 0 || box.height === 0 || getComputedStyle(field).visibility === 'hidden') return false;
+            }
+            return performance.now();
+          },
+          { ids: READY_TEST_IDS, live, layer: DRAWN_LAYER_ID },
+          { polling: 'raf', timeout: 120_000 },
+        )
+        .then((handle) => handle.jsonValue());
+    const [ms, liveMs] = await Promise.all([usableAt(false), usableAt(true)]);
     // Let the requests started before that moment finish, then read their sizes.
     await page.waitForTimeout(profile ? 3000 : 500);
-    const { bytes, requests } = await page.evaluate((until) => {
-      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].filter(
-        (entry) => entry.startTime <= until,
+    // Started before the moment, or (for the drawn fields, which need no script) arrived before it.
+    const sent = (until, end) =>
+      page.evaluate(
+        ({ until, end }) => {
+          const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].filter(
+            (entry) => entry[end] <= until,
+          );
+          return { bytes: entries.reduce((sum, entry) => sum + (entry.transferSize || 0), 0), requests: entries.length };
+        },
+        { until, end },
       );
-      return { bytes: entries.reduce((sum, entry) => sum + (entry.transferSize || 0), 0), requests: entries.length };
-    }, ms);
-    return { ms, bytes, requests };
+    const [drawn, live] = await Promise.all([sent(ms, 'responseEnd'), sent(liveMs, 'startTime')]);
+    return { ms, liveMs, drawnBytes: drawn.bytes, bytes: live.bytes, requests: live.requests };
   } finally {
     await context.close();
   }
@@ -151,11 +175,9 @@ async function compareSignIn(browser, urls, profile, runs) {
     results.bare.push(await coldSignIn(browser, urls.bare, profile));
   }
   const pick = (list, key) => median(list.map((r) => r[key]));
-  return {
-    app: { ms: pick(results.app, 'ms'), bytes: pick(results.app, 'bytes'), requests: pick(results.app, 'requests') },
-    bare: { ms: pick(results.bare, 'ms'), bytes: pick(results.bare, 'bytes'), requests: pick(results.bare, 'requests') },
-    runs: { app: results.app.map((r) => Math.round(r.ms)), bare: results.bare.map((r) => Math.round(r.ms)) },
-  };
+  const figures = (list) => Object.fromEntries(['ms', 'liveMs', 'drawnBytes', 'bytes', 'requests'].map((key) => [key, pick(list, key)]));
+  const each = (list) => list.map((r) => `${Math.round(r.ms)}/${Math.round(r.liveMs)}`);
+  return { app: figures(results.app), bare: figures(results.bare), runs: { app: each(results.app), bare: each(results.bare) } };
 }
 
 /**
@@ -223,6 +245,8 @@ async function main() {
     const fast = await compareSignIn(browser, urls, null, RUNS);
     console.log(`Sign-in, slow profile, ${SLOW_RUNS} runs each…`);
     const slow = await compareSignIn(browser, urls, SLOW, SLOW_RUNS);
+    console.log(`Lighthouse mobile on the sign-in page, ${LIGHTHOUSE_RUNS} runs each…`);
+    const lighthouse = await lighthouseRows({ urls, runs: LIGHTHOUSE_RUNS, chromePath: chromiumPath });
     console.log(`Home on a repeat visit, ${RUNS} runs each with +0 and +${HOME_LATENCY_MS} ms…`);
     const home = await measureHome({ browser, serverUrl: app.url, latencies: [0, HOME_LATENCY_MS], runs: RUNS });
     console.log(`Sign-in press to Home, ${SLOW_RUNS} runs each with +0 and +${HOME_LATENCY_MS} ms…`);
@@ -243,31 +267,45 @@ async function main() {
     const added = home[HOME_LATENCY_MS];
     const rows = [
       {
-        name: 'Bytes on the wire before sign-in is usable',
+        name: 'Bytes arrived before the sign-in fields are usable, slow profile',
+        value: kb(slow.app.drawnBytes),
+        baseline: `${kb(slow.bare.drawnBytes)} (bare page)`,
+        ratio: ratio(slow.app.drawnBytes, slow.bare.drawnBytes),
+      },
+      {
+        name: 'Bytes on the wire before the sign-in press works',
         value: kb(fast.app.bytes),
         baseline: `${kb(fast.bare.bytes)} (bare page)`,
         ratio: ratio(fast.app.bytes, fast.bare.bytes),
         goal: `≤ ${GOALS.bytes}×: ${verdict(fast.app.bytes <= GOALS.bytes * fast.bare.bytes)}`,
       },
       {
-        name: 'Requests before sign-in is usable',
+        name: 'Requests before the sign-in press works',
         value: fast.app.requests,
         baseline: `${fast.bare.requests} (bare page)`,
         ratio: ratio(fast.app.requests, fast.bare.requests),
       },
       {
-        name: 'Sign-in usable, unthrottled',
-        value: ms(fast.app.ms),
-        baseline: `${ms(fast.bare.ms)} (bare page)`,
-        ratio: ratio(fast.app.ms, fast.bare.ms),
+        name: 'Sign-in fields usable / press works, unthrottled',
+        value: `${ms(fast.app.ms)} / ${ms(fast.app.liveMs)}`,
+        baseline: `${ms(fast.bare.ms)} (bare page's field)`,
+        ratio: `${ratio(fast.app.ms, fast.bare.ms)} / ${ratio(fast.app.liveMs, fast.bare.ms)}`,
       },
       {
-        name: 'Sign-in usable, slow profile',
+        name: 'Sign-in fields usable, slow profile',
         value: ms(slow.app.ms),
-        baseline: `${ms(slow.bare.ms)} (bare page)`,
+        baseline: `${ms(slow.bare.ms)} (bare page's field)`,
         ratio: ratio(slow.app.ms, slow.bare.ms),
-        goal: `≤ ${GOALS.slowSignIn}×: ${verdict(slow.app.ms <= GOALS.slowSignIn * slow.bare.ms)}`,
+        goal: `≤ ${GOALS.slowFields.toFixed(1)}×: ${verdict(slow.app.ms <= GOALS.slowFields * slow.bare.ms)}`,
       },
+      {
+        name: 'Sign-in press works (app code ran), slow profile',
+        value: ms(slow.app.liveMs),
+        baseline: `${ms(slow.bare.ms)} (bare page's field)`,
+        ratio: ratio(slow.app.liveMs, slow.bare.ms),
+        goal: `≤ ${GOALS.slowSignIn}×: ${verdict(slow.app.liveMs <= GOALS.slowSignIn * slow.bare.ms)}`,
+      },
+      ...lighthouse.rows,
       {
         name: `Home ready, repeat visit, +${HOME_LATENCY_MS} ms on every request`,
         value: ms(added.ms),
@@ -315,8 +353,9 @@ async function main() {
     );
     printTable(rows);
     console.log('');
-    console.log(`Sign-in runs (ms), unthrottled: app ${fast.runs.app.join(', ')}; bare ${fast.runs.bare.join(', ')}`);
-    console.log(`Sign-in runs (ms), slow: app ${slow.runs.app.join(', ')}; bare ${slow.runs.bare.join(', ')}`);
+    console.log(`Sign-in runs (ms, fields usable/press works), unthrottled: app ${fast.runs.app.join(', ')}; bare ${fast.runs.bare.join(', ')}`);
+    console.log(`Sign-in runs (ms, fields usable/press works), slow: app ${slow.runs.app.join(', ')}; bare ${slow.runs.bare.join(', ')}`);
+    console.log(lighthouse.line);
     console.log(`Home runs (ms): +0: ${none.runsMs.join(', ')}; +${HOME_LATENCY_MS}: ${added.runsMs.join(', ')}; +${HOME_LATENCY_MS} with the worker: ${homeWorker.runsMs.join(', ')}`);
     console.log(leaks.line);
     console.log(`Home's critical path at +${HOME_LATENCY_MS} ms: ${added.path.join(' → ')}`);

@@ -12,6 +12,7 @@ import zlib from 'node:zlib';
 
 import { WEB_MODEL_STORAGE, writeQuantizedModel } from './faceModels.mjs';
 import { ROOT, hashInputs, listFiles, runOrThrow } from './lib.mjs';
+import { prerenderSignIn } from './prerender-signin.mjs';
 import { writeServiceWorker, writeWebManifest } from './webApp.mjs';
 
 const HASH_FILE = '.build-hash';
@@ -65,6 +66,7 @@ function inputFiles() {
     // These scripts decide what lands in the output, so a change to them rebuilds too.
     'scripts/build-web.mjs',
     'scripts/faceModels.mjs',
+    'scripts/prerender-signin.mjs',
     'scripts/webApp.mjs',
     'web/service-worker.js',
   ];
@@ -301,6 +303,8 @@ export async function buildWeb({ test = false, realDetector = false, force = fal
     await runOrThrow('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outName, ...mapArgs], {
       env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCacheDir(settings) },
     });
+    // The sign-in screen is drawn into index.html as soon as the export's own files are there.
+    console.log(await prerenderSignIn(out, buildEnv));
     fs.cpSync(runtime.dir, out, { recursive: true });
     console.log(runtime.report);
     deferSharedChunk(out);

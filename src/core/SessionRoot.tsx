@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { View, StyleSheet } from 'react-native';
 
 import { installApiHooks, NETWORK_REQUEST_FALLBACK } from '@/api/hooks';
@@ -7,6 +7,7 @@ import { OfflineFrame } from '@/components/OfflineBanner';
 import { UpdateOffer } from '@/components/UpdateOffer';
 import { DialogHost } from '@/platform/dialog';
 import { errorReporter } from '@/platform/errorReporting';
+import { dropDrawnSignIn } from '@/platform/signInHandover';
 import { openStore, storeOpenFailureOf, type StoreOpenFailure } from '@/platform/storage';
 import { SplashPage } from '@/screens/account/SplashPage';
 import { StoreUnavailablePage } from '@/screens/account/StoreUnavailablePage';
@@ -71,7 +72,9 @@ export function SessionRoot() {
     // With a stored session, Home's code is fetched while the start loads run.
     if (store.getString(StoreKey.userToken)) preloadSignedIn();
     try {
-      await init(dispatch);
+      // The first screen after the splash is drawn in slices, so the page keeps answering
+      // input (on the web the sign-in form the page drew is already there).
+      await init((action) => startTransition(() => dispatch(action)));
     } catch (error) {
       // A fault of the start itself (a store write that throws, say): signed out, with a word why.
       console.error('The start-up failed', error);
@@ -102,6 +105,12 @@ export function SessionRoot() {
     started.current = true;
     void start();
   }, [start]);
+
+  // The sign-in form the page drew before the scripts goes where the start ends elsewhere.
+  const isElsewhere = storePhase.kind === 'failed' || state.isLoggedIn;
+  useEffect(() => {
+    if (isElsewhere) dropDrawnSignIn();
+  }, [isElsewhere]);
 
   if (storePhase.kind === 'failed') {
     return (

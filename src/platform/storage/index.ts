@@ -1,4 +1,5 @@
 import { openEntryJournal } from './entryJournal';
+import { withSessionMarker } from './sessionMarker';
 import { loadOrCreateKey } from './keyVault';
 import { StoreOpenError, type KeyValueStore } from './types';
 import { openWebStore, type TextStorage } from './webStore';
@@ -46,7 +47,7 @@ export async function openStore(): Promise<KeyValueStore> {
     console.warn('The store journal could not be opened; tabs rely on localStorage alone', error);
     return undefined;
   });
-  return openWebStore({
+  const sealed = await openWebStore({
     journal,
     subtle,
     key,
@@ -63,4 +64,5 @@ export async function openStore(): Promise<KeyValueStore> {
       return () => globalThis.removeEventListener?.('storage', onStorage);
     },
   });
+  return withSessionMarker(sealed, storage);
 }

@@ -7,12 +7,16 @@ import { iconGlyphs as glyphMap } from '@/assets/fonts';
 import { AppContext, type AppContextValue } from '@/core/AppContext';
 import type { LoginData } from '@/model/records';
 import { getPushToken } from '@/platform/push';
+import { useSignInTakeOver } from '@/platform/signInHandover';
+import { createFakeSignInHandover } from '@/platform/signInHandover/fake';
+import type { SignInDraft } from '@/platform/signInHandover/types';
 
 import { LoginPage, NIP_REQUIRED_TEXT, PASSWORD_REQUIRED_TEXT } from './LoginPage';
 
 jest.mock('@/api/ApiService', () => ({ ApiService: { authLogin: jest.fn(), authRegister: jest.fn() } }));
 jest.mock('@/platform/device', () => jest.requireActual('@/platform/device/fake'));
 jest.mock('@/platform/push', () => ({ getPushToken: jest.fn() }));
+jest.mock('@/platform/signInHandover', () => ({ useSignInTakeOver: jest.fn() }));
 
 const authLogin = ApiService.authLogin as jest.Mock;
 const pushToken = getPushToken as jest.Mock;
@@ -158,5 +162,39 @@ describe('LoginPage', () => {
   it('offers no registration while the build leaves it off', async () => {
     await renderLogin();
     expect(screen.queryByTestId('login-register')).toBeNull();
+  });
+});
+
+describe('LoginPage taking over the form the page drew', () => {
+  const takeOver = useSignInTakeOver as jest.Mock;
+  const draft = (over: Partial<SignInDraft>): SignInDraft => ({ nip: '', password: '', isPasswordShown: false, isSubmitted: false, ...over });
+
+  beforeEach(() => {
+    authLogin.mockReset().mockResolvedValue(REPLY);
+    pushToken.mockReset().mockResolvedValue('');
+  });
+  afterEach(() => takeOver.mockReset());
+
+  it.each([
+    ['typed only: shown, nothing sent', draft({ nip: '1987', password: 'rahasia', isPasswordShown: true }), 0],
+    ['pressed: signed in with what was typed', draft({ nip: '1987', password: 'rahasia', isSubmitted: true }), 1],
+    ['pressed with nothing typed: both marked, nothing sent', draft({ isSubmitted: true }), 0],
+  ])('%s', async (_name, drawn, sends) => {
+    const handover = createFakeSignInHandover(drawn);
+    takeOver.mockImplementation(handover.useSignInTakeOver);
+    const app = await renderLogin();
+    expect(screen.getByTestId('login-nip').props.value).toBe(drawn.nip);
+    expect(screen.getByTestId('login-password').props.value).toBe(drawn.password);
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(!drawn.isPasswordShown);
+    // A later draw of the screen (typing, the reply) sends nothing more.
+    fireEvent.changeText(screen.getByTestId('login-nip'), `${drawn.nip}0`);
+    await act(async () => {});
+    expect(authLogin).toHaveBeenCalledTimes(sends);
+    if (sends) {
+      expect(authLogin).toHaveBeenCalledWith(expect.objectContaining({ nip: drawn.nip, password: drawn.password }));
+      expect(app.login).toHaveBeenCalledTimes(1);
+    }
+    const marked = drawn.nip === '' && drawn.isSubmitted;
+    expect(screen.queryByText(PASSWORD_REQUIRED_TEXT) !== null).toBe(marked);
   });
 });

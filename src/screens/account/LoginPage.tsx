@@ -12,6 +12,7 @@ import { useApp } from '@/core/AppContext';
 import { settings } from '@/model/settings';
 import { deviceOs, loginDeviceName } from '@/platform/device';
 import { getPushToken } from '@/platform/push';
+import { useSignInTakeOver } from '@/platform/signInHandover';
 import { color } from '@/theme';
 
 import { RegisterSheet } from './RegisterSheet';
@@ -53,9 +54,9 @@ export function LoginPage() {
   const isBusy = useRef(false);
   const passwordField = useRef<TextInput>(null);
 
-  const doLogin = async () => {
+  const doLogin = async (entered = { nip, password }) => {
     if (isBusy.current) return;
-    const missing = missingFields(nip, password);
+    const missing = missingFields(entered.nip, entered.password);
     setMarks(missing);
     if (missing.nip || missing.password) return;
 
@@ -65,8 +66,8 @@ export function LoginPage() {
     try {
       const fbToken = await pushTokenOrEmpty();
       const data = await ApiService.authLogin({
-        nip,
-        password,
+        nip: entered.nip,
+        password: entered.password,
         fb_token: fbToken,
         device_name: loginDeviceName(),
         device_os: deviceOs(),
@@ -81,6 +82,14 @@ export function LoginPage() {
       setSigningIn(false);
     }
   };
+
+  // What was typed on the form the page drew before this code ran; a press there signs in now.
+  useSignInTakeOver((draft) => {
+    setNip(draft.nip);
+    setPassword(draft.password);
+    setPasswordShown(draft.isPasswordShown);
+    if (draft.isSubmitted) void doLogin(draft);
+  });
 
   const eye = <PasswordEye testID="login-password-eye" isShown={isPasswordShown} onPress={() => setPasswordShown((s) => !s)} />;
 
@@ -145,7 +154,7 @@ export function LoginPage() {
                 if (marks.password) setMarks((m) => ({ ...m, password: false }));
               }}
             />
-            <MyButton testID="login-submit" text="Login" scheme="turqoise" isLoading={isSigningIn} onPress={doLogin} />
+            <MyButton testID="login-submit" text="Login" scheme="turqoise" isLoading={isSigningIn} onPress={() => void doLogin()} />
             {settings.isRegistrationEnabled ? (
               <Pressable testID="login-register" accessibilityRole="button" onPress={() => setRegisterOpen(true)}>
                 <Text style={styles.registerLink}>Belum punya akun? Register</Text>
