@@ -46,6 +46,9 @@ async function expectTakenOver(page: Page) {
 }
 
 test.describe('the sign-in form drawn into the page', () => {
+  // The scripts are held back on their way from the network; a service worker would serve them past that.
+  test.use({ serviceWorkers: 'block' });
+
   test('the page holds the sign-in form, with no value, secret or employee data in it', async () => {
     const html = fs.readFileSync(path.join(BUILD_DIR, 'index.html'), 'utf8');
     const layer = html.slice(html.indexOf('<div id="veluna-signin"'));

@@ -489,7 +489,8 @@ const TABLE: Record<keyof typeof ApiService, Row | Skipped> = {
 
 /** Puts away every toast, so the next case reads only its own. */
 async function clearToasts(page: Page) {
-  const toasts = page.getByRole('alert');
+  // The toasts only: the offline banner (an alert too) stays while the server is unreached.
+  const toasts = page.getByTestId('alert-host').getByRole('alert');
   for (let i = 0; i < 12 && (await toasts.count()) > 0; i += 1) {
     await toasts.first().click({ timeout: 2_000 }).catch(() => undefined);
   }

@@ -139,7 +139,7 @@ test.describe('a new build on the web', () => {
       expect((await request.post('__test/web', { data: { dir: next } })).ok()).toBe(true);
       // The app learns of the new build beside the version check ("Muat ulang" runs it).
       await page.getByTestId('home-refresh').click();
-      const dialog = page.getByRole('alert').filter({ hasText: 'Update Tersedia' });
+      const dialog = page.getByRole('alertdialog', { name: 'Update Tersedia' });
       await expect(dialog).toBeVisible();
       await snap(page, 'update-offer');
       // The new build waits: another tab opened now still runs the old one.

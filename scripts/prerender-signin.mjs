@@ -32,6 +32,7 @@ import { AppContext } from '@/core/AppContext';
 import { StackFrame } from '@/core/navigation/StackFrame';
 import { settings } from '@/model/settings';
 import { LoginPage } from '@/screens/account/LoginPage';
+import { color } from '@/theme';
 
 const idle = async () => {};
 const app = { login: idle, logout: idle, loading() {}, showAlert() {} };
@@ -45,7 +46,7 @@ function SignIn() {
       <AppContext.Provider value={app}>
         <NavigationContext.Provider value={navigation}>
           <StackFrame>
-            <View style={{ flex: 1 }}>
+            <View style={{ flex: 1, backgroundColor: color('brand.600') }}>
               <LoginPage />
             </View>
           </StackFrame>

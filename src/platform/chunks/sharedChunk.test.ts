@@ -24,19 +24,23 @@ afterEach(() => {
 });
 
 describe('installSharedChunk', () => {
-  it('fetches the shared chunk beside a lazy chunk, and the load ends only when both have arrived', async () => {
+  it('fetches the shared chunk beside a lazy chunk, and runs the chunk only once the shared code has run', async () => {
     const { loaded, arrive } = page(true);
     installSharedChunk();
     let isDone = false;
-    const load = (scope[KEY] as (path: string) => Promise<void>)('/_expo/static/js/web/Beranda-1.js').then(() => {
+    const chunk = '/_expo/static/js/web/Beranda-1.js';
+    const load = (scope[KEY] as (path: string) => Promise<void>)(chunk).then(() => {
       isDone = true;
     });
 
-    expect(loaded).toEqual([SHARED, '/_expo/static/js/web/Beranda-1.js']);
-    arrive('/_expo/static/js/web/Beranda-1.js');
-    await Promise.resolve();
-    expect(isDone).toBe(false);
+    // Downloaded at once, beside the shared chunk, but not yet run.
+    expect(loaded).toEqual([SHARED]);
+    expect(document.head.querySelector(`link[rel="preload"][href="${chunk}"]`)).not.toBeNull();
     arrive(SHARED);
+    await Promise.resolve();
+    expect(loaded).toEqual([SHARED, chunk]);
+    expect(isDone).toBe(false);
+    arrive(chunk);
     await load;
     expect(isDone).toBe(true);
   });

@@ -10,7 +10,6 @@ type LoadBundle = (path: string) => Promise<void>;
  * chunk, and the page would load it before the sign-in screen although that screen
  * needs none of it. The web build takes it off the page and names it in a meta tag;
  * here every lazy load fetches it alongside its own chunk (once, then from memory).
- * A chunk only defines its modules when it arrives; they run once both have loaded.
  */
 export const installSharedChunk: InstallSharedChunk = () => {
   if (typeof document === 'undefined') return;
@@ -19,5 +18,22 @@ export const installSharedChunk: InstallSharedChunk = () => {
   const key = `${scope.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   const load = scope[key] as LoadBundle | undefined;
   if (!shared || typeof load !== 'function') return;
-  scope[key] = (path: string) => (path === shared ? load(path) : Promise.all([load(shared), load(path)]).then(() => undefined));
+  scope[key] = (path: string) => {
+    if (path === shared) return load(path);
+    // Both download at once, but the chunk runs only after the shared code has: a chunk that
+    // arrived first would be defined already, and a second import of it (the bundler tries
+    // one at once before it loads anything) would run it without its shared modules, a
+    // failure the bundler then keeps for that module for good.
+    preload(path);
+    return load(shared).then(() => load(path));
+  };
 };
+
+/** Starts the download of a script the page will run later. */
+function preload(path: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = path;
+  document.head.appendChild(link);
+}
