@@ -183,7 +183,8 @@ describe('a start without the server', () => {
     const before = memory.snapshot();
     const { dispatch } = await startOffline(memory);
     expect(dispatch.mock.calls).toEqual([[{ type: 'LOGIN', user, token: 'tok' }]]);
-    expect(showFailures).not.toHaveBeenCalled();
+    // The gateway's page is said with its status; the load without a reply is the banner's.
+    expect(showFailures).toHaveBeenCalledWith([gateway]);
     expect(isOffline()).toBe(true);
     expect(memory.snapshot()).toEqual(before);
   });
@@ -209,6 +210,7 @@ describe('a start without the server', () => {
   it('a session the server turns down on a later try ends signed out, still deleting nothing', async () => {
     const { dispatch, memory } = await startOffline();
     const before = memory.snapshot();
+    jest.mocked(showFailures).mockClear();
     start.authMe.mockRejectedValue({ kind: 'reply', status: 401, body: { success: false, data: null } });
     await jest.advanceTimersByTimeAsync(START_RETRY_MS);
     expect(showFailures).toHaveBeenCalledTimes(1);

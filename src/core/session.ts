@@ -1,4 +1,5 @@
 import { ApiService, StartLoads } from '@/api/ApiService';
+import { isClientFailure } from '@/api/completion';
 import { setBearer, showFailures } from '@/api/hooks';
 import { deviceUtcOffset, formatDate } from '@/domain/dates';
 import type { ClockLoad } from '@/domain/serverClock';
@@ -189,6 +190,8 @@ export async function init(dispatch: Dispatch): Promise<void> {
   if (stored && startOutcome(loaded.failures).kind === 'offline') {
     // Home takes the clock and the day status sent beside the loads, answered or failed.
     noteServerReached(false);
+    // A reply that came (a gateway's or a portal's page) is said; the banner says the rest.
+    showFailures(loaded.failures.filter((failure) => isClientFailure(failure) && failure.kind === 'reply'));
     dispatch({ type: 'LOGIN', user: stored, token });
     registerAppWorkerWhenIdle();
     retryStartInBackground(dispatch, token);

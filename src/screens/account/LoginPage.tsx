@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiService } from '@/api/ApiService';
@@ -93,8 +93,6 @@ export function LoginPage() {
 
   const eye = <PasswordEye testID="login-password-eye" isShown={isPasswordShown} onPress={() => setPasswordShown((s) => !s)} />;
 
-  // The logo scales with the width: with large text on a narrow screen the fields stay in view.
-  const logoSize = Math.round(Math.min(LOGO_SIZE, useWindowDimensions().width * 0.45));
 
   return (
     <View style={styles.screen}>
@@ -108,7 +106,7 @@ export function LoginPage() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.brand}>
             <Text style={styles.welcome}>Selamat Datang di</Text>
-            <Image source={images.logo} style={[styles.logo, { width: logoSize, height: logoSize }]} resizeMode="contain" accessibilityIgnoresInvertColors />
+            <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
             <Text style={styles.line}>Halvoren</Text>
             <Text style={styles.line}>Korvane</Text>
           </View>
@@ -190,7 +188,9 @@ const styles = StyleSheet.create({
   content: { padding: 24, gap: 24 },
   brand: { alignItems: 'center', gap: 4 },
   welcome: { color: color('gray.700'), fontWeight: '400', fontSize: 18 },
-  logo: { marginVertical: 8 },
+  // The logo scales with the width (drawn so before any script too): with large text on a
+  // narrow screen the fields stay in view.
+  logo: { marginVertical: 8, width: '45%', maxWidth: LOGO_SIZE, aspectRatio: 1 },
   line: { color: color('gray.700'), fontWeight: '500', fontSize: 18, letterSpacing: 3 },
   form: { gap: 16 },
   registerLink: { textAlign: 'center', color: color('turqoise.600'), fontWeight: '600' },
