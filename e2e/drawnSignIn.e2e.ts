@@ -96,6 +96,26 @@ test.describe('the sign-in form drawn into the page', () => {
     await expect.poll(async () => (await page.screenshot()).equals(drawn), { timeout: 10_000 }).toBe(true);
   });
 
+  test('nothing moves while the page loads and the app takes over, and "Login" is in view without scrolling', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    await expectTakenOver(page);
+    // The logo has loaded: it is square, as wide as its style says, not as tall as the picture file.
+    const logo = page.locator('#root [style*="logo."]').locator('..');
+    await expect(logo).toBeVisible();
+    const box = (await logo.boundingBox())!;
+    expect(Math.abs(box.height - box.width)).toBeLessThan(1);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+    const submit = (await page.getByTestId('login-submit').boundingBox())!;
+    expect(submit.y + submit.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  });
+
   const PRESSES: [string, (page: Page) => Promise<void>][] = [
     ['a press of "Login"', (page) => page.getByTestId('login-submit').click()],
     ['Enter in the password', (page) => page.getByTestId('login-password').press('Enter')],

@@ -45,13 +45,24 @@ test.describe('a store that cannot be opened', () => {
     await expect(page.getByTestId('tab-Akun')).toBeVisible({ timeout: 20_000 });
   });
 
-  test('that never answers ends on the same screen, not on an endless splash', async ({ page }) => {
-    await page.addInitScript(breakKeyDatabase, 'hang');
-    await page.goto('/');
-    await expect(page.getByTestId('splash')).toBeVisible();
-    await expect(page.getByTestId('store-unavailable')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByTestId('splash')).toHaveCount(0);
-  });
+  // Without a session the sign-in screen is up while the store opens; with one, the splash.
+  for (const [start, first] of [
+    ['a fresh start', 'login-nip'],
+    ['a start with a stored session', 'splash'],
+  ] as const) {
+    test(`that never answers ends on the same screen, not on an endless wait (${start})`, async ({ page, signIn }) => {
+      if (first === 'splash') {
+        await page.goto('/');
+        await signIn(page);
+        await expect(page.getByTestId('tab-Akun')).toBeVisible();
+      }
+      await page.addInitScript(breakKeyDatabase, 'hang');
+      await (first === 'splash' ? page.reload() : page.goto('/'));
+      await expect(page.getByTestId(first)).toBeVisible();
+      await expect(page.getByTestId('store-unavailable')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId(first)).toHaveCount(0);
+    });
+  }
 
   test('on a page without WebCrypto (an insecure address) sign-in is refused with a word why', async ({ page, snap }) => {
     await page.addInitScript(() => Object.defineProperty(window.crypto, 'subtle', { value: undefined }));

@@ -33,6 +33,11 @@ jest.mock('@/platform/storage', () => ({
   openStore: () => mockOpenStore(),
 }));
 jest.mock('@/platform/permissions', () => ({ requestStartupPermissions: async () => {} }));
+const mockIsSignInDrawn = jest.fn(() => false);
+jest.mock('@/platform/signInHandover', () => ({
+  ...jest.requireActual('@/platform/signInHandover'),
+  isSignInDrawn: () => mockIsSignInDrawn(),
+}));
 
 let server: TestServer;
 beforeAll(async () => {
@@ -42,6 +47,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   jest.clearAllMocks();
+  mockIsSignInDrawn.mockReturnValue(false);
   mockOpenStore.mockImplementation(async () => createMemoryStore());
 });
 
@@ -92,6 +98,33 @@ describe('a store that cannot be opened', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a page that drew the sign-in form (no stored session)', () => {
+  it('starts on the sign-in screen, with no splash; a sign-in answered before the store opened is kept in the store', async () => {
+    mockIsSignInDrawn.mockReturnValue(true);
+    let open!: () => void;
+    const disk = createMemoryStore();
+    mockOpenStore.mockReturnValue(new Promise((resolve) => (open = () => resolve(disk))));
+    render(<SessionRoot />);
+    // The first draw already is the sign-in screen.
+    expect(screen.getByText('sign-in')).toBeTruthy();
+
+    server.answer = () => ({ body: { success: true, data: { theme: 'a' } } });
+    let signedIn = false;
+    await act(async () => {
+      void app()!.login({ access_token: 'tok', user: { nip: '1' } } as never).then(() => (signedIn = true));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    // Nothing written while the store is not open, into a store that would be thrown away.
+    expect(signedIn).toBe(false);
+    expect(disk.getString(StoreKey.userToken)).toBeUndefined();
+
+    await act(async () => open());
+    await waitFor(() => expect(screen.getByText('main')).toBeTruthy());
+    expect(disk.getString(StoreKey.userToken)).toBe('tok');
+    expect(signedIn).toBe(true);
   });
 });
 

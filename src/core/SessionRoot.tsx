@@ -7,7 +7,7 @@ import { OfflineFrame } from '@/components/OfflineBanner';
 import { UpdateOffer } from '@/components/UpdateOffer';
 import { DialogHost } from '@/platform/dialog';
 import { errorReporter } from '@/platform/errorReporting';
-import { dropDrawnSignIn } from '@/platform/signInHandover';
+import { dropDrawnSignIn, isSignInDrawn } from '@/platform/signInHandover';
 import { openStore, storeOpenFailureOf, type StoreOpenFailure } from '@/platform/storage';
 import { SplashPage } from '@/screens/account/SplashPage';
 import { StoreUnavailablePage } from '@/screens/account/StoreUnavailablePage';
@@ -16,7 +16,7 @@ import { AlertHost, type AlertHostHandle } from './AlertHost';
 import { StoreKey } from '@/model/codes';
 
 import { AppContext, type AppContextValue } from './AppContext';
-import { appReducer, initialAppState } from './appReducer';
+import { appReducer, initialAppState, type AppState } from './appReducer';
 import { AppNavigation, preloadSignedIn } from './navigation';
 import { init, login, logout } from './session';
 import { setActiveStore, store } from './store';
@@ -25,6 +25,20 @@ import { setActiveStore, store } from './store';
 export const STORE_OPEN_WAIT_MS = 10_000;
 
 type StorePhase = { kind: 'opening' } | { kind: 'open' } | { kind: 'failed'; reason: StoreOpenFailure; isRetrying: boolean };
+
+/**
+ * Without a stored session the web page already shows the sign-in form it was built with:
+ * the sign-in screen takes it over in the first draw, with no splash between, while the
+ * store opens behind it. Everywhere else the start begins on the splash.
+ */
+const firstAppState = (): AppState => (isSignInDrawn() ? { ...initialAppState, isSplash: false } : initialAppState);
+
+/** Resolves once the store is open; the sign-in screen can be up before that. */
+function storeOpening() {
+  let opened = () => {};
+  const promise = new Promise<void>((resolve) => (opened = resolve));
+  return { promise, opened };
+}
 
 function openStoreWithin(ms: number) {
   return new Promise<Awaited<ReturnType<typeof openStore>>>((resolve, reject) => {
@@ -41,19 +55,21 @@ function openStoreWithin(ms: number) {
  * stack, with the loading overlay on top. Lives as long as the process.
  */
 export function SessionRoot() {
-  const [state, dispatch] = useReducer(appReducer, initialAppState);
+  const [state, dispatch] = useReducer(appReducer, undefined, firstAppState);
   const alerts = useRef<AlertHostHandle>(null);
   const started = useRef(false);
+  const [storeOpen] = useState(storeOpening);
 
   // One record for the whole life of the root; dispatch and the alert host are stable.
   const context = useMemo<AppContextValue>(
     () => ({
-      login: (data) => login(dispatch, data),
+      // A sign-in answered before the store has opened is kept until it has.
+      login: (data) => storeOpen.promise.then(() => login(dispatch, data)),
       logout: () => logout(dispatch),
       loading: (isLoading = true) => dispatch({ type: 'LOADING', isLoading }),
       showAlert: (text, status, title, duration) => alerts.current?.show(text, status, title, duration),
     }),
-    [],
+    [storeOpen],
   );
 
   const [storePhase, setStorePhase] = useState<StorePhase>({ kind: 'opening' });
@@ -69,6 +85,7 @@ export function SessionRoot() {
       return;
     }
     setStorePhase({ kind: 'open' });
+    storeOpen.opened();
     // With a stored session, Home's code is fetched while the start loads run.
     if (store.getString(StoreKey.userToken)) preloadSignedIn();
     try {
@@ -82,7 +99,7 @@ export function SessionRoot() {
       alerts.current?.show(NETWORK_REQUEST_FALLBACK);
       dispatch({ type: 'LOGOUT' });
     }
-  }, []);
+  }, [storeOpen]);
 
   const isRetrying = useRef(false);
   const retryStore = useCallback(() => {

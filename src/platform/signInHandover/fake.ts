@@ -13,5 +13,5 @@ export function createFakeSignInHandover(draft: SignInDraft) {
       apply(draft);
     }, [apply]);
   };
-  return { useSignInTakeOver, dropDrawnSignIn: () => void (taken = true), isTaken: () => taken };
+  return { useSignInTakeOver, dropDrawnSignIn: () => void (taken = true), isTaken: () => taken, isSignInDrawn: () => !taken };
 }

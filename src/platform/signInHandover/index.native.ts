@@ -1,4 +1,4 @@
-import type { UseSignInTakeOver } from './types';
+import type { IsSignInDrawn, UseSignInTakeOver } from './types';
 
 export type { SignInDraft } from './types';
 
@@ -6,3 +6,5 @@ export type { SignInDraft } from './types';
 export const useSignInTakeOver: UseSignInTakeOver = () => {};
 
 export function dropDrawnSignIn(): void {}
+
+export const isSignInDrawn: IsSignInDrawn = () => false;

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 
-import type { SignInDraft, UseSignInTakeOver } from './types';
+import type { IsSignInDrawn, SignInDraft, UseSignInTakeOver } from './types';
 
 export type { SignInDraft } from './types';
 
@@ -17,6 +17,9 @@ function focusedField(layer: HTMLElement): Field | null {
   const id = active.getAttribute('data-testid');
   return id === 'login-nip' ? 'nip' : id === 'login-password' ? 'password' : null;
 }
+
+/** The page's inline script has already removed the form where a session is stored. */
+export const isSignInDrawn: IsSignInDrawn = () => document.getElementById(LAYER_ID) !== null;
 
 /** Removes the drawn form, for a start that does not show the sign-in screen. */
 export function dropDrawnSignIn(): void {

@@ -13,3 +13,6 @@ export interface SignInDraft {
  * focus and caret where they were. Does nothing where no form was drawn.
  */
 export type UseSignInTakeOver = (apply: (draft: SignInDraft) => void) => void;
+
+/** Whether the page shows a drawn sign-in form for the app to take over (no stored session). */
+export type IsSignInDrawn = () => boolean;

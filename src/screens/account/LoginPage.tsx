@@ -189,8 +189,9 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center', gap: 4 },
   welcome: { color: color('gray.700'), fontWeight: '400', fontSize: 18 },
   // The logo scales with the width (drawn so before any script too): with large text on a
-  // narrow screen the fields stay in view.
-  logo: { marginVertical: 8, width: '45%', maxWidth: LOGO_SIZE, aspectRatio: 1 },
+  // narrow screen the fields stay in view. Its height follows the width: the web's Image
+  // would otherwise take the picture's own 480 px as its height once it has loaded.
+  logo: { marginVertical: 8, width: '45%', maxWidth: LOGO_SIZE, height: 'auto', aspectRatio: 1 },
   line: { color: color('gray.700'), fontWeight: '500', fontSize: 18, letterSpacing: 3 },
   form: { gap: 16 },
   registerLink: { textAlign: 'center', color: color('turqoise.600'), fontWeight: '600' },
