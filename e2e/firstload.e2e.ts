@@ -95,6 +95,15 @@ test.describe('the first load of the web build', () => {
     expect(fetched.filter((name) => name.includes('__expo-metro-runtime'))).toEqual([]);
   });
 
+  test('the page’s bundle asks to be compiled as it downloads', () => {
+    const html = fs.readFileSync(path.join(BUILD_DIR, 'index.html'), 'utf8');
+    const [src] = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+    const code = fs.readFileSync(path.join(BUILD_DIR, src), 'utf8');
+    expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    // Once, however often the build has run.
+    expect(code.indexOf('allFunctionsCalledOnLoad', 30)).toBe(-1);
+  });
+
   test('runtime files have lasting copies named after their content, and a model names the lasting copies of its weights', async ({ request }) => {
     const models = fs.readdirSync(path.join(BUILD_DIR, 'face-models')).filter((name) => HASHED.test(name) && name.endsWith('.json'));
     expect(models.length).toBeGreaterThan(0);

@@ -224,6 +224,30 @@ function preloadFirstScreen(out) {
   fs.writeFileSync(file, html);
 }
 
+const PAGE_SCRIPT = /<script src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"[^>]*><\/script>/;
+/** V8's hint that a script's functions all run as it loads (https://v8.dev/blog/explicit-compile-hints). */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Nearly every function of the page's own bundle runs during the start, and V8 compiles a
+ * function the first time it is called, on the main thread, between the employee's key
+ * presses. The hint at the top of the file has Chromium compile them all while the file
+ * downloads, off the main thread. Its source map gains the one line.
+ */
+function hintEagerCompile(out) {
+  const match = fs.readFileSync(path.join(out, 'index.html'), 'utf8').match(PAGE_SCRIPT);
+  if (!match) return;
+  const file = path.join(out, match[1]);
+  const code = fs.readFileSync(file, 'utf8');
+  if (code.startsWith(EAGER_COMPILE_HINT)) return;
+  fs.writeFileSync(file, EAGER_COMPILE_HINT + code);
+  if (fs.existsSync(`${file}.map`)) {
+    const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    fs.writeFileSync(`${file}.map`, JSON.stringify(map));
+  }
+}
+
 // Source maps are left out: only developer tools ask for them.
 const COMPRESSIBLE = /\.(html|js|css|json|wasm|svg|ttf|otf|ico|txt|bin)$/;
 
@@ -309,6 +333,7 @@ export async function buildWeb({ test = false, realDetector = false, force = fal
     console.log(runtime.report);
     deferSharedChunk(out);
     preloadFirstScreen(out);
+    hintEagerCompile(out);
     await writeWebManifest(out);
     console.log(`Compressed ${await precompress(out)} files (.br and .gz beside each).`);
     // Last: the worker's list is of the export's final files.

@@ -1,7 +1,7 @@
 import { ApiService, StartLoads } from '@/api/ApiService';
 import { isClientFailure } from '@/api/completion';
 import { setBearer, showFailures } from '@/api/hooks';
-import { deviceUtcOffset, formatDate } from '@/domain/dates';
+import { deviceUtcOffset, formatDate } from '@/domain/calendarDate';
 import type { ClockLoad } from '@/domain/serverClock';
 import { monotonicNow } from '@/platform/appState';
 import { appWorker } from '@/platform/appWorker';

@@ -40,6 +40,20 @@ describe('formatting a server time', () => {
     expect(formatDateTime(seconds, offset)).toBe(expected);
   });
 
+  // The day without the date library, beside the library's own reading of the same seconds.
+  it.each([
+    [at(WIB, 2026, 12, 31, 23, 30), 0, '2026-12-31'],
+    [at(WIB, 2026, 12, 31, 23, 30), 9 * 60, '2027-01-01'],
+    [at(WIB, 2026, 3, 1, 6, 59, 59) + 0.999, WIB, '2026-03-01'],
+    [at(0, 2028, 2, 29, 23, 59, 59), -5 * 60, '2028-02-29'],
+    [at(WIB, 2026, 12, 31, 6, 59, 59), WIB, '2026-12-31'],
+  ])('formatDate(%p, %p) is %p, as the long date reads it', (seconds, offset, expected) => {
+    expect(formatDate(seconds, offset)).toBe(expected);
+    expect(formatDateTime(seconds, offset).slice(0, 10)).toBe(expected);
+  });
+
+  it('formatDate of no time says so', () => expect(formatDate(Number.NaN, WIB)).toBe('Invalid Date'));
+
   // 23:30 on 31 December in Jakarta is already the next year further east, still the day before in UTC
   it.each([
     ['UTC', 0, '2026-12-31 16:30:00', 'Kamis, 31 Desember 2026'],

@@ -11,11 +11,7 @@ dayjs.extend(utc);
  */
 export type UtcOffsetMinutes = number;
 
-/** The phone's offset from UTC in minutes east, at the given Unix time. */
-export function deviceUtcOffset(seconds: number): UtcOffsetMinutes {
-  const offset = -new Date(seconds * 1000).getTimezoneOffset();
-  return offset === 0 ? 0 : offset; // no -0
-}
+export { deviceUtcOffset, formatDate } from './calendarDate';
 
 /**
  * The wall-clock time of `seconds` in the given zone, as a dayjs value whose fields
@@ -24,11 +20,6 @@ export function deviceUtcOffset(seconds: number): UtcOffsetMinutes {
  */
 export function localTime(seconds: number, offsetMinutes: UtcOffsetMinutes): Dayjs {
   return dayjs.unix(seconds + offsetMinutes * 60).utc().locale('id');
-}
-
-/** "YYYY-MM-DD" */
-export function formatDate(seconds: number, offsetMinutes: UtcOffsetMinutes): string {
-  return localTime(seconds, offsetMinutes).format('YYYY-MM-DD');
 }
 
 /** "YYYY-MM-DD HH:mm:ss", the date-time that presences carry. */
