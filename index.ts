@@ -2,15 +2,17 @@ import { startTransition } from 'react';
 
 import type { registerRootComponent as RegisterRootComponent } from 'expo';
 
-// The start runs in tasks of its own, each short: on the web the page already shows the
-// sign-in form it was built with, and the employee's typing is answered between them
-// rather than after the whole start-up. (Modules are required, not imported, so that
-// each is set up in its own task; import() would put the app into a chunk of its own.)
+import { runStartSteps } from '@/platform/startSteps';
+
+// The start in steps, each short; on the web each runs in a task of its own, so that the
+// sign-in form the page was built with keeps answering the employee's typing. (Modules
+// are required, not imported, so that each is set up in its step; import() would put the
+// app into a chunk of its own.)
 /* eslint-disable @typescript-eslint/no-require-imports */
 let registerRootComponent: typeof RegisterRootComponent;
 let App: typeof import('./App').default;
 
-runInTasks([
+runStartSteps([
   // Expo's runtime, React Native's app registry and, on the web, React DOM.
   () => {
     registerRootComponent = (require('expo') as typeof import('expo')).registerRootComponent;
@@ -35,13 +37,3 @@ runInTasks([
   },
 ]);
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-/** Runs each step in a task of its own, in order. */
-function runInTasks(steps: (() => void)[]): void {
-  const [step, ...rest] = steps;
-  if (!step) return;
-  setTimeout(() => {
-    step();
-    runInTasks(rest);
-  }, 0);
-}
