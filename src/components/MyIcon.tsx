@@ -1,9 +1,7 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
-
 import { iconFont, iconGlyphs } from '@/assets/fonts';
 
 import { Category } from '@/model/codes';
+import { createIconSet, type IconProps } from '@/platform/iconFont';
 import { color, theme } from '@/theme';
 
 /**
@@ -15,7 +13,7 @@ const Icons = createIconSet(iconGlyphs, 'veluna-icons', iconFont);
 /** An icon of the app's font. */
 export type IconName = keyof typeof iconGlyphs;
 
-export type MyIconProps = Omit<ComponentProps<typeof Icons>, 'name'> & { name: IconName };
+export type MyIconProps = IconProps<IconName>;
 
 /**
  * One icon of the set; size step 6 and the brand colour unless the caller says otherwise.
