@@ -241,7 +241,8 @@ export async function measureSignInToHome({ browser, serverUrl, latencies = [0, 
           ([from, until]) =>
             performance
               .getEntriesByType('resource')
-              .filter((e) => e.startTime >= from && e.responseEnd <= until && !e.name.endsWith('/favicon.ico'))
+              // As on Home's own figure: what a cache answered (the service worker's, say) is no round trip.
+              .filter((e) => e.transferSize > 0 && e.startTime >= from && e.responseEnd <= until && !e.name.endsWith('/favicon.ico'))
               .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd })),
           [pressedAt, readyAt],
         );
