@@ -4,7 +4,7 @@
 // - the app itself: camera opening to the first detection, cold and after Home was idle,
 //   unthrottled and on the slow profile (CPU 4×, 150 ms, 1.6 Mbps down), the requests made
 //   on the way, and the presence photo it really sends (pixel size and bytes).
-// `node scripts/bench-camera.mjs [--port 8094] [--seconds 5] [--models-only]`, or `benchCamera()` from
+// `node scripts/bench-camera.mjs [--port 8094] [--seconds 5] [--models-only | --app-only]`, or `benchCamera()` from
 // another bench script, which resolves with the figures as rows { name, value, baseline }.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -257,10 +257,36 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
     timeout: 180_000,
   });
   const firstAt = await handle.jsonValue();
-  const result = { ms: firstAt - pressedAt, requests: [...requests], idle, detectorBytes };
+  const steps = await openingSteps(page, pressedAt);
+  const result = { ms: firstAt - pressedAt, requests: [...requests], idle, detectorBytes, steps };
   if (keepPage) return { ...result, page, context };
   await context.close();
   return result;
+}
+
+/** The camera's marks of its last opening (see the web camera preview), in ms after the press. */
+const STEPS = ['open', 'stream', 'playing', 'detector', 'first-detection'];
+
+async function openingSteps(page, pressedAt) {
+  const marks = await page.evaluate(() => performance.getEntriesByType('mark').map(({ name, startTime }) => ({ name, startTime })));
+  const steps = {};
+  for (const step of STEPS) {
+    const found = marks.filter((m) => m.name === `camera:${step}` && m.startTime >= pressedAt).at(-1);
+    if (found) steps[step] = found.startTime - pressedAt;
+  }
+  return steps;
+}
+
+/** "screen 310 ms, stream +120 ms, …": each step of an opening after the one before. */
+function stepsText(steps) {
+  let before = 0;
+  const parts = [];
+  for (const step of STEPS) {
+    if (steps[step] === undefined) continue;
+    parts.push(step === 'open' ? `camera open ${ms(steps[step])}` : `${step} +${ms(steps[step] - before)}`);
+    before = steps[step];
+  }
+  return parts.join(', ');
 }
 
 /**
@@ -345,6 +371,30 @@ async function sentPhoto(url, page) {
 const ratio = (value) => value.toFixed(3);
 const ms = (value) => `${Math.round(value)} ms`;
 
+/** The model comparison's rows: compressed models, then each model's eye ratios and detections per second. */
+function modelRows(rows, { results: models, modelBytes }) {
+  const tiny = models['faceapi-tiny'];
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  rows.push({
+    name: 'Face models (face box, mesh, iris) compressed, 8-bit weights as built',
+    value: mb(modelBytes[8]),
+    baseline: `${mb(modelBytes[16])} with 16-bit weights; ${mb(modelBytes[7])} in 128 steps`,
+  });
+  for (const { id, label } of MODELS) {
+    const m = models[id];
+    rows.push({
+      name: `Eye aspect ratio open / shut, ${label}`,
+      value: m.open && m.shut ? `${ratio(m.open)} / ${ratio(m.shut)} (shut = ${Math.round((m.shut / m.open) * 100)} % of open)` : 'no face found',
+      baseline: id === 'faceapi-tiny' ? 'the landmark model before' : `${ratio(tiny.open)} / ${ratio(tiny.shut)} (tiny 68-point)`,
+    });
+    rows.push({
+      name: `Detections per second, ${label}`,
+      value: `${m.perSecond.toFixed(1)} (${m.backend})`,
+      baseline: id === 'faceapi-tiny' ? 'the landmark model before' : `${tiny.perSecond.toFixed(1)} (tiny 68-point)`,
+    });
+  }
+}
+
 /**
  * Runs the camera bench. Resolves with rows { name, value, baseline } (a row's baseline is
  * what its value is measured against in the same run); prints them unless `quiet`.
@@ -355,33 +405,13 @@ export async function benchCamera({
   executablePath = ensureChromium(),
   quiet = false,
   modelsOnly = false,
+  appOnly = false,
 } = {}) {
   const fixtures = await tsImport('../e2e/fixtures/faceVideo.ts', import.meta.url);
   const video = fixtures.writeBlinkVideo(path.join(os.tmpdir(), `veluna-bench-camera-${process.pid}.y4m`));
   const rows = [];
   try {
-    const { results: models, modelBytes } = await compareModels({ executablePath, fixtures, video, seconds });
-    const tiny = models['faceapi-tiny'];
-    const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-    rows.push({
-      name: 'Face models (face box, mesh, iris) compressed, 8-bit weights as built',
-      value: mb(modelBytes[8]),
-      baseline: `${mb(modelBytes[16])} with 16-bit weights; ${mb(modelBytes[7])} in 128 steps`,
-    });
-    for (const { id, label } of MODELS) {
-      const m = models[id];
-      rows.push({
-        name: `Eye aspect ratio open / shut, ${label}`,
-        value: m.open && m.shut ? `${ratio(m.open)} / ${ratio(m.shut)} (shut = ${Math.round((m.shut / m.open) * 100)} % of open)` : 'no face found',
-        baseline: id === 'faceapi-tiny' ? 'the landmark model before' : `${ratio(tiny.open)} / ${ratio(tiny.shut)} (tiny 68-point)`,
-      });
-      rows.push({
-        name: `Detections per second, ${label}`,
-        value: `${m.perSecond.toFixed(1)} (${m.backend})`,
-        baseline: id === 'faceapi-tiny' ? 'the landmark model before' : `${tiny.perSecond.toFixed(1)} (tiny 68-point)`,
-      });
-    }
-
+    if (!appOnly) modelRows(rows, await compareModels({ executablePath, fixtures, video, seconds }));
     if (modelsOnly) return finish(rows, quiet);
     const webDir = await buildTestWebFor(port);
     const server = await startTestServer(port, path.relative(ROOT, webDir));
@@ -408,6 +438,7 @@ export async function benchCamera({
           value: `${ms(slowIdle.ms)}${slowIdle.ms <= GOAL_AFTER_IDLE_SLOW_MS ? '' : ' (OVER goal)'}`,
           baseline: `${ms(slowCold.ms)} cold`,
         },
+        { name: 'Where that opening went, slow profile, after Home idle 10 s', value: stepsText(slowIdle.steps), baseline: `cold: ${stepsText(slowCold.steps)}` },
         { name: 'Requests on the way, slow profile, after Home idle 10 s (goal 0)', value: String(slowIdle.requests.length), baseline: `${slowCold.requests.length} cold` },
         {
           name: 'Camera opening to first detection, slow profile, once Home had fetched the detector',
@@ -449,7 +480,7 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     const i = args.indexOf(`--${name}`);
     return i >= 0 ? Number(args[i + 1]) : undefined;
   };
-  benchCamera({ port: option('port'), seconds: option('seconds'), modelsOnly: args.includes('--models-only') }).catch((error) => {
+  benchCamera({ port: option('port'), seconds: option('seconds'), modelsOnly: args.includes('--models-only'), appOnly: args.includes('--app-only') }).catch((error) => {
     console.error(error.stack || error.message);
     process.exit(1);
   });
