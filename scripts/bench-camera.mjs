@@ -183,6 +183,29 @@ async function post(url, body) {
   if (!response.ok) throw new Error(`POST ${url} answered ${response.status}: ${await response.text()}`);
 }
 
+const isDetectorFile = (href) => /\/(face-models|tfjs-wasm)\/|\/human-[0-9a-f]+\.js$/.test(new URL(href).pathname);
+
+/**
+ * Counts the detector's bytes on the wire (headers and encoded body) fetched in `context`:
+ * by the service worker (once it controls the page, the page's requests for the detector
+ * reach it and it fetches them) and by the page itself where the worker did not answer.
+ */
+function watchDetectorBytes(context) {
+  const sizes = [];
+  context.on('requestfinished', (request) => {
+    if (!isDetectorFile(request.url())) return;
+    const fromWorker = request.serviceWorker() !== null;
+    sizes.push(
+      (async () => {
+        if (!fromWorker && (await request.response())?.fromServiceWorker()) return 0;
+        const { responseBodySize, responseHeadersSize } = await request.sizes();
+        return responseBodySize + responseHeadersSize;
+      })().catch(() => 0),
+    );
+  });
+  return { bytes: async () => (await Promise.all(sizes)).reduce((sum, n) => sum + n, 0) };
+}
+
 /** Time the detector is given to warm up once its last model has arrived. */
 const WARM_UP_MS = 3000;
 
@@ -206,6 +229,7 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
   await context.addInitScript(() => {
     window.__velunaRealDetector = true;
   });
+  const wire = watchDetectorBytes(context);
   const page = await context.newPage();
   if (slow) {
     const cdp = await context.newCDPSession(page);
@@ -236,16 +260,15 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
     await page.waitForTimeout(WARM_UP_MS);
   }
   const idle = Date.now() - readyAt;
-  // What the page has fetched of the detector so far (bytes on the wire).
-  const detectorBytes = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => /\/(face-models|tfjs-wasm)\/|\/human-[0-9a-f]+\.js$/.test(e.name))
-      .reduce((sum, e) => sum + e.transferSize, 0),
-  );
+  // What the page and its service worker have fetched of the detector so far.
+  const detectorBytes = await wire.bytes();
 
   const requests = [];
   page.on('request', (request) => requests.push(request.url().replace(url, '/')));
+  // The worker's own requests go to the network (a page's request it answers from its cache makes none).
+  context.on('request', (request) => {
+    if (request.serviceWorker()) requests.push(`${request.url().replace(url, '/')} (service worker)`);
+  });
   const pressedAt = await page.evaluate(() => performance.now());
   await check.click();
   const sheet = page.getByTestId('method-submit');
@@ -335,6 +358,9 @@ async function openCameraOnRepeatVisit(browser, url) {
     const requests = [];
     page.on('response', (response) => {
       if (!response.fromServiceWorker()) requests.push(response.url().replace(url, '/'));
+    });
+    context.on('request', (request) => {
+      if (request.serviceWorker()) requests.push(request.url().replace(url, '/'));
     });
     await page.goto('/');
     const check = page.getByTestId('home-check');
