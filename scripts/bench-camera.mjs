@@ -4,8 +4,11 @@
 // - the app itself: camera opening to the first detection, cold and after Home was idle,
 //   unthrottled and on the slow profile (CPU 4×, 150 ms, 1.6 Mbps down), the requests made
 //   on the way, and the presence photo it really sends (pixel size and bytes).
-// `node scripts/bench-camera.mjs [--port 8094] [--seconds 5] [--models-only | --app-only]`, or `benchCamera()` from
-// another bench script, which resolves with the figures as rows { name, value, baseline }.
+// The slow profile holds for the page and its service worker alike (`--unthrottled-worker`
+// leaves the worker's fetches at full speed, as the bench measured before).
+// `node scripts/bench-camera.mjs [--port 8094] [--seconds 5] [--models-only | --app-only] [--unthrottled-worker]`,
+// or `benchCamera()` from another bench script, which resolves with the figures as rows
+// { name, value, baseline }.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -206,6 +209,43 @@ function watchDetectorBytes(context) {
   return { bytes: async () => (await Promise.all(sizes)).reduce((sum, n) => sum + n, 0) };
 }
 
+/** Chromium's emulation of the slow profile's network, for one DevTools target. */
+const SLOW_NETWORK = { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.download, uploadThroughput: SLOW.upload };
+
+/**
+ * Puts the slow profile's network on every service worker of the browser, the running ones
+ * and each one that starts: a page's emulation does not reach its worker, which fetches
+ * the app's files and the detector for it. Playwright gives no session on a worker, so a
+ * browser session attaches to it and talks to it through the target domain.
+ */
+async function throttleServiceWorkers(browser) {
+  const session = await browser.newBrowserCDPSession();
+  const seen = new Set();
+  let id = 0;
+  const emulate = async (sessionId) => {
+    for (const [method, params] of [
+      ['Network.enable', {}],
+      ['Network.emulateNetworkConditions', SLOW_NETWORK],
+    ]) {
+      id += 1;
+      await session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+    }
+  };
+  const attach = async ({ targetId, type }) => {
+    if (type !== 'service_worker' || seen.has(targetId)) return;
+    seen.add(targetId);
+    await emulate((await session.send('Target.attachToTarget', { targetId, flatten: false })).sessionId);
+  };
+  // Conditions set on a worker that has not loaded its script yet do not hold: set them again once it has.
+  session.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+    if (message.includes('"Inspector.workerScriptLoaded"')) void emulate(sessionId).catch(() => undefined);
+  });
+  session.on('Target.targetCreated', ({ targetInfo }) => void attach(targetInfo).catch(() => undefined));
+  await session.send('Target.setDiscoverTargets', { discover: true });
+  for (const targetInfo of (await session.send('Target.getTargets')).targetInfos) await attach(targetInfo).catch(() => undefined);
+  return { stop: () => session.detach().catch(() => undefined) };
+}
+
 /** Time the detector is given to warm up once its last model has arrived. */
 const WARM_UP_MS = 3000;
 
@@ -215,7 +255,7 @@ const WARM_UP_MS = 3000;
  * a little longer), then opens the presence camera. Resolves with the milliseconds from
  * the press to the first detection result, the requests made in between and the idle time.
  */
-async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false, keepPage = false }) {
+async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false, keepPage = false, throttleWorker = true }) {
   await post(`${url}__test/reset`, { now: BENCH_NOW });
   const context = await browser.newContext({
     baseURL: url,
@@ -231,16 +271,12 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
   });
   const wire = watchDetectorBytes(context);
   const page = await context.newPage();
+  const workers = slow && throttleWorker ? await throttleServiceWorkers(browser) : null;
   if (slow) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuRate });
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW.latency,
-      downloadThroughput: SLOW.download,
-      uploadThroughput: SLOW.upload,
-    });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   }
   await page.goto('/');
   await page.getByTestId('login-nip').fill(DEMO.nip, { timeout: 120_000 });
@@ -282,6 +318,7 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
   const firstAt = await handle.jsonValue();
   const steps = await openingSteps(page, pressedAt);
   const result = { ms: firstAt - pressedAt, requests: [...requests], idle, detectorBytes, steps };
+  await workers?.stop();
   if (keepPage) return { ...result, page, context };
   await context.close();
   return result;
@@ -319,7 +356,8 @@ function stepsText(steps) {
  * Resolves with the milliseconds from the press to the first detection and the requests
  * that went to the network on the way.
  */
-async function openCameraOnRepeatVisit(browser, url) {
+async function openCameraOnRepeatVisit(browser, url, { throttleWorker = true } = {}) {
+  let workers = null;
   await post(`${url}__test/reset`, { now: BENCH_NOW });
   const context = await browser.newContext({
     baseURL: url,
@@ -351,10 +389,11 @@ async function openCameraOnRepeatVisit(browser, url) {
     await first.close();
 
     const page = await context.newPage();
+    workers = throttleWorker ? await throttleServiceWorkers(browser) : null;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuRate });
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.download, uploadThroughput: SLOW.upload });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
     const requests = [];
     page.on('response', (response) => {
       if (!response.fromServiceWorker()) requests.push(response.url().replace(url, '/'));
@@ -374,6 +413,7 @@ async function openCameraOnRepeatVisit(browser, url) {
     const handle = await page.waitForFunction(() => (window.__velunaDetections?.length ?? 0) > 0 && performance.now(), null, { polling: 'raf', timeout: 180_000 });
     return { ms: (await handle.jsonValue()) - pressedAt, requests: requests.filter((r) => /\/(face-models|tfjs-wasm)\/|\/human-[0-9a-f]+\.js$/.test(r)) };
   } finally {
+    await workers?.stop();
     await context.close();
   }
 }
@@ -432,6 +472,7 @@ export async function benchCamera({
   quiet = false,
   modelsOnly = false,
   appOnly = false,
+  throttleWorker = true,
 } = {}) {
   const fixtures = await tsImport('../e2e/fixtures/faceVideo.ts', import.meta.url);
   const video = fixtures.writeBlinkVideo(path.join(os.tmpdir(), `veluna-bench-camera-${process.pid}.y4m`));
@@ -447,10 +488,10 @@ export async function benchCamera({
       const photo = await sentPhoto(server.url, cold.page);
       await cold.context.close();
       const idle = await openCamera(browser, server.url, { slow: false, idleMs: IDLE_MS });
-      const slowCold = await openCamera(browser, server.url, { slow: true, idleMs: 0 });
-      const slowIdle = await openCamera(browser, server.url, { slow: true, idleMs: IDLE_MS });
-      const slowFetched = await openCamera(browser, server.url, { slow: true, untilFetched: true });
-      const slowRepeat = await openCameraOnRepeatVisit(browser, server.url);
+      const slowCold = await openCamera(browser, server.url, { slow: true, idleMs: 0, throttleWorker });
+      const slowIdle = await openCamera(browser, server.url, { slow: true, idleMs: IDLE_MS, throttleWorker });
+      const slowFetched = await openCamera(browser, server.url, { slow: true, untilFetched: true, throttleWorker });
+      const slowRepeat = await openCameraOnRepeatVisit(browser, server.url, { throttleWorker });
       rows.push(
         {
           name: 'Camera opening to first detection, slow profile, repeat visit (detector kept by the service worker)',
@@ -506,7 +547,13 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     const i = args.indexOf(`--${name}`);
     return i >= 0 ? Number(args[i + 1]) : undefined;
   };
-  benchCamera({ port: option('port'), seconds: option('seconds'), modelsOnly: args.includes('--models-only'), appOnly: args.includes('--app-only') }).catch((error) => {
+  benchCamera({
+    port: option('port'),
+    seconds: option('seconds'),
+    modelsOnly: args.includes('--models-only'),
+    appOnly: args.includes('--app-only'),
+    throttleWorker: !args.includes('--unthrottled-worker'),
+  }).catch((error) => {
     console.error(error.stack || error.message);
     process.exit(1);
   });
