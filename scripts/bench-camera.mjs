@@ -4,8 +4,11 @@
 // - the app itself: camera opening to the first detection, cold and after Home was idle,
 //   unthrottled and on the slow profile (CPU 4×, 150 ms, 1.6 Mbps down), the requests made
 //   on the way, and the presence photo it really sends (pixel size and bytes).
-// `node scripts/bench-camera.mjs [--port 8094] [--seconds 5] [--models-only]`, or `benchCamera()` from
-// another bench script, which resolves with the figures as rows { name, value, baseline }.
+// The slow profile holds for the page and its service worker alike (`--unthrottled-worker`
+// leaves the worker's fetches at full speed, as the bench measured before).
+// `node scripts/bench-camera.mjs [--port 8094] [--seconds 5] [--models-only | --app-only] [--unthrottled-worker]`,
+// or `benchCamera()` from another bench script, which resolves with the figures as rows
+// { name, value, baseline }.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -183,6 +186,66 @@ async function post(url, body) {
   if (!response.ok) throw new Error(`POST ${url} answered ${response.status}: ${await response.text()}`);
 }
 
+const isDetectorFile = (href) => /\/(face-models|tfjs-wasm)\/|\/human-[0-9a-f]+\.js$/.test(new URL(href).pathname);
+
+/**
+ * Counts the detector's bytes on the wire (headers and encoded body) fetched in `context`:
+ * by the service worker (once it controls the page, the page's requests for the detector
+ * reach it and it fetches them) and by the page itself where the worker did not answer.
+ */
+function watchDetectorBytes(context) {
+  const sizes = [];
+  context.on('requestfinished', (request) => {
+    if (!isDetectorFile(request.url())) return;
+    const fromWorker = request.serviceWorker() !== null;
+    sizes.push(
+      (async () => {
+        if (!fromWorker && (await request.response())?.fromServiceWorker()) return 0;
+        const { responseBodySize, responseHeadersSize } = await request.sizes();
+        return responseBodySize + responseHeadersSize;
+      })().catch(() => 0),
+    );
+  });
+  return { bytes: async () => (await Promise.all(sizes)).reduce((sum, n) => sum + n, 0) };
+}
+
+/** Chromium's emulation of the slow profile's network, for one DevTools target. */
+const SLOW_NETWORK = { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.download, uploadThroughput: SLOW.upload };
+
+/**
+ * Puts the slow profile's network on every service worker of the browser, the running ones
+ * and each one that starts: a page's emulation does not reach its worker, which fetches
+ * the app's files and the detector for it. Playwright gives no session on a worker, so a
+ * browser session attaches to it and talks to it through the target domain.
+ */
+async function throttleServiceWorkers(browser) {
+  const session = await browser.newBrowserCDPSession();
+  const seen = new Set();
+  let id = 0;
+  const emulate = async (sessionId) => {
+    for (const [method, params] of [
+      ['Network.enable', {}],
+      ['Network.emulateNetworkConditions', SLOW_NETWORK],
+    ]) {
+      id += 1;
+      await session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+    }
+  };
+  const attach = async ({ targetId, type }) => {
+    if (type !== 'service_worker' || seen.has(targetId)) return;
+    seen.add(targetId);
+    await emulate((await session.send('Target.attachToTarget', { targetId, flatten: false })).sessionId);
+  };
+  // Conditions set on a worker that has not loaded its script yet do not hold: set them again once it has.
+  session.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+    if (message.includes('"Inspector.workerScriptLoaded"')) void emulate(sessionId).catch(() => undefined);
+  });
+  session.on('Target.targetCreated', ({ targetInfo }) => void attach(targetInfo).catch(() => undefined));
+  await session.send('Target.setDiscoverTargets', { discover: true });
+  for (const targetInfo of (await session.send('Target.getTargets')).targetInfos) await attach(targetInfo).catch(() => undefined);
+  return { stop: () => session.detach().catch(() => undefined) };
+}
+
 /** Time the detector is given to warm up once its last model has arrived. */
 const WARM_UP_MS = 3000;
 
@@ -192,7 +255,7 @@ const WARM_UP_MS = 3000;
  * a little longer), then opens the presence camera. Resolves with the milliseconds from
  * the press to the first detection result, the requests made in between and the idle time.
  */
-async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false, keepPage = false }) {
+async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false, keepPage = false, throttleWorker = true }) {
   await post(`${url}__test/reset`, { now: BENCH_NOW });
   const context = await browser.newContext({
     baseURL: url,
@@ -206,17 +269,14 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
   await context.addInitScript(() => {
     window.__velunaRealDetector = true;
   });
+  const wire = watchDetectorBytes(context);
   const page = await context.newPage();
+  const workers = slow && throttleWorker ? await throttleServiceWorkers(browser) : null;
   if (slow) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuRate });
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW.latency,
-      downloadThroughput: SLOW.download,
-      uploadThroughput: SLOW.upload,
-    });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   }
   await page.goto('/');
   await page.getByTestId('login-nip').fill(DEMO.nip, { timeout: 120_000 });
@@ -236,16 +296,15 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
     await page.waitForTimeout(WARM_UP_MS);
   }
   const idle = Date.now() - readyAt;
-  // What the page has fetched of the detector so far (bytes on the wire).
-  const detectorBytes = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => /\/(face-models|tfjs-wasm)\/|\/human-[0-9a-f]+\.js$/.test(e.name))
-      .reduce((sum, e) => sum + e.transferSize, 0),
-  );
+  // What the page and its service worker have fetched of the detector so far.
+  const detectorBytes = await wire.bytes();
 
   const requests = [];
   page.on('request', (request) => requests.push(request.url().replace(url, '/')));
+  // The worker's own requests go to the network (a page's request it answers from its cache makes none).
+  context.on('request', (request) => {
+    if (request.serviceWorker()) requests.push(`${request.url().replace(url, '/')} (service worker)`);
+  });
   const pressedAt = await page.evaluate(() => performance.now());
   await check.click();
   const sheet = page.getByTestId('method-submit');
@@ -257,10 +316,37 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
     timeout: 180_000,
   });
   const firstAt = await handle.jsonValue();
-  const result = { ms: firstAt - pressedAt, requests: [...requests], idle, detectorBytes };
+  const steps = await openingSteps(page, pressedAt);
+  const result = { ms: firstAt - pressedAt, requests: [...requests], idle, detectorBytes, steps };
+  await workers?.stop();
   if (keepPage) return { ...result, page, context };
   await context.close();
   return result;
+}
+
+/** The camera's marks of its last opening (see the web camera preview), in ms after the press. */
+const STEPS = ['open', 'stream', 'playing', 'detector', 'first-detection'];
+
+async function openingSteps(page, pressedAt) {
+  const marks = await page.evaluate(() => performance.getEntriesByType('mark').map(({ name, startTime }) => ({ name, startTime })));
+  const steps = {};
+  for (const step of STEPS) {
+    const found = marks.filter((m) => m.name === `camera:${step}` && m.startTime >= pressedAt).at(-1);
+    if (found) steps[step] = found.startTime - pressedAt;
+  }
+  return steps;
+}
+
+/** "screen 310 ms, stream +120 ms, …": each step of an opening after the one before. */
+function stepsText(steps) {
+  let before = 0;
+  const parts = [];
+  for (const step of STEPS) {
+    if (steps[step] === undefined) continue;
+    parts.push(step === 'open' ? `camera open ${ms(steps[step])}` : `${step} +${ms(steps[step] - before)}`);
+    before = steps[step];
+  }
+  return parts.join(', ');
 }
 
 /**
@@ -270,7 +356,8 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
  * Resolves with the milliseconds from the press to the first detection and the requests
  * that went to the network on the way.
  */
-async function openCameraOnRepeatVisit(browser, url) {
+async function openCameraOnRepeatVisit(browser, url, { throttleWorker = true } = {}) {
+  let workers = null;
   await post(`${url}__test/reset`, { now: BENCH_NOW });
   const context = await browser.newContext({
     baseURL: url,
@@ -302,13 +389,17 @@ async function openCameraOnRepeatVisit(browser, url) {
     await first.close();
 
     const page = await context.newPage();
+    workers = throttleWorker ? await throttleServiceWorkers(browser) : null;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuRate });
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.download, uploadThroughput: SLOW.upload });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
     const requests = [];
     page.on('response', (response) => {
       if (!response.fromServiceWorker()) requests.push(response.url().replace(url, '/'));
+    });
+    context.on('request', (request) => {
+      if (request.serviceWorker()) requests.push(request.url().replace(url, '/'));
     });
     await page.goto('/');
     const check = page.getByTestId('home-check');
@@ -322,6 +413,7 @@ async function openCameraOnRepeatVisit(browser, url) {
     const handle = await page.waitForFunction(() => (window.__velunaDetections?.length ?? 0) > 0 && performance.now(), null, { polling: 'raf', timeout: 180_000 });
     return { ms: (await handle.jsonValue()) - pressedAt, requests: requests.filter((r) => /\/(face-models|tfjs-wasm)\/|\/human-[0-9a-f]+\.js$/.test(r)) };
   } finally {
+    await workers?.stop();
     await context.close();
   }
 }
@@ -345,6 +437,30 @@ async function sentPhoto(url, page) {
 const ratio = (value) => value.toFixed(3);
 const ms = (value) => `${Math.round(value)} ms`;
 
+/** The model comparison's rows: compressed models, then each model's eye ratios and detections per second. */
+function modelRows(rows, { results: models, modelBytes }) {
+  const tiny = models['faceapi-tiny'];
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  rows.push({
+    name: 'Face models (face box, mesh, iris) compressed, 8-bit weights as built',
+    value: mb(modelBytes[8]),
+    baseline: `${mb(modelBytes[16])} with 16-bit weights; ${mb(modelBytes[7])} in 128 steps`,
+  });
+  for (const { id, label } of MODELS) {
+    const m = models[id];
+    rows.push({
+      name: `Eye aspect ratio open / shut, ${label}`,
+      value: m.open && m.shut ? `${ratio(m.open)} / ${ratio(m.shut)} (shut = ${Math.round((m.shut / m.open) * 100)} % of open)` : 'no face found',
+      baseline: id === 'faceapi-tiny' ? 'the landmark model before' : `${ratio(tiny.open)} / ${ratio(tiny.shut)} (tiny 68-point)`,
+    });
+    rows.push({
+      name: `Detections per second, ${label}`,
+      value: `${m.perSecond.toFixed(1)} (${m.backend})`,
+      baseline: id === 'faceapi-tiny' ? 'the landmark model before' : `${tiny.perSecond.toFixed(1)} (tiny 68-point)`,
+    });
+  }
+}
+
 /**
  * Runs the camera bench. Resolves with rows { name, value, baseline } (a row's baseline is
  * what its value is measured against in the same run); prints them unless `quiet`.
@@ -355,33 +471,14 @@ export async function benchCamera({
   executablePath = ensureChromium(),
   quiet = false,
   modelsOnly = false,
+  appOnly = false,
+  throttleWorker = true,
 } = {}) {
   const fixtures = await tsImport('../e2e/fixtures/faceVideo.ts', import.meta.url);
   const video = fixtures.writeBlinkVideo(path.join(os.tmpdir(), `veluna-bench-camera-${process.pid}.y4m`));
   const rows = [];
   try {
-    const { results: models, modelBytes } = await compareModels({ executablePath, fixtures, video, seconds });
-    const tiny = models['faceapi-tiny'];
-    const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-    rows.push({
-      name: 'Face models (face box, mesh, iris) compressed, 8-bit weights as built',
-      value: mb(modelBytes[8]),
-      baseline: `${mb(modelBytes[16])} with 16-bit weights; ${mb(modelBytes[7])} in 128 steps`,
-    });
-    for (const { id, label } of MODELS) {
-      const m = models[id];
-      rows.push({
-        name: `Eye aspect ratio open / shut, ${label}`,
-        value: m.open && m.shut ? `${ratio(m.open)} / ${ratio(m.shut)} (shut = ${Math.round((m.shut / m.open) * 100)} % of open)` : 'no face found',
-        baseline: id === 'faceapi-tiny' ? 'the landmark model before' : `${ratio(tiny.open)} / ${ratio(tiny.shut)} (tiny 68-point)`,
-      });
-      rows.push({
-        name: `Detections per second, ${label}`,
-        value: `${m.perSecond.toFixed(1)} (${m.backend})`,
-        baseline: id === 'faceapi-tiny' ? 'the landmark model before' : `${tiny.perSecond.toFixed(1)} (tiny 68-point)`,
-      });
-    }
-
+    if (!appOnly) modelRows(rows, await compareModels({ executablePath, fixtures, video, seconds }));
     if (modelsOnly) return finish(rows, quiet);
     const webDir = await buildTestWebFor(port);
     const server = await startTestServer(port, path.relative(ROOT, webDir));
@@ -391,10 +488,10 @@ export async function benchCamera({
       const photo = await sentPhoto(server.url, cold.page);
       await cold.context.close();
       const idle = await openCamera(browser, server.url, { slow: false, idleMs: IDLE_MS });
-      const slowCold = await openCamera(browser, server.url, { slow: true, idleMs: 0 });
-      const slowIdle = await openCamera(browser, server.url, { slow: true, idleMs: IDLE_MS });
-      const slowFetched = await openCamera(browser, server.url, { slow: true, untilFetched: true });
-      const slowRepeat = await openCameraOnRepeatVisit(browser, server.url);
+      const slowCold = await openCamera(browser, server.url, { slow: true, idleMs: 0, throttleWorker });
+      const slowIdle = await openCamera(browser, server.url, { slow: true, idleMs: IDLE_MS, throttleWorker });
+      const slowFetched = await openCamera(browser, server.url, { slow: true, untilFetched: true, throttleWorker });
+      const slowRepeat = await openCameraOnRepeatVisit(browser, server.url, { throttleWorker });
       rows.push(
         {
           name: 'Camera opening to first detection, slow profile, repeat visit (detector kept by the service worker)',
@@ -408,6 +505,7 @@ export async function benchCamera({
           value: `${ms(slowIdle.ms)}${slowIdle.ms <= GOAL_AFTER_IDLE_SLOW_MS ? '' : ' (OVER goal)'}`,
           baseline: `${ms(slowCold.ms)} cold`,
         },
+        { name: 'Where that opening went, slow profile, after Home idle 10 s', value: stepsText(slowIdle.steps), baseline: `cold: ${stepsText(slowCold.steps)}` },
         { name: 'Requests on the way, slow profile, after Home idle 10 s (goal 0)', value: String(slowIdle.requests.length), baseline: `${slowCold.requests.length} cold` },
         {
           name: 'Camera opening to first detection, slow profile, once Home had fetched the detector',
@@ -449,7 +547,13 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     const i = args.indexOf(`--${name}`);
     return i >= 0 ? Number(args[i + 1]) : undefined;
   };
-  benchCamera({ port: option('port'), seconds: option('seconds'), modelsOnly: args.includes('--models-only') }).catch((error) => {
+  benchCamera({
+    port: option('port'),
+    seconds: option('seconds'),
+    modelsOnly: args.includes('--models-only'),
+    appOnly: args.includes('--app-only'),
+    throttleWorker: !args.includes('--unthrottled-worker'),
+  }).catch((error) => {
     console.error(error.stack || error.message);
     process.exit(1);
   });

@@ -39,6 +39,15 @@ describe('lazyScreen', () => {
     expect(reporter.reports).toEqual([]);
   });
 
+  it('draws a screen fetched ahead on its first draw, without the empty fallback in between', async () => {
+    const Lazy = lazyScreen(async () => ({ Page }), 'Page');
+    await Lazy.preload();
+
+    render(<Lazy label="Sudah ada" />);
+    expect(screen.getByText('Sudah ada')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+  });
+
   it('tells a screen that broke while drawing from one that did not arrive, and reports only the first', async () => {
     const fault = new TypeError("Cannot read properties of undefined (reading 'nip')");
     let isBroken = true;

@@ -32,9 +32,13 @@ export interface LazyScreen {
  */
 export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyScreen {
   let loading: Promise<{ default: ComponentType<AnyProps> }> | undefined;
+  let arrived: ComponentType<AnyProps> | undefined;
   const fetchModule = () => {
     loading ??= load().then(
-      (module) => ({ default: module[name] as ComponentType<AnyProps> }),
+      (module) => {
+        arrived = module[name] as ComponentType<AnyProps>;
+        return { default: arrived };
+      },
       (error: unknown) => {
         // Forget the failure, so that the next try fetches again.
         loading = undefined;
@@ -47,6 +51,9 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
 
   function Screen(props: AnyProps) {
     const [attempt, setAttempt] = useState(0);
+    // Code fetched ahead is drawn at once: a lazy component suspends on its first draw
+    // however settled its code is, and React then holds the empty fallback up to 300 ms.
+    const [Arrived] = useState(() => arrived);
     return (
       <LoadBoundary
         key={attempt}
@@ -58,7 +65,7 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
         }}
       >
         <Suspense fallback={<View style={styles.fill} testID="screen-loading" />}>
-          <Loaded {...props} />
+          {Arrived ? <Arrived {...props} /> : <Loaded {...props} />}
         </Suspense>
       </LoadBoundary>
     );

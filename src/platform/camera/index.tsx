@@ -13,6 +13,14 @@ const RETRY_MS = 500;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * The steps of an opening on the page's performance timeline ("camera:stream",
+ * "camera:playing", "camera:detector", "camera:first-detection"), for the camera bench.
+ */
+function mark(step: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(`camera:${step}`);
+}
+
 function hasMediaDevices(): boolean {
   return typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia;
 }
@@ -95,6 +103,7 @@ export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetect
     const video = videoRef.current;
 
     const run = async () => {
+      mark('open');
       try {
         stream = await navigator.mediaDevices.getUserMedia({
           // `exact` would fail where the only camera has no facing (desktops, the test browser).
@@ -110,9 +119,13 @@ export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetect
         stream.getTracks().forEach((track) => track.stop());
         return;
       }
+      mark('stream');
       video.srcObject = stream;
       await video.play().catch(() => undefined);
+      mark('playing');
       detector = await loadFaceDetector(mode);
+      mark('detector');
+      let isFirst = true;
       if (isStopped) {
         detector?.dispose();
         return;
@@ -125,6 +138,8 @@ export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetect
         try {
           const result = await detector.detect(video);
           if (isStopped) break;
+          if (isFirst) mark('first-detection');
+          isFirst = false;
           onDetectionRef.current(result);
         } catch (error) {
           console.warn('Face detection failed', error);

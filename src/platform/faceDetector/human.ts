@@ -1,7 +1,9 @@
 import type { Config, Human } from '@vladmandic/human/dist/human.esm.js';
 
 import { runtimeFile } from '@/model/runtimeFiles';
+import { whenIdle } from '@/platform/idle';
 
+import { importHumanLibrary } from './lazy';
 import { readingOfMesh } from './meshEyes';
 import type { DetectorFrame, FaceDetector } from './types';
 
@@ -10,8 +12,8 @@ import type { DetectorFrame, FaceDetector } from './types';
  * TensorFlow's WebAssembly backend. The mesh gives eye contours but no eye-open
  * probability, so one is derived from each eye's lids (see meshEyes.ts).
  *
- * This file is only ever loaded through a dynamic import, so the first web bundle holds
- * none of the detector or TensorFlow. The models and the wasm files are static assets of
+ * This file is only ever loaded through a dynamic import (lazy.ts), so the first web bundle
+ * holds none of the detector or TensorFlow. The models and the wasm files are static assets of
  * our own site (copied there by the web build); nothing is fetched from anywhere else.
  */
 export const FACE_MODEL_PATH = '/face-models/';
@@ -55,18 +57,49 @@ const CONFIG: Partial<Config> = {
 };
 
 let loading: Promise<Human> | null = null;
+/** A camera waits for the detector: no step waits for an idle moment any more. */
+let isWanted = false;
+/** Ends the idle wait between two steps of a preparation ahead, when a camera opens in between. */
+let hurry: (() => void) | null = null;
+
+/** Until the page is idle again, or at once for a camera that waits. */
+function idleStep(): Promise<void> {
+  if (isWanted) return Promise.resolve();
+  return new Promise((resolve) => {
+    const go = () => {
+      hurry = null;
+      resolve();
+    };
+    const cancel = whenIdle(go);
+    hurry = () => {
+      cancel();
+      go();
+    };
+  });
+}
 
 /**
  * Loads the code, the wasm backend and the models, then runs one detection on the
- * library's own sample face so that the first frame of the camera meets a warm detector.
- * Shared by every caller; a failed load (offline, a missing file) is tried again next time.
+ * library's own sample face, so that the first frame of the camera meets a warm detector
+ * (TensorFlow sets up each model's kernels and memory on its first run). Shared by every
+ * caller; a failed load (offline, a missing file) is tried again next time.
+ *
+ * Ahead of need (`isAhead`) the three steps run in idle moments of their own, so that the
+ * page keeps answering taps and scrolls in between; a camera that opens meanwhile takes
+ * over the preparation where it is and waits for no idle moment.
  */
-export function loadHuman(): Promise<Human> {
+export function loadHuman({ isAhead = false }: { isAhead?: boolean } = {}): Promise<Human> {
+  if (!isAhead) {
+    isWanted = true;
+    hurry?.();
+  }
   if (!loading) {
     loading = (async () => {
-      const { Human: HumanClass } = await import('@vladmandic/human/dist/human.esm.js');
+      const { Human: HumanClass } = await importHumanLibrary();
+      await idleStep();
       const human = new HumanClass(CONFIG);
       await human.load();
+      await idleStep();
       await human.warmup({ warmup: 'face' });
       return human;
     })();

@@ -1,5 +1,7 @@
 import { settings } from '@/model/settings';
+import { whenIdle } from '@/platform/idle';
 
+import { importHumanDetector } from './lazy';
 import { BLINK_TWICE_SCRIPT, createScriptedDetector, parseScript } from './scripted';
 import type { DetectionResult, DetectorMode, FaceDetector } from './types';
 
@@ -34,12 +36,10 @@ export async function loadFaceDetector(mode: DetectorMode): Promise<FaceDetector
     const script = parseScript(typeof window !== 'undefined' ? window.__velunaFaceScript : undefined);
     return recorded(createScriptedDetector(script ?? BLINK_TWICE_SCRIPT, { intervalMs: SCRIPT_INTERVAL_MS }));
   }
-  const { createHumanDetector } = await import('./human');
+  const { createHumanDetector } = await importHumanDetector();
   return recorded(await createHumanDetector());
 }
 
-/** How long the page may stay busy before the detector is fetched all the same. */
-const IDLE_TIMEOUT_MS = 5000;
 let isPreparing = false;
 
 /** Whether the browser asks sites to spare data, or has no camera to open at all. */
@@ -52,25 +52,25 @@ async function isNotWorthFetching(): Promise<boolean> {
 }
 
 /**
- * Fetches the detector's code, wasm and models and warms it up once the page is idle,
- * so that a camera opened later starts without waiting for the network. Called by
- * screens from which the camera is likely next; does nothing in a scripted test build,
- * once the detector is loading, with the browser's data saver on or without a camera.
+ * Prepares the detector once the page is idle, so that a camera opened later only starts
+ * its stream and detects: fetches and evaluates its code, sets up the wasm backend and
+ * the models, and runs one detection, each step in an idle moment of its own (see
+ * `loadHuman`). Called by the signed-in screens from which the camera is likely next;
+ * does nothing in a scripted test build, once the detector is being prepared, with the
+ * browser's data saver on or without a camera.
  */
 export function prepareFaceDetector(): void {
   if (isPreparing || isScripted() || typeof window === 'undefined') return;
   isPreparing = true;
-  const start = () => {
+  whenIdle(() => {
     isNotWorthFetching()
-      .then((isSkipped) => (isSkipped ? undefined : import('./human').then(({ loadHuman }) => loadHuman())))
+      .then((isSkipped) => (isSkipped ? undefined : importHumanDetector().then(({ loadHuman }) => loadHuman({ isAhead: true }))))
       .catch((error) => {
         // The camera tries again when it opens; a later call may prepare again.
         isPreparing = false;
         console.warn('The face detector could not be prepared', error);
       });
-  };
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(start, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(start, IDLE_TIMEOUT_MS);
+  });
 }
 
 /** In a test build, keeps the latest results on the page for the browser tests. */
