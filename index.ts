@@ -15,7 +15,8 @@ let App: typeof import('./App').default;
 runStartSteps([
   // Expo's runtime, React Native's app registry and, on the web, React DOM.
   () => {
-    registerRootComponent = (require('expo') as typeof import('expo')).registerRootComponent;
+    // Its own module rather than the package's index, which brings in the whole of Expo's module core.
+    registerRootComponent = (require('expo/src/launch/registerRootComponent') as { default: typeof RegisterRootComponent }).default;
     const { installSharedChunk } = require('@/platform/chunks') as typeof import('@/platform/chunks');
     const { errorReporter } = require('@/platform/errorReporting') as typeof import('@/platform/errorReporting');
     const { publishAppCounts } = require('@/core/probe') as typeof import('@/core/probe');

@@ -95,9 +95,11 @@ test.describe('the first load of the web build', () => {
     expect(fetched.filter((name) => name.includes('__expo-metro-runtime'))).toEqual([]);
   });
 
-  test('the page’s bundle asks to be compiled as it downloads', () => {
+  test('the page’s bundle is asked for from the head, before the drawn form, and compiled as it downloads', () => {
     const html = fs.readFileSync(path.join(BUILD_DIR, 'index.html'), 'utf8');
     const [src] = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+    expect(html.indexOf(src)).toBeLessThan(html.indexOf('<style id="react-native-stylesheet">'));
+    expect(html.indexOf(src)).toBeLessThan(html.indexOf('</head>'));
     const code = fs.readFileSync(path.join(BUILD_DIR, src), 'utf8');
     expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
     // Once, however often the build has run.

@@ -229,6 +229,23 @@ const PAGE_SCRIPT = /<script src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
+ * The bundler writes the page's script at the end of the body, after the drawn sign-in form
+ * and its styles: the browser asked for it only once it had read that far. In the head,
+ * still deferred, it is asked for with the page's first bytes and runs when it did.
+ */
+function scriptIntoHead(out) {
+  const file = path.join(out, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const match = html.match(PAGE_SCRIPT);
+  if (!match || !match[0].includes(' defer')) return;
+  const head = html.match(/<head[^>]*>(\s*<meta charset="[^"]*"\s*\/?>)?/i);
+  if (!head) return;
+  const at = head.index + head[0].length;
+  const rest = html.slice(at).replace(match[0], '');
+  fs.writeFileSync(file, `${html.slice(0, at)}${match[0]}${rest}`);
+}
+
+/**
  * Nearly every function of the page's own bundle runs during the start, and V8 compiles a
  * function the first time it is called, on the main thread, between the employee's key
  * presses. The hint at the top of the file has Chromium compile them all while the file
@@ -333,6 +350,7 @@ export async function buildWeb({ test = false, realDetector = false, force = fal
     console.log(runtime.report);
     deferSharedChunk(out);
     preloadFirstScreen(out);
+    scriptIntoHead(out);
     hintEagerCompile(out);
     await writeWebManifest(out);
     console.log(`Compressed ${await precompress(out)} files (.br and .gz beside each).`);

@@ -1,4 +1,4 @@
-import { browserName, deviceNameOf, deviceOsOf, joinNonEmpty, loginDeviceNameOf, parseUserAgent } from './device';
+import { appConfigOf, browserName, deviceNameOf, deviceOsOf, joinNonEmpty, loginDeviceNameOf, parseUserAgent } from './device';
 
 const samsung = { maker: 'samsung', brand: 'samsung', model: 'SM-A515F', osName: 'Android', osVersion: '13' };
 
@@ -49,5 +49,17 @@ describe('parseUserAgent', () => {
     ['nothing to go by', 'curl/8.0', { maker: '', model: '', osName: '', osVersion: '' }],
   ])('%s', (_name, userAgent, expected) => {
     expect(parseUserAgent(userAgent)).toEqual(expected);
+  });
+});
+
+describe('the app config the web build carries', () => {
+  it.each([
+    ['the inlined manifest', '{"version":"1.0.0","extra":{"buildNumber":"1"}}', { version: '1.0.0', extra: { buildNumber: '1' } }],
+    ['none (not inlined)', undefined, {}],
+    ['text that is no JSON', '{version', {}],
+    ['a list', '[1]', {}],
+    ['null', 'null', {}],
+  ])('%s', (_case, manifest, expected) => {
+    expect(appConfigOf(manifest)).toEqual(expected);
   });
 });

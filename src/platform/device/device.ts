@@ -83,3 +83,19 @@ export function parseUserAgent(userAgent: string): UserAgentDevice {
   if (/\bLinux\b/.test(userAgent)) return { ...none, osName: 'Linux' };
   return none;
 }
+
+export type AppConfig = { version?: unknown; extra?: { buildNumber?: unknown } };
+
+/**
+ * The app config the web build carries: Expo's build inlines it as the text of
+ * `process.env.APP_MANIFEST`, which the SDK's constants read too. Read here without them,
+ * so the sign-in screen's code carries no SDK module for two fields.
+ */
+export function appConfigOf(manifest: string | undefined): AppConfig {
+  try {
+    const parsed: unknown = JSON.parse(manifest || '{}');
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as AppConfig) : {};
+  } catch {
+    return {};
+  }
+}

@@ -1,8 +1,6 @@
-import Constants from 'expo-constants';
-
 import { randomUuid } from '@/platform/uuid';
 
-import { browserName, deviceNameOf, deviceOsOf, loginDeviceNameOf, parseUserAgent } from './device';
+import { appConfigOf, browserName, deviceNameOf, deviceOsOf, loginDeviceNameOf, parseUserAgent } from './device';
 import type { DeviceInfo } from './types';
 
 export type { DeviceInfo, DevicePlatform } from './types';
@@ -22,16 +20,16 @@ function browserId(): string {
   }
 }
 
-const config = Constants.expoConfig;
+const config = appConfigOf(process.env.APP_MANIFEST);
 const userAgent = typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? '');
 // Our own small reading of the user agent: a full parser would weigh on the sign-in screen.
 const machine = parseUserAgent(userAgent);
 
 /** Web: the hardware maker and model when the user agent names them, the browser as the brand. */
 export const device: DeviceInfo = {
-  appVersion: config?.version ?? '',
+  appVersion: typeof config.version === 'string' ? config.version : '',
   // The web manifest has no ios or android section; app.config.js copies the number into `extra`.
-  buildNumber: typeof config?.extra?.buildNumber === 'string' ? config.extra.buildNumber : '',
+  buildNumber: typeof config.extra?.buildNumber === 'string' ? config.extra.buildNumber : '',
   deviceId: browserId(),
   maker: machine.maker,
   brand: browserName(userAgent),
