@@ -25,11 +25,19 @@ describe('web icons', () => {
   it.each([
     ['declares the font', [{ family: '"veluna-icons"' }], 0],
     ['does not declare it', [{ family: 'Roboto' }], 1],
-  ])('load the font only where the page %s, and once', (_case, fonts, loads) => {
-    scope.document = { fonts };
+  ])('load the font only where the page %s, and once, looking at the page once', (_case, fonts, loads) => {
+    let reads = 0;
+    scope.document = {
+      get fonts() {
+        reads += 1;
+        return fonts;
+      },
+    };
     const loadFonts = jest.fn(async () => {});
     const declare = jest.requireActual<{ fontDeclarer: (load: typeof loadFonts) => (family: string, font: number) => void }>('./index.tsx').fontDeclarer(loadFonts);
     for (let i = 0; i < 3; i++) declare('veluna-icons', 7);
     expect(loadFonts.mock.calls).toEqual(loads ? [[{ 'veluna-icons': 7 }]] : []);
+    // Every icon asks; the page's fonts are looked at for the first only.
+    expect(reads).toBe(1);
   });
 });

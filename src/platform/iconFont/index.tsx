@@ -6,8 +6,9 @@ export type { CreateIconSet, IconProps } from './types';
 
 /** Whether the page itself declares the font (the build writes its face into the head). */
 function isDeclared(family: string): boolean {
-  if (typeof document === 'undefined' || !document.fonts) return true;
-  for (const face of document.fonts) if (face.family.replace(/^["']|["']$/g, '') === family) return true;
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts) return true;
+  for (const face of fonts) if (face.family.replace(/^["']|["']$/g, '') === family) return true;
   return false;
 }
 
@@ -19,10 +20,12 @@ type LoadFonts = (fonts: Record<string, number>) => Promise<void>;
  * screen again once the font has arrived.
  */
 export function fontDeclarer(loadFonts: LoadFonts) {
-  const requested = new Set<string>();
+  // Each family is looked at once, on its first icon: declared or loaded, it stays so.
+  const seen = new Set<string>();
   return (family: string, font: number): void => {
-    if (requested.has(family) || isDeclared(family)) return;
-    requested.add(family);
+    if (seen.has(family)) return;
+    seen.add(family);
+    if (isDeclared(family)) return;
     loadFonts({ [family]: font }).catch((error: unknown) => console.warn(`The icon font ${family} could not be loaded`, error));
   };
 }
