@@ -250,12 +250,11 @@ async function throttleServiceWorkers(browser) {
 const WARM_UP_MS = 3000;
 
 /**
- * Signs in (under the profile), waits until Home's check button can be pressed, waits
- * `idleMs` more (or with `untilFetched`, until the detector's last model has arrived and
- * a little longer), then opens the presence camera. Resolves with the milliseconds from
- * the press to the first detection result, the requests made in between and the idle time.
+ * A fresh browser context on a reset server, with the phone's screen, place and
+ * permissions, and the test build's hook: the real detector instead of the scripted one,
+ * its results kept on the page.
  */
-async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false, keepPage = false, throttleWorker = true }) {
+async function realDetectorContext(browser, url) {
   await post(`${url}__test/reset`, { now: BENCH_NOW });
   const context = await browser.newContext({
     baseURL: url,
@@ -265,10 +264,28 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
     geolocation: GEOFENCE_CENTRE,
     permissions: ['geolocation', 'camera'],
   });
-  // The test build's hook: the real detector instead of the scripted one, its results kept on the page.
   await context.addInitScript(() => {
     window.__velunaRealDetector = true;
   });
+  return context;
+}
+
+/** Opens the app and signs the demo employee in (a slow first load may take its time). */
+async function signInDemo(page) {
+  await page.goto('/');
+  await page.getByTestId('login-nip').fill(DEMO.nip, { timeout: 120_000 });
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+}
+
+/**
+ * Signs in (under the profile), waits until Home's check button can be pressed, waits
+ * `idleMs` more (or with `untilFetched`, until the detector's last model has arrived and
+ * a little longer), then opens the presence camera. Resolves with the milliseconds from
+ * the press to the first detection result, the requests made in between and the idle time.
+ */
+async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false, keepPage = false, throttleWorker = true }) {
+  const context = await realDetectorContext(browser, url);
   const wire = watchDetectorBytes(context);
   const page = await context.newPage();
   const workers = slow && throttleWorker ? await throttleServiceWorkers(browser) : null;
@@ -278,10 +295,7 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   }
-  await page.goto('/');
-  await page.getByTestId('login-nip').fill(DEMO.nip, { timeout: 120_000 });
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
+  await signInDemo(page);
   const check = page.getByTestId('home-check');
   await expect(check).toBeEnabled({ timeout: 120_000 });
   const readyAt = Date.now();
@@ -358,24 +372,10 @@ function stepsText(steps) {
  */
 async function openCameraOnRepeatVisit(browser, url, { throttleWorker = true } = {}) {
   let workers = null;
-  await post(`${url}__test/reset`, { now: BENCH_NOW });
-  const context = await browser.newContext({
-    baseURL: url,
-    viewport: { width: 390, height: 844 },
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-    geolocation: GEOFENCE_CENTRE,
-    permissions: ['geolocation', 'camera'],
-  });
+  const context = await realDetectorContext(browser, url);
   try {
-    await context.addInitScript(() => {
-      window.__velunaRealDetector = true;
-    });
     const first = await context.newPage();
-    await first.goto('/');
-    await first.getByTestId('login-nip').fill(DEMO.nip, { timeout: 120_000 });
-    await first.getByTestId('login-password').fill(DEMO.password);
-    await first.getByTestId('login-submit').click();
+    await signInDemo(first);
     await expect(first.getByTestId('home-check')).toBeEnabled({ timeout: 120_000 });
     await first.waitForFunction(
       async () => {
