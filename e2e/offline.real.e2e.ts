@@ -31,6 +31,8 @@ test('after one visit that waited for the idle prefetch, the camera opens and de
     }, { timeout: FIRST_USE_MS })
     .toBe(true);
 
+  // What the first visit still has on the way lands before the network goes, not among the offline visit's answers.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await page.clock.setFixedTime(new Date(wib(WORKDAY, '07:20:00') * 1000));
   const failed: string[] = [];
