@@ -38,8 +38,10 @@ test('after one visit that waited for the idle prefetch, the camera opens and de
   const failed: string[] = [];
   context.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname));
   const fromNetwork: string[] = [];
+  // The page's own requests: the worker may fetch a detector file it was told of to keep it,
+  // which offline only the browser's HTTP cache can answer, and a failure would show above.
   context.on('response', (r) => {
-    if (!r.fromServiceWorker()) fromNetwork.push(new URL(r.url()).pathname);
+    if (!r.fromServiceWorker() && !r.request().serviceWorker()) fromNetwork.push(new URL(r.url()).pathname);
   });
   await page.reload();
   await expect(page.getByTestId('offline-banner')).toBeVisible();
