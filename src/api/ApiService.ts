@@ -156,3 +156,6 @@ export const StartLoads = {
   /** Home's day status, asked before Home opens; Home loads (and shows) it again if this fails. */
   dayStatus: ({ date }: DateQuery) => api<DayStatus>({ method: 'get', path: 'presence/regular', params: { date }, defersFailure: true }),
 };
+
+/** Whether the server answers at all, asked while it cannot be reached: its failures are neither shown nor reported. */
+export const askServerTime = () => api<number>({ method: 'get', path: 'unixtime', isProbe: true });

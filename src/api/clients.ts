@@ -30,6 +30,8 @@ export interface RequestConfig {
    * together with those of the requests sent beside it, through `showFailures`.
    */
   defersFailure?: boolean;
+  /** The request only asks whether the server answers: its failure is neither shown nor reported. */
+  isProbe?: boolean;
 }
 
 /** A reply, whatever its status; the body as text, judged later by the completion rules. */

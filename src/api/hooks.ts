@@ -127,6 +127,7 @@ function actOn(exchanges: readonly Exchange[], isBannerShown = false): void {
 }
 
 function handleFailure(config: RequestConfig | undefined, exchange: Exchange, isBannerShown = false): void {
+  if (config?.isProbe) return;
   try {
     errorReporter.report(describe(config, exchange));
   } catch (error) {

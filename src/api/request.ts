@@ -22,6 +22,8 @@ export interface Call {
   parts?: FormParts;
   /** See `defersFailure` of the request config. */
   defersFailure?: boolean;
+  /** See `isProbe` of the request config. */
+  isProbe?: boolean;
 }
 
 /** A path with a record id appended; the id is encoded so it can never change which path is called. */
@@ -57,6 +59,7 @@ export async function send<T>(client: HttpClient, rule: Rule, call: Call): Promi
     // The device itself said it had no network: the request cannot leave it.
     wasOfflineAtSend: networkStatus.isOnline() === false,
     defersFailure: call.defersFailure,
+    isProbe: call.isProbe,
   };
 
   let exchange: Exchange;

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { noteOfflineBanner, useIsOffline } from '@/core/connectivity';
+import { useServerRecheck } from '@/core/serverRecheck';
 import { color } from '@/theme';
 
 /** What a list that needs the server shows in place of "Data tidak ditemukan" while offline. */
@@ -12,11 +13,13 @@ export const OFFLINE_TEXT = 'Anda sedang offline. Data terakhir yang tersimpan d
 
 /**
  * While the app is offline, a band above `children` (every screen of the signed-in app)
- * says so. The band takes the top inset of the screen, so the screens below it take none.
+ * says so, and the server is asked again until it answers. The band takes the top inset
+ * of the screen, so the screens below it take none.
  */
 export function OfflineFrame({ children }: { children: ReactNode }) {
   const isOffline = useIsOffline();
   const insets = useSafeAreaInsets();
+  useServerRecheck(isOffline);
   useEffect(() => {
     if (!isOffline) return;
     noteOfflineBanner(true);

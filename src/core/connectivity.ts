@@ -3,45 +3,57 @@ import { useSyncExternalStore } from 'react';
 import { networkStatus } from '@/platform/network';
 
 /**
- * Whether the app is offline: the device reports no network, or the last request to the
- * attendance server got no reply from it. Any reply of the server ends the second.
+ * Whether the app is offline: the last request to the attendance server got no reply from
+ * it, or the device said it lost its network. Either ends only with a reply of the server:
+ * a browser may never say that the network is back (or say so while a portal answers), so
+ * the device's word that it is online again only makes the app ask (see `serverRecheck`).
  */
 let isUnreached = false;
-let stopWatching: (() => void) | undefined;
+let isDeviceOff = false;
+let isWatchingDevice = false;
 const listeners = new Set<() => void>();
 
 function changed() {
   listeners.forEach((listener) => listener());
 }
 
+/**
+ * The device's own notices, heard for the life of the app from its first question: a band
+ * that came and went would otherwise miss the loss of the network between two of them.
+ */
+function watchDevice(): void {
+  if (isWatchingDevice) return;
+  isWatchingDevice = true;
+  isDeviceOff = networkStatus.isOnline() === false;
+  networkStatus.onChange((isOnline) => {
+    if (isOnline || isDeviceOff) return;
+    isDeviceOff = true;
+    changed();
+  });
+}
+
 /** The last request reached the server (`true`) or got no reply from it (`false`). */
 export function noteServerReached(reached: boolean): void {
-  if (isUnreached === !reached) return;
-  isUnreached = !reached;
-  changed();
+  const wasOffline = isOffline();
+  if (reached) {
+    isUnreached = false;
+    isDeviceOff = false;
+  } else {
+    isUnreached = true;
+  }
+  if (isOffline() !== wasOffline) changed();
 }
 
 export function isOffline(): boolean {
-  return networkStatus.isOnline() === false || isUnreached;
+  watchDevice();
+  return isUnreached || isDeviceOff;
 }
 
 /** Calls `listener` whenever `isOffline()` changes; the result unsubscribes. */
 export function watchConnectivity(listener: () => void): () => void {
-  if (!stopWatching) {
-    stopWatching = networkStatus.onChange((isOnline) => {
-      // The network is back: whether the server answers is for the next request to say.
-      if (isOnline) isUnreached = false;
-      changed();
-    });
-  }
+  watchDevice();
   listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0) {
-      stopWatching?.();
-      stopWatching = undefined;
-    }
-  };
+  return () => void listeners.delete(listener);
 }
 
 let bannersShown = 0;

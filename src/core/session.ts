@@ -49,7 +49,7 @@ function loadStartTime(): Promise<ClockLoad | undefined> {
   });
 }
 
-/** While Home is open offline, the start's loads are tried again this often (and when the network returns). */
+/** While Home is open offline, the start's loads are tried again this often (and once the server answers again). */
 export const START_RETRY_MS = 30_000;
 
 let stopRetrying: (() => void) | undefined;
@@ -90,7 +90,8 @@ function registerAppWorkerWhenIdle(): void {
 
 /**
  * Home is open from the stored session: the loads are tried again every `START_RETRY_MS`
- * and whenever the app comes back online, one at a time, until the server answers. Its
+ * and as soon as any request reaches the server again (the offline band asks it every few
+ * seconds), one at a time, until the server answers them. Its
  * record and configuration are then stored; a session it turns down ends on the sign-in screen.
  */
 function retryStartInBackground(dispatch: Dispatch, token: string): void {

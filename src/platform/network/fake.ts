@@ -1,10 +1,11 @@
 import type { NetworkStatus } from './types';
 
 /** A network the test switches on and off. */
-export function createFakeNetwork(initial: boolean | undefined = true) {
+export function createFakeNetwork(initial: boolean | undefined = true, recheckMs = 5_000) {
   let online = initial;
   const handlers = new Set<(isOnline: boolean) => void>();
   const networkStatus: NetworkStatus = {
+    recheckMs,
     isOnline: () => online,
     onChange(handler) {
       handlers.add(handler);

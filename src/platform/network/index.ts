@@ -4,6 +4,7 @@ export type { NetworkStatus } from './types';
 
 /** Web: the browser's own idea of being online, and its online/offline events. */
 export const networkStatus: NetworkStatus = {
+  recheckMs: 5_000,
   isOnline: () => (typeof navigator === 'undefined' ? undefined : navigator.onLine),
   onChange(handler) {
     if (typeof window === 'undefined') return () => {};
