@@ -94,18 +94,29 @@ async function fromPrecache(url) {
   return cache.match(url);
 }
 
-/** The detector's files: a hashed name from the cache first; a plain name from the network first. */
+/** `dir/name.<hash>.ext` and `dir/name.ext` name the same file, one build's copy and the plain one. */
+const plainNameOf = (href) => href.replace(/\.[0-9a-f]{12,}(\.[a-z0-9]+)$/i, '$1');
+
+/** A kept copy of the file `href` names, under that name or its twin's (hashed or plain). */
+async function keptCopy(cache, href) {
+  const exact = await cache.match(href);
+  if (exact) return exact;
+  const plain = plainNameOf(href);
+  for (const kept of await cache.keys()) {
+    if (plainNameOf(kept.url) === plain) return cache.match(kept);
+  }
+  return undefined;
+}
+
+/**
+ * The detector's files: a hashed name from the cache first (its bytes never change); a plain
+ * name from the network first, so it is revalidated. Whenever the network fails, the kept
+ * copy under either name answers: a browser's word that it is online is no proof.
+ */
 async function detectorFile(request) {
   const cache = await caches.open(DETECTOR_CACHE);
-  if (HASHED_NAME.test(new URL(request.url).pathname)) {
-    const kept = await cache.match(request.url);
-    if (kept) return kept;
-    const response = await fetch(request);
-    if (response.ok) await cache.put(request.url, response.clone());
-    return response;
-  }
-  // Without a network the kept copy is all there is; asking would only fail.
-  if (self.navigator.onLine === false) {
+  const isHashed = HASHED_NAME.test(new URL(request.url).pathname);
+  if (isHashed) {
     const kept = await cache.match(request.url);
     if (kept) return kept;
   }
@@ -114,7 +125,7 @@ async function detectorFile(request) {
     if (response.ok) await cache.put(request.url, response.clone());
     return response;
   } catch (error) {
-    const kept = await cache.match(request.url);
+    const kept = await keptCopy(cache, request.url);
     if (kept) return kept;
     throw error;
   }

@@ -21,14 +21,27 @@ export const TFJS_WASM_PATH = '/tfjs-wasm/';
 
 /**
  * A model by the address that carries its content's hash, which the browser keeps for a
- * year (an absolute path, so Human does not put modelBasePath before it). The wasm files
- * keep their plain names: TensorFlow takes only a folder for them, and they are revalidated.
+ * year (an absolute path, so Human does not put modelBasePath before it).
  */
 const model = (name: string) => runtimeFile(`face-models/${name}`);
 
+/** The three builds of TensorFlow's wasm backend; it picks one by what the browser supports. */
+export const TFJS_WASM_FILES = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'] as const;
+
+/**
+ * Each wasm file by its hashed address too, so every file the detector asks for is one the
+ * service worker answers from its kept copy, offline as well. TensorFlow takes a map of the
+ * three in place of a folder; Human hands `wasmPath` over to it as it is.
+ */
+export function wasmPaths(): Record<(typeof TFJS_WASM_FILES)[number], string> {
+  const entries = TFJS_WASM_FILES.map((name) => [name, runtimeFile(`${TFJS_WASM_PATH.slice(1)}${name}`)] as const);
+  return Object.fromEntries(entries) as Record<(typeof TFJS_WASM_FILES)[number], string>;
+}
+
 const CONFIG: Partial<Config> = {
   backend: 'wasm',
-  wasmPath: TFJS_WASM_PATH,
+  // A map where Human's type says a folder: it passes the value on to TensorFlow unchanged.
+  wasmPath: wasmPaths() as unknown as string,
   modelBasePath: FACE_MODEL_PATH,
   // The browser's HTTP cache keeps the models; a copy in IndexedDB would outlive an update.
   cacheModels: false,
