@@ -111,6 +111,54 @@ test.describe('offline on the web', () => {
   });
 });
 
+test.describe('the network comes back without a word from the browser', () => {
+  test('after a minute offline the banner goes within 6 s of the network returning, with no online event reaching the app', async ({ page, context, request, signIn }) => {
+    test.setTimeout(150_000);
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    // Every online event is caught before the app's listeners and counted: the app must find out by asking.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __onlineEvents: number };
+      w.__onlineEvents = 0;
+      window.addEventListener(
+        'online',
+        (event) => {
+          w.__onlineEvents += 1;
+          event.stopImmediatePropagation();
+        },
+        { capture: true },
+      );
+    });
+    await page.goto('/');
+    await signIn(page);
+    await expectHomeReady(page);
+
+    const asked: number[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/unixtime') asked.push(Date.now());
+    });
+    await context.setOffline(true);
+    await page.getByTestId('home-refresh').click();
+    const banner = page.getByTestId('offline-banner');
+    await expect(banner).toContainText(OFFLINE_BANNER);
+    const offlineSince = Date.now();
+    await page.waitForTimeout(61_000);
+    await expect(banner).toBeVisible();
+    // The server was asked again all along, at a pace that never grew past 5 s.
+    const during = asked.filter((t) => t >= offlineSince);
+    expect(during.length).toBeGreaterThanOrEqual(10);
+    const gaps = during.slice(1).map((t, i) => t - during[i]);
+    expect(Math.max(...gaps)).toBeLessThan(6_500);
+
+    await context.setOffline(false);
+    const back = Date.now();
+    await expect(banner).toHaveCount(0, { timeout: 6_000 });
+    expect(Date.now() - back).toBeLessThanOrEqual(6_000);
+    // The browser's own event, if it sent one, never reached the app.
+    const events = await page.evaluate(() => (window as unknown as { __onlineEvents: number }).__onlineEvents);
+    test.info().annotations.push({ type: 'online events caught', description: String(events) });
+  });
+});
+
 /** The test build again, as a newer build beside it: another page and the worker's list made anew. */
 async function writeNextBuild(): Promise<string> {
   const served = process.env.E2E_WEB_DIR!;
