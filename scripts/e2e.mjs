@@ -6,7 +6,7 @@
 import path from 'node:path';
 
 import { buildWeb } from './build-web.mjs';
-import { ROOT, ensureChromium, run } from './lib.mjs';
+import { ROOT, chromiumVersion, ensureChromium, run } from './lib.mjs';
 
 const REAL_FILE = /\.real\.e2e\.ts$/;
 const isFile = (arg) => !arg.startsWith('-') && /\.ts$|^e2e\//.test(arg);
@@ -30,7 +30,7 @@ function planRuns(args) {
 }
 
 const chromium = ensureChromium();
-console.log(`Using Chromium at ${chromium}`);
+console.log(`Using ${chromiumVersion(chromium)} at ${chromium}`);
 
 let code = 0;
 for (const { name, realDetector, args } of planRuns(process.argv.slice(2))) {

@@ -50,6 +50,13 @@ export function findChromium() {
   return onPath('chromium');
 }
 
+/** What `chromium --version` prints of the binary at `file`, or a line that says why it printed nothing. */
+export function chromiumVersion(file) {
+  const result = spawnSync(file, ['--version'], { encoding: 'utf8', timeout: 30_000 });
+  const text = `${result.stdout ?? ''}`.trim();
+  return text || `(no version: ${result.error?.message ?? `exit ${result.status}`} ${`${result.stderr ?? ''}`.trim()})`.trim();
+}
+
 const INSTALL_HINT =
   'Chromium not found. Install Debian\'s Chromium (`sudo apt-get install -y chromium`) or set CHROMIUM_PATH to a Chromium binary.';
 

@@ -17,6 +17,8 @@ stage() {
   fi
 }
 
+# The browser first: a red run says which Chromium it met.
+stage "Browser" node scripts/browser-version.mjs
 stage "Type check" npx tsc --noEmit
 # The browser tests' builds (dist-test/, dist-test-<port>/) are not in the lint ignores yet.
 stage "Lint" npx eslint . --max-warnings=0 --ignore-pattern "dist-test/**" --ignore-pattern "dist-test-*/**"
