@@ -6,7 +6,7 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
  * Text and background pairs that fall short of AA because the product fixes both colours
- * (README, "Accessibility"), with where they may stand, as axe reports them: white on the
+ * (docs/accessibility.md), with where they may stand, as axe reports them: white on the
  * brand colour (headers, bands, chosen days); in the tab bar the focused tab's label in
  * the brand colour and the other labels in "muted.300", both on white; on the calendar
  * tab the weekend numbers in "red.500" and white on a holiday's "red.500".
