@@ -48,7 +48,7 @@ export const mainScreens: ScreenMap<Omit<MainParamList, typeof MainRoute.home>> 
 };
 
 export const tabScreens: ScreenMap<HomeTabParamList> = {
-  [TabRoute.beranda]: lazyScreen(() => import('@/screens/attendance/Beranda'), 'Beranda'),
+  [TabRoute.beranda]: lazyScreen(() => import('@/screens/attendance/beranda/Beranda'), 'Beranda'),
   [TabRoute.laporan]: lazyScreen(() => import('@/screens/reports/Laporan'), 'Laporan'),
   [TabRoute.kalender]: lazyScreen(() => import('@/screens/calendar/Kalender'), 'Kalender'),
   [TabRoute.akun]: lazyScreen(() => import('@/screens/account/ProfilePage'), 'ProfilePage'),
