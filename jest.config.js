@@ -1,4 +1,4 @@
-/** Three projects: the app under jest-expo, the reference server and the build scripts under plain Node. */
+/** Three projects: the app under jest-expo, the reference server, and the build scripts with the server contract under plain Node. */
 const shared = {
   moduleNameMapper: {
     // Jest has no XMLHttpRequest: the clients send through the web variant, on Node's fetch.
@@ -31,7 +31,7 @@ module.exports = {
       ...shared,
       displayName: 'scripts',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/contract/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],
