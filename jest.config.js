@@ -25,6 +25,8 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      // Every reply a server test receives is checked against contract/openapi.yaml.
+      setupFilesAfterEnv: ['<rootDir>/server/src/testHooks.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {
