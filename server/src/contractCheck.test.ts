@@ -45,7 +45,7 @@ describe('the server tests’ client', () => {
 });
 
 describe('test mode', () => {
-  it('keeps each difference of what its handlers send until the next reset, and the planted replies apart', async () => {
+  it('keeps each difference of what its handlers send until cleared, and the planted replies apart', async () => {
     const face = multipart(faceForm);
     // Straight through Fastify, as a browser's request arrives.
     await app.inject({ method: 'POST', url: '/face/reconface', headers: { ...face.headers, authorization: `Bearer ${token}` }, payload: face.payload }).catch(() => undefined);
@@ -61,6 +61,8 @@ describe('test mode', () => {
     expect(report.checked).toBeGreaterThanOrEqual(3);
 
     await resetAt(app, '2026-12-16 08:00:00');
+    expect((await contractReport()).differences).toHaveLength(1);
+    await app.inject({ method: 'DELETE', url: '/__test/contract' });
     expect(await contractReport()).toEqual({ checked: 0, exempt: [], differences: [] });
   });
 

@@ -1,7 +1,7 @@
 /**
  * Test mode only: every reply the route handlers send under /api and /face is checked against
  * the server contract (contract/openapi.yaml), and each difference is kept for GET
- * /__test/contract, which the browser journeys read after each test. Replies the test
+ * /__test/contract, which the browser journeys read after each test (DELETE clears it). Replies the test
  * controls plant (a scripted fault, a scripted face decision, configuration a test put in)
  * are not the server's: they go out marked with the X-Veluna-Planted header and are left out.
  */
@@ -22,7 +22,7 @@ export interface ContractDifference {
 }
 
 export interface ContractReport {
-  /** Replies checked since the last reset. */
+  /** Replies checked since the findings were last cleared. */
   checked: number;
   /** Planted replies left out, by what planted them. */
   exempt: { method: string; path: string; planted: string }[];
@@ -31,7 +31,7 @@ export interface ContractReport {
 
 const KEPT = 50;
 
-/** What the check keeps between two resets. */
+/** What the check has found since it was last cleared. */
 export class ContractRecorder {
   private report: ContractReport = { checked: 0, exempt: [], differences: [] };
 
@@ -96,11 +96,6 @@ export function installContractCheck(app: FastifyInstance, controls: TestControl
   app.decorate('contractRecorder', recorder);
   app.decorateRequest('plantedReply', null);
 
-  // Each journey starts with a reset: the findings start over with it.
-  app.addHook('onRequest', async (request) => {
-    if (request.method === 'POST' && request.url.split('?')[0] === '/__test/reset') recorder.clear();
-  });
-
   // Before the controls' own hook answers with a fault (hooks run in the order they were added).
   app.addHook('preHandler', async (request) => {
     const controlled = controlPath(request.url);
@@ -137,7 +132,12 @@ export function installContractCheck(app: FastifyInstance, controls: TestControl
     return payload;
   });
 
+  // Read after each journey; cleared before the next (a journey may reset the server midway).
   app.get('/__test/contract', async () => ({ success: true, data: recorder.read() }));
+  app.delete('/__test/contract', async () => {
+    recorder.clear();
+    return { success: true };
+  });
   return recorder;
 }
 
