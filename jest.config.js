@@ -13,6 +13,11 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        // jest-expo takes packages' browser builds; yaml's is an ES module (the contract tests read the document).
+        '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js',
+      },
       roots: ['<rootDir>/src', '<rootDir>'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/App.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
