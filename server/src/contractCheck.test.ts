@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import { createServer } from './app';
@@ -34,6 +35,21 @@ describe('the server tests’ client', () => {
     await expect(call(app, token, 'POST', '/face/reconface', { form: faceForm })).rejects.toThrow(
       'POST face/reconface (faceRecognition) answered 200:\n  message: the document asks present; sent (nothing)',
     );
+  });
+
+  it('reads a compressed reply as the app does, and still fails one that differs', async () => {
+    const own = await createServer({ test: true });
+    // Compresses the clock's replies, the second one without its envelope.
+    let count = 0;
+    own.addHook('onSend', async (request, reply, payload) => {
+      if (!request.url.startsWith('/api/unixtime')) return payload;
+      reply.header('content-encoding', 'gzip');
+      return zlib.gzipSync(++count === 1 ? String(payload) : String(JSON.parse(String(payload)).data));
+    });
+    const ask = () => own.inject({ method: 'GET', url: '/api/unixtime', headers: { 'accept-encoding': 'gzip' } });
+    await expect(ask()).resolves.toMatchObject({ statusCode: 200 });
+    await expect(ask()).rejects.toThrow('GET unixtime (unixtime) answered 200:\n  (body): the document asks an object; sent ');
+    await own.close();
   });
 
   it('leaves out a reply the test controls planted, marked as such', async () => {

@@ -6,6 +6,7 @@
  * are not the server's: they go out marked with the X-Veluna-Planted header and are left out.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest, LightMyRequestResponse } from 'fastify';
+import zlib from 'node:zlib';
 
 import { contract, describeExpectation, type Difference, type Service } from '../../contract/validator';
 import { controlPath, type TestControls } from './controls';
@@ -147,6 +148,16 @@ export function describeContractDifference(entry: ContractDifference): string {
   return [`${entry.method} ${entry.path} (${entry.operationId ?? 'no operation of the document'}) answered ${entry.status}:`, ...lines].join('\n');
 }
 
+/** A reply's body as the app's HTTP layer reads it: decompressed by its `Content-Encoding`. */
+function bodyText(response: LightMyRequestResponse): string {
+  const encoding = String(response.headers['content-encoding'] ?? '').trim().toLowerCase();
+  const raw = response.rawPayload;
+  if (encoding === 'gzip') return zlib.gunzipSync(raw).toString('utf8');
+  if (encoding === 'br') return zlib.brotliDecompressSync(raw).toString('utf8');
+  if (encoding === 'deflate') return zlib.inflateSync(raw).toString('utf8');
+  return response.body;
+}
+
 /**
  * The server tests' client: each reply `inject` gives under /api or /face is checked against
  * the contract as it arrives, and one that differs fails the test that asked for it. The
@@ -163,7 +174,7 @@ export function withCheckedInject<T extends FastifyInstance>(app: T): T {
       // A CORS preflight is the browser's question, not an operation.
       if (controlled === null || method === 'OPTIONS' || response.headers[PLANTED_HEADER] !== undefined) return response;
       const { service, path } = servicePath(controlled);
-      const verdict = contract().checkReply({ service, method, path, status: response.statusCode, body: response.body });
+      const verdict = contract().checkReply({ service, method, path, status: response.statusCode, body: bodyText(response) });
       if (verdict.differences.length > 0) {
         throw new Error(
           `The reply differs from contract/openapi.yaml:\n${describeContractDifference({ operationId: verdict.operationId, method, path: controlled, status: response.statusCode, differences: readable(verdict.differences) })}`,
