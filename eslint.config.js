@@ -15,7 +15,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*', '*.config.*'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*', 'contract/**/*', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -51,14 +51,39 @@ async function dataOf(response: ApiResponse): Promise<unknown> {
 
 async function resetServer(request: APIRequestContext) {
   await ok(await request.post('__test/reset'), 'POST /__test/reset');
+  await ok(await request.delete('__test/contract'), 'DELETE /__test/contract');
+}
+
+/** One reply the server sent that differs from contract/openapi.yaml (server/src/contractCheck.ts). */
+interface ContractDifference {
+  operationId: string | null;
+  method: string;
+  path: string;
+  status: number;
+  differences: { field: string; expected: string; received: string | null }[];
+}
+
+/**
+ * Fails the test when a reply of the server's handlers differed from the contract; the
+ * replies the test controls planted are left out by the server.
+ */
+async function expectRepliesOfContract(request: APIRequestContext) {
+  const report = (await dataOf(await ok(await request.get('__test/contract'), 'GET /__test/contract'))) as { differences: ContractDifference[] };
+  const lines = report.differences.flatMap((entry) => [
+    `${entry.method} ${entry.path} (${entry.operationId ?? 'no operation of the document'}) answered ${entry.status}:`,
+    ...entry.differences.map((d) => `  ${d.field}: the document asks ${d.expected}; sent ${d.received ?? '(nothing)'}`),
+  ]);
+  expect(lines, 'replies that differ from contract/openapi.yaml').toEqual([]);
 }
 
 export const test = base.extend<Harness & { serverReset: void }>({
-  // Every test starts from the server's seed data with default behaviour.
+  // Every test starts from the server's seed data with default behaviour, and ends with every
+  // reply the server sent meanwhile checked against the contract.
   serverReset: [
     async ({ request }, provide) => {
       await resetServer(request);
       await provide();
+      await expectRepliesOfContract(request);
     },
     { auto: true },
   ],

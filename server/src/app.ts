@@ -18,6 +18,7 @@ import { registerGeocodeRoutes } from './geocode';
 import { collectMultipart, readForm } from './forms';
 import { allowedOrigins, DEFAULT_POLICY, type Policy, withSlash } from './policy';
 import { registerPages } from './pages';
+import { registerContractDocument } from './contractDocument';
 import { registerAccountRoutes, registerPublicAccountRoutes } from './routes/account';
 import { registerCalendarRoutes } from './routes/calendar';
 import { registerPresenceRoutes } from './routes/presence';
@@ -170,6 +171,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   app.decorateRequest('losesReply', false);
   app.decorateRequest('bodyTimer', null);
   app.decorate('policy', policy);
+  // Test mode: replies are checked against the server contract as they go out (contractCheck.ts),
+  // before any other hook of the server's (they run in the order they are added).
+  // Loaded here only: the check's validator comes with the root install, not with the server's own.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (controls) (require('./contractCheck') as typeof import('./contractCheck')).installContractCheck(app, controls);
 
   // Browsers may call the API from the site itself and from the configured origins only.
   await app.register(cors, {
@@ -321,6 +327,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   });
   if (controls) registerTestRoutes(app, ctx, controls, () => seed(ctx));
   registerPages(app, ctx);
+  registerContractDocument(app);
   registerGeocodeRoutes(app);
   await registerWeb(app, ctx, opts.webDir ?? null);
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Ctx } from './context';
 import { rootPage } from './pages';
 
-const API_PREFIXES = ['/api/', '/face/', '/__test/', '/uploads/'];
+const API_PREFIXES = ['/api/', '/face/', '/__test/', '/uploads/', '/contract/'];
 
 /** A name that carries its content's hash: Metro's bundles and assets, and the runtime files the build copies. */
 const HASHED_NAME = /[.-][0-9a-f]{12,}\.[a-z0-9]+$/i;

@@ -1,3 +1,5 @@
+import type { FileRef, FormParts } from '@/model/formParts';
+
 /** The picture address with a "time" cache-breaker, so the picture is fetched anew at each draw. */
 export function avatarUrl(address: string | null | undefined, nowMs: number): string | undefined {
   if (!address) return undefined;
@@ -15,4 +17,9 @@ export function orDash(value: unknown): string {
 /** "v1.2.0 (42)" */
 export function versionLine(version: string, buildNumber: string): string {
   return `v${version} (${buildNumber})`;
+}
+
+/** The avatar upload form: the picked image, with the address, type and name the picker reported. */
+export function buildAvatarForm(image: FileRef): FormParts {
+  return [{ name: 'avatar', value: { uri: image.uri, type: image.type, name: image.name } }];
 }

@@ -118,7 +118,14 @@ export interface DayStatus {
   success: boolean;
   /** The check that is due next: "ci" or "co". */
   cico: string;
-  regular?: { datetime_checkin?: string | null; datetime_checkout?: string | null; [key: string]: unknown } | null;
+  regular?: {
+    datetime_checkin?: string | null;
+    datetime_checkout?: string | null;
+    /** The lateness the server stored with the check-in ("tl" or empty) and its minutes, shown beside it. */
+    checkin_status_id?: string | null;
+    checkin_minute?: number | string | null;
+    [key: string]: unknown;
+  } | null;
   [key: string]: unknown;
 }
 

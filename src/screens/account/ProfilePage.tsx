@@ -14,7 +14,7 @@ import type { User } from '@/model/records';
 import { settings } from '@/model/settings';
 import { useStorage, writeJson } from '@/core/store';
 import { useStoredText } from '@/core/useStoredText';
-import { avatarUrl, orDash, versionLine } from '@/domain/avatar';
+import { avatarUrl, buildAvatarForm, orDash, versionLine } from '@/domain/avatar';
 import { isOwnPending } from '@/domain/pending';
 import { device } from '@/platform/device';
 import { pickImage } from '@/platform/documents';
@@ -89,7 +89,7 @@ export function ProfilePage() {
     if (!file) return;
     loading();
     try {
-      const reply = await ApiService.userChangeAvatar([{ name: 'avatar', value: file }]);
+      const reply = await ApiService.userChangeAvatar(buildAvatarForm(file));
       // Through another address first, so the picture is drawn anew even when the address is unchanged.
       setPicture(settings.websiteHeaderImageUrl);
       setPictureBroken(false);
