@@ -10,6 +10,8 @@ import { type AlertItem, makeAlert } from './alerts';
 
 export interface AlertHostHandle {
   show(text?: string, status?: AlertStatus, title?: string, duration?: number): void;
+  /** Puts away the toasts of this text still on show. */
+  withdraw(text: string): void;
 }
 
 /** The toasts on show, shared by the root's layer and any open modal's. */
@@ -93,7 +95,12 @@ export const AlertHost = forwardRef<AlertHostHandle>(function AlertHost(_props, 
     [dismiss],
   );
 
-  useImperativeHandle(ref, () => ({ show }), [show]);
+  const withdraw = useCallback<AlertHostHandle['withdraw']>(
+    (text) => shown.filter((i) => i.text === text).forEach((i) => dismiss(i.id)),
+    [dismiss],
+  );
+
+  useImperativeHandle(ref, () => ({ show, withdraw }), [show, withdraw]);
 
   useEffect(() => {
     dismissShown = dismiss;
