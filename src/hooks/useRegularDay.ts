@@ -12,7 +12,8 @@ import { lastKnownDayStatus, offlineClock, type ClockSource, type KeptDayStatus 
 import { deviceUtcOffset, formatDate, wallHoursMinutes } from '@/domain/dates';
 import { serverCheckinLateness } from '@/domain/homeDay';
 import { NO_TIME, type Lateness } from '@/domain/lateness';
-import { daySchedule, type DaySchedule } from '@/domain/schedule';
+import { regularClosureOf, type DayClosure } from '@/domain/presenceButton';
+import { daySchedule, isWeekend, type DaySchedule } from '@/domain/schedule';
 import { needsUpdate, updateUrlToOpen } from '@/domain/version';
 import { monotonicNow } from '@/platform/appState';
 import { device } from '@/platform/device';
@@ -28,6 +29,8 @@ import { useServerClock } from './useServerClock';
 export interface RegularDay extends DaySchedule {
   cico: CheckCode;
   isDayStatusFailed: boolean;
+  /** The day status answered that no presence can be recorded today: why. Null while it allows one or has not answered. */
+  closure: DayClosure | null;
   actualCheckin: string;
   actualCheckout: string;
   /** The check-in's date-time as the server holds it; undefined without one. */
@@ -48,6 +51,7 @@ const INITIAL_DAY: RegularDay = {
   isHoliday: false,
   cico: CheckCode.in,
   isDayStatusFailed: true,
+  closure: null,
   actualCheckin: NO_TIME,
   actualCheckout: NO_TIME,
   checkinLateness: null,
@@ -128,8 +132,8 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
         const kept = lastKnownDayStatus(readJson(StoreKey.dayStatus), nip, date);
         setDay((d) =>
           kept
-            ? { ...d, cico: kept.cico, isDayStatusFailed: false, actualCheckin: kept.actualCheckin, actualCheckout: kept.actualCheckout, dayStatusSource: 'last-known' }
-            : { ...d, isDayStatusFailed: false, dayStatusSource: 'choose' },
+            ? { ...d, cico: kept.cico, isDayStatusFailed: false, closure: null, actualCheckin: kept.actualCheckin, actualCheckout: kept.actualCheckout, dayStatusSource: 'last-known' }
+            : { ...d, isDayStatusFailed: false, closure: null, dayStatusSource: 'choose' },
         );
         return;
       }
@@ -141,6 +145,7 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
           ...d,
           cico: isAllowed && status.cico === CheckCode.out ? CheckCode.out : CheckCode.in,
           isDayStatusFailed: !isAllowed,
+          closure: isAllowed ? null : regularClosureOf(status, isWeekend(seconds, offset)),
           actualCheckin: regular ? (wallHoursMinutes(regular.datetime_checkin) ?? d.actualCheckin) : NO_TIME,
           actualCheckout: regular ? (wallHoursMinutes(regular.datetime_checkout) ?? d.actualCheckout) : NO_TIME,
           checkinDatetime: typeof regular?.datetime_checkin === 'string' ? regular.datetime_checkin : undefined,

@@ -74,7 +74,7 @@ export function DalamKota() {
   // A camera left without a photo must not deliver one to a screen that has gone.
   useEffect(() => () => EventChannel.remove(subscription.current), []);
 
-  const buttonInput = { lat, lng, isMocked, isMockDetected, isPermissionDenied, isDayOff: day.isDayOff, isBlocked: day.isBlocked, isLoaded: day.isLoaded };
+  const buttonInput = { lat, lng, isMocked, isMockDetected, isPermissionDenied, dayOff: day.dayOff, isBlocked: day.isBlocked, closure: day.closure };
   const isEnabled = isInstationButtonEnabled(buttonInput);
   const disabledReason = instationDisabledReason(buttonInput);
   const isCheckIn = day.cico === CheckCode.in;

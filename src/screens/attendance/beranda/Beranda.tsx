@@ -86,6 +86,7 @@ export function Beranda() {
     position: { lat, lng, isMocked, isPermissionDenied, isMockDetected },
     isHoliday: day.isHoliday,
     isDayStatusFailed: day.isDayStatusFailed,
+    closure: day.closure,
   };
   const isEnabled = isCheckButtonEnabled(buttonInput);
   const disabledReason = checkDisabledReason(buttonInput);
