@@ -14,7 +14,7 @@ import { serverCheckinLateness } from '@/domain/homeDay';
 import { NO_TIME, type Lateness } from '@/domain/lateness';
 import { regularClosureOf, type DayClosure } from '@/domain/presenceButton';
 import { daySchedule, isWeekend, type DaySchedule } from '@/domain/schedule';
-import { needsUpdate, updateUrlToOpen } from '@/domain/version';
+import { needsUpdate, updateDialogOf, updateUrlToOpen } from '@/domain/version';
 import { monotonicNow } from '@/platform/appState';
 import { device } from '@/platform/device';
 import { showDialog } from '@/platform/dialog';
@@ -58,15 +58,36 @@ const INITIAL_DAY: RegularDay = {
   dayStatusSource: 'loaded',
 };
 
+/** Said on the web beside the configured text when the site has nothing newer than what runs. */
+export const WEB_NEWEST_NOTE = 'Versi terbaru yang tersedia di server web sudah dimuat; Anda dapat melanjutkan.';
+
+/** The web shows the dismissible dialog once per start (see `updateDialogOf`). */
+let wasUpdateShown = false;
+
 async function checkVersion() {
   // The web's own update: a newer build's worker installs and waits for "UPDATE".
   void appWorker.checkForUpdate();
   const reply = await ApiService.checkVersion({ os: device.platform, build_number: device.buildNumber, version: device.appVersion });
-  if (!needsUpdate(reply)) return;
+  const isUpdateNeeded = needsUpdate(reply);
+  const hasNewerBuild = isUpdateNeeded && host.isUpdatedByReload ? await appWorker.hasNewerBuild() : false;
+  const dialog = updateDialogOf({ isUpdateNeeded, isUpdatedByReload: host.isUpdatedByReload, hasNewerBuild, wasShownThisStart: wasUpdateShown });
+  if (dialog === 'none') return;
+  wasUpdateShown = true;
+  const text = stringOr('force_update', '');
+  if (dialog === 'once') {
+    // Nothing newer to load here: "UPDATE" closes it (and asks the site once more), and the app goes on.
+    showDialog({
+      title: 'Update Tersedia',
+      message: text ? `${text}\n\n${WEB_NEWEST_NOTE}` : WEB_NEWEST_NOTE,
+      isCancelable: true,
+      buttons: [{ text: 'UPDATE', onPress: () => void appWorker.checkForUpdate() }],
+    });
+    return;
+  }
   const url = updateUrlToOpen(reply);
   showDialog({
     title: 'Update Tersedia',
-    message: stringOr('force_update', ''),
+    message: text,
     isCancelable: false,
     // The web serves the newest build: reloading is the update.
     buttons: [{ text: 'UPDATE', onPress: () => void (host.isUpdatedByReload ? appWorker.reloadOntoNewest() : url && openUrl(url)) }],
