@@ -82,9 +82,9 @@ describe('offlineAware', () => {
 describe('reachOf', () => {
   const reply = (status: number, body?: unknown): Exchange => ({ kind: 'reply', status, body });
   it.each<[string, Exchange, Reach]>([
-    ['the server’s refusal', reply(422, { success: false, data: { nip: ['Wajib'] } }), 'server'],
-    ['the server’s 500 in its envelope', reply(500, { success: false }), 'server'],
-    ['a 401 in the envelope', reply(401, { success: false, data: 'Sesi berakhir' }), 'server'],
+    ['the server’s refusal', reply(422, { success: false, data: { nip: ['Wajib'] } }), 'answered'],
+    ['the server’s 500 in its envelope', reply(500, { success: false }), 'answered'],
+    ['a 401 in the envelope', reply(401, { success: false, data: 'Sesi berakhir' }), 'answered'],
     ['a gateway’s 502 page', reply(502), 'foreign'],
     ['a portal’s 200 page', reply(200), 'foreign'],
     ['a web server’s own 500 page', reply(500), 'foreign'],

@@ -88,18 +88,18 @@ export function isEnvelope(body: unknown): boolean {
 
 /**
  * What one exchange shows of the way to the attendance server:
- * - server: the server itself answered (its envelope, whatever it said);
+ * - answered: the server itself answered (its envelope, whatever it said);
  * - foreign: a reply came, but not the server's: a gateway's or a portal's page, an error
  *   page or an empty body; something between the phone and the server is up;
  * - none: no reply at all (the network, the address or the server is down: the app cannot tell);
  * - not-sent: the request never left the phone.
  */
-export type Reach = 'server' | 'foreign' | 'none' | 'not-sent';
+export type Reach = 'answered' | 'foreign' | 'none' | 'not-sent';
 
 export function reachOf(exchange: Exchange): Reach {
   if (exchange.kind === 'not-sent') return 'not-sent';
   if (exchange.kind === 'no-reply') return 'none';
-  return isEnvelope(exchange.body) ? 'server' : 'foreign';
+  return isEnvelope(exchange.body) ? 'answered' : 'foreign';
 }
 
 /**

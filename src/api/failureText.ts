@@ -25,7 +25,7 @@ export function loadFailureText(failure: unknown, isDeviceOffline: boolean): str
       return isDeviceOffline ? LIST_OFFLINE_TEXT : LIST_NO_SERVER_TEXT;
     case 'foreign':
       return SERVER_UNAVAILABLE_TEXT;
-    case 'server': {
+    case 'answered': {
       const reason = failure.kind === 'reply' && isRecord(failure.body) ? errorText(failure.body.data).trim() : '';
       return reason ? `Tidak dapat dimuat: ${reason}` : LIST_SERVER_ERROR_TEXT;
     }

@@ -178,7 +178,7 @@ function onReply(response: Reply): Reply {
   const config = response.config;
   const exchange: Exchange = { kind: 'reply', status: response.status, body: parseBody(response.data) };
   // Only the server's own reply says it is reached; a gateway's or portal's page says nothing of the offline state.
-  if (reachOf(exchange) === 'server') {
+  if (reachOf(exchange) === 'answered') {
     noteServerReached(true);
     withdrawForeignTexts();
   }

@@ -19,7 +19,7 @@ const GATEWAY_STATUSES = new Set([502, 503, 504]);
 
 /** A failure that says nothing of the session: the server itself never answered, or only a gateway in front of it. */
 function isUnreached(failure: ClientFailure): boolean {
-  return reachOf(failure) !== 'server' || (failure.kind === 'reply' && GATEWAY_STATUSES.has(failure.status));
+  return reachOf(failure) !== 'answered' || (failure.kind === 'reply' && GATEWAY_STATUSES.has(failure.status));
 }
 
 const textOf = (failure: ClientFailure) =>
