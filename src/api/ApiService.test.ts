@@ -26,7 +26,7 @@ const { photos } = jest.requireMock<typeof import('@/platform/photos/fake')>('@/
 const reporter = jest.requireMock<{ errorReporter: FakeErrorReporter }>('@/platform/errorReporting').errorReporter;
 
 let server: TestServer;
-const deps = { dispatchLogout: jest.fn(), hideLoading: jest.fn(), showAlert: jest.fn(), withdrawAlert: jest.fn() };
+const deps = { dispatchLogout: jest.fn(), hideLoading: jest.fn(), showAlert: jest.fn() };
 
 const last = () => server.received[server.received.length - 1];
 const answer = (reply: Answer) => {
@@ -300,22 +300,18 @@ describe('requests without a reply', () => {
     ['a gateway’s 502', { status: 502, body: '<h1>Bad Gateway</h1>' }],
     ['an unavailable service’s empty 503', { status: 503, body: undefined }],
     ['a portal’s 200 page', { status: 200, body: '<p>Masuk ke Wi-Fi</p>' }],
-  ])('%s neither starts nor ends the offline state; the next reply of the server puts its toast away', async (_case, foreign) => {
+  ])('%s neither starts nor ends the offline state, and says the server cannot be reached', async (_case, foreign) => {
     answer(foreign);
     await ApiService.reportIndex({ bulan: '01', tahun: '2027', orderBy: 'desc', type: '' }).catch(() => undefined);
     expect(isOffline()).toBe(false);
-    const [[text]] = deps.showAlert.mock.calls as [string][];
-    expect(text).toMatch(/^Server tidak dapat dihubungi/);
+    expect(deps.showAlert.mock.calls).toEqual([[expect.stringMatching(/^Server tidak dapat dihubungi\. Silakan coba beberapa saat lagi\. \(HTTP \d+\)$/)]]);
 
     noteServerReached(false);
     await ApiService.unixtime().catch(() => undefined);
     expect(isOffline()).toBe(true);
-    expect(deps.withdrawAlert).not.toHaveBeenCalled();
-
     answer({ body: { success: true, data: 1 } });
     await ApiService.unixtime();
     expect(isOffline()).toBe(false);
-    expect(deps.withdrawAlert.mock.calls).toEqual([[text]]);
   });
 
   it('under the offline band a write still says why it failed (a pending send among them)', async () => {

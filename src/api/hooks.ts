@@ -19,8 +19,6 @@ export interface ApiHookDeps {
   dispatchLogout(): void;
   hideLoading(): void;
   showAlert(text: string): void;
-  /** Puts away the toasts of this text still on show. */
-  withdrawAlert?(text: string): void;
 }
 
 export const NETWORK_SERVER_FALLBACK = 'Terjadi kesalahan pada server. Silakan coba beberapa saat lagi.';
@@ -114,20 +112,6 @@ export function alertTextOf(exchange: Exchange): string {
 
 const isUnauthorized = (exchange: Exchange) => exchange.kind === 'reply' && exchange.status === 401;
 
-/** Toasts said for replies that were not the server's; the next reply of the server puts them away. */
-const foreignTexts = new Set<string>();
-
-function withdrawForeignTexts(): void {
-  const current = deps;
-  if (!current?.withdrawAlert || foreignTexts.size === 0) return;
-  try {
-    foreignTexts.forEach((text) => current.withdrawAlert?.(text));
-  } catch (error) {
-    console.warn('A toast could not be put away', error);
-  }
-  foreignTexts.clear();
-}
-
 /**
  * What the employee sees and what the session does for the failures of one or more
  * requests: one alert (the first failure's text), one sign-out when any reply was a 401,
@@ -140,9 +124,7 @@ function actOn(exchanges: readonly Exchange[], isMuted = false): void {
   // A fault in here must never turn the request's own outcome into another one.
   try {
     const shown = isMuted ? exchanges.filter((e) => e.kind !== 'no-reply') : exchanges;
-    const failed = shown.find((e) => alertTextOf(e) !== '');
-    const text = failed ? alertTextOf(failed) : '';
-    if (failed && reachOf(failed) === 'foreign') foreignTexts.add(text);
+    const text = shown.map(alertTextOf).find((t) => t !== '');
     if (text) current.showAlert(text);
     if (exchanges.some(isUnauthorized)) current.dispatchLogout();
   } catch (error) {
@@ -178,10 +160,7 @@ function onReply(response: Reply): Reply {
   const config = response.config;
   const exchange: Exchange = { kind: 'reply', status: response.status, body: parseBody(response.data) };
   // Only the server's own reply says it is reached; a gateway's or portal's page says nothing of the offline state.
-  if (reachOf(exchange) === 'answered') {
-    noteServerReached(true);
-    withdrawForeignTexts();
-  }
+  if (reachOf(exchange) === 'answered') noteServerReached(true);
   if (config.rule && !complete(config.rule, exchange).ok) handleFailure(config, exchange);
   return response;
 }

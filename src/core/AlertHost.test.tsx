@@ -73,7 +73,7 @@ describe('AlertHost', () => {
     expect(screen.queryByText('Anda berada di luar area presensi.')).toBeNull();
   });
 
-  it('stands at the bottom edge above the highest part there, and puts a toast of a text away when asked', () => {
+  it('stands at the bottom edge above the highest part there, following it as it comes and goes', () => {
     const host = renderHost();
     act(() => host.current!.show('Server tidak dapat dihubungi.'));
     const bottom = () => StyleSheet.flatten(screen.getByTestId('alert-host').props.style).bottom;
@@ -88,8 +88,6 @@ describe('AlertHost', () => {
     act(() => releaseSheet());
     expect(bottom()).toBe(88);
     act(() => releaseBar());
-
-    act(() => host.current!.withdraw('Server tidak dapat dihubungi.'));
-    expect(screen.queryByText('Server tidak dapat dihubungi.')).toBeNull();
+    expect(bottom()).toBe(8);
   });
 });

@@ -11,8 +11,6 @@ import { useToastBottom } from './toastClearance';
 
 export interface AlertHostHandle {
   show(text?: string, status?: AlertStatus, title?: string, duration?: number): void;
-  /** Puts away the toasts of this text still on show. */
-  withdraw(text: string): void;
 }
 
 /** The toasts on show, shared by the root's layer and any open modal's. */
@@ -97,12 +95,7 @@ export const AlertHost = forwardRef<AlertHostHandle>(function AlertHost(_props, 
     [dismiss],
   );
 
-  const withdraw = useCallback<AlertHostHandle['withdraw']>(
-    (text) => shown.filter((i) => i.text === text).forEach((i) => dismiss(i.id)),
-    [dismiss],
-  );
-
-  useImperativeHandle(ref, () => ({ show, withdraw }), [show, withdraw]);
+  useImperativeHandle(ref, () => ({ show }), [show]);
 
   useEffect(() => {
     dismissShown = dismiss;

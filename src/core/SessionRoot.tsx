@@ -117,7 +117,6 @@ export function SessionRoot() {
       dispatchLogout: () => dispatch({ type: 'LOGOUT' }),
       hideLoading: () => dispatch({ type: 'LOADING', isLoading: false }),
       showAlert: (text) => alerts.current?.show(text),
-      withdrawAlert: (text) => alerts.current?.withdraw(text),
     });
     if (started.current) return;
     started.current = true;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '@/api/ApiService';
-import { LIST_NO_SERVER_TEXT } from '@/api/failureText';
+import { LIST_NO_SERVER_TEXT, SERVER_UNAVAILABLE_TEXT } from '@/api/failureText';
 import { noteServerReached } from '@/core/connectivity';
 import { AppContext, type AppContextValue } from '@/core/AppContext';
 import type { ReportQuery, ReportRecord } from '@/model/apiTypes';
@@ -79,7 +79,7 @@ describe('Laporan', () => {
     expect(shownIds()).toEqual(['report-row-2pres_leaves2027-01-08 00:00:00']);
   });
 
-  it('keeps a failed first load as a failure, whatever the band does later, until a load again brings the empty month', async () => {
+  it('keeps a failed first load as a failure, whatever the band does, tries again once the server answers, and says "Data tidak ditemukan" only for an empty reply', async () => {
     const calls = scriptedReports();
     render(
       <AppContext.Provider value={app}>
@@ -88,12 +88,18 @@ describe('Laporan', () => {
     );
     act(() => noteServerReached(false));
     await calls[0].fail({ kind: 'no-reply' });
+    const failed = () => screen.getByTestId('report-failed').props.children;
+    expect(failed()).toBe(LIST_NO_SERVER_TEXT);
+
+    // The server answers again: the month is asked anew, and the failure stays until a reply.
     act(() => noteServerReached(true));
-    expect(screen.getByTestId('report-failed').props.children).toBe(LIST_NO_SERVER_TEXT);
+    expect(calls).toHaveLength(2);
     expect(screen.queryByText('Data tidak ditemukan')).toBeNull();
+    await calls[1].fail({ kind: 'reply', status: 502, body: undefined });
+    expect(failed()).toBe(SERVER_UNAVAILABLE_TEXT);
 
     fireEvent.press(screen.getByTestId('report-reload'));
-    await calls[1].answer([]);
+    await calls[2].answer([]);
     expect(screen.queryByTestId('report-failed')).toBeNull();
     expect(screen.getByText('Data tidak ditemukan')).toBeTruthy();
   });

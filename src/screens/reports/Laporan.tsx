@@ -14,6 +14,7 @@ import type { MainNavigation } from '@/core/navigation/types';
 import { useStorage } from '@/core/store';
 import { initialReportFilter, recapUrl, type ReportFilter } from '@/domain/reports';
 import { useIsOpen } from '@/hooks/useIsOpen';
+import { useOnServerBack } from '@/hooks/useOnServerBack';
 import type { ReportRecord } from '@/model/apiTypes';
 import { StoreKey } from '@/model/codes';
 import type { User } from '@/model/records';
@@ -84,6 +85,9 @@ export function Laporan() {
     hasLoaded.current = true;
     void getData(filter);
   }, [getData, filter]);
+
+  // A load that failed while the server could not be reached is tried again once it answers.
+  useOnServerBack(outcome.kind === 'failed' ? () => void getData(filter) : undefined);
 
   const terapkan = () => {
     setSheetOpen(false);
