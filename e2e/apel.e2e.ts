@@ -56,7 +56,7 @@ test.describe('roll call', () => {
     await openApel(page);
     await expect(page.getByTestId('apel-time')).toHaveText(/^06:59:\d\d$/);
     await expect(page.getByTestId('apel-submit')).toBeDisabled();
-    await expect(page.getByTestId('apel-submit-reason')).toHaveText('Presensi apel hanya dapat dilakukan pada waktu apel.');
+    await expect(page.getByTestId('apel-submit-reason')).toHaveText('Presensi apel hanya dapat dilakukan pukul 07:00–07:30.');
     await snap(page, 'apel-outside-window');
     // The clock ticks into the roll call's first minute.
     await expect(page.getByTestId('apel-submit')).toBeEnabled({ timeout: 20_000 });

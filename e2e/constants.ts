@@ -17,5 +17,11 @@ export const STORE_PREFIX = 'veluna:';
 /** Fallback of "error_network_server" when no configuration is stored. */
 export const NETWORK_SERVER_FALLBACK = 'Terjadi kesalahan pada server. Silakan coba beberapa saat lagi.';
 
+/** Said for a reply that is not the server's (a gateway's or portal's page, an empty body), with its status after it. */
+export const SERVER_UNAVAILABLE_TEXT = 'Server tidak dapat dihubungi. Silakan coba beberapa saat lagi.';
+
+/** The band while a request got no reply and the platform does not report the network gone. */
+export const NO_SERVER_BAND = 'Tidak tersambung ke server. Data terakhir yang tersimpan ditampilkan; presensi disimpan sebagai tertunda.';
+
 /** Screenshots taken on purpose land here (untracked; test-results/ is ignored). */
 export const SCREENSHOT_DIR = 'test-results/screenshots';

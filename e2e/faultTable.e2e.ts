@@ -17,7 +17,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import type { ApiService } from '../src/api/ApiService';
 
-import { BASE_URL, DEMO, GEOFENCE_CENTRE, NETWORK_SERVER_FALLBACK, UNREGISTERED } from './constants';
+import { BASE_URL, DEMO, GEOFENCE_CENTRE, NETWORK_SERVER_FALLBACK, SERVER_UNAVAILABLE_TEXT, UNREGISTERED } from './constants';
 import { expect, test, type OpBehaviour } from './fixtures';
 import { FACE_PHOTO } from './fixtures/faceVideo';
 import { WORKDAY, blinkThroughCamera, checkThroughCamera, expectHomeIdle, expectHomeReady, resetAt, wib } from './support/presence';
@@ -31,11 +31,11 @@ const CONTROL: Record<Fault, OpBehaviour> = { gateway: 'gateway', html: 'html', 
 
 const OFFLINE_TEXT = /Tidak ada koneksi internet, data belum terkirim/;
 const escape = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-/** What the main client says when a store call fails with no reason of the server's. */
+/** What the main client says when a store call fails with no reason of the server's: a page that is not its own says it cannot be reached. */
 const HANDLER_TEXT: Record<Fault, RegExp> = {
-  gateway: escape(`${NETWORK_SERVER_FALLBACK} (HTTP 502)`),
-  html: escape(`${NETWORK_SERVER_FALLBACK} (HTTP 200)`),
-  empty: escape(`${NETWORK_SERVER_FALLBACK} (HTTP 200)`),
+  gateway: escape(`${SERVER_UNAVAILABLE_TEXT} (HTTP 502)`),
+  html: escape(`${SERVER_UNAVAILABLE_TEXT} (HTTP 200)`),
+  empty: escape(`${SERVER_UNAVAILABLE_TEXT} (HTTP 200)`),
   drop: escape(NETWORK_SERVER_FALLBACK),
   lost: escape(NETWORK_SERVER_FALLBACK),
   offline: OFFLINE_TEXT,
@@ -235,7 +235,8 @@ const TABLE: Record<keyof typeof ApiService, Row | Skipped> = {
     },
     stored: (s) => s.notes.length,
     lostChange: -1,
-    says: (fault) => HANDLER_TEXT[fault],
+    // Done after all: the month the server then lists says so.
+    says: (fault) => (fault === 'lost' ? /Catatan sudah terhapus/ : HANDLER_TEXT[fault]),
   },
   userUpdate: noScreen,
   userChangeAvatar: {
@@ -307,7 +308,8 @@ const TABLE: Record<keyof typeof ApiService, Row | Skipped> = {
     },
     stored: (s) => s.regular.length,
     queues: true,
-    says: () => /Presensi belum terkirim ke server/,
+    // Sent and unanswered, the presence may be recorded already; kept all the same. Offline it never left.
+    says: (fault) => (fault === 'offline' ? /Presensi belum terkirim ke server/ : /presensi ini mungkin sudah tercatat/),
   },
   presRegularShow: read,
   presRegularApproval: { skip: 'approvals belong to the approver’s app' },

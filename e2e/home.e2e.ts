@@ -222,16 +222,16 @@ test.describe('home: presses that record nothing', () => {
     await expect(page.getByTestId('home-check')).toContainText('Masuk');
   });
 
-  test('a face check that passes but a store call without reply keeps the presence as pending', async ({ page, request, signIn, control, state }) => {
+  test('a face check that passes but a store call without reply keeps the presence as pending, saying it may be recorded already', async ({ page, request, signIn, control, state }) => {
     await resetAt(request, wib(WORKDAY, '07:20:00'));
-    const warning = await configuredText(request, 'warn_fail_presence');
     await control({ ops: { 'POST presence/regular': 'drop' } });
     await page.goto('/');
     await signIn(page);
     await expectHomeReady(page);
     await checkThroughCamera(page);
 
-    await expect(page.getByTestId('alert-warning').filter({ hasText: 'Presensi Tertunda' })).toContainText(warning);
+    // The phone cannot tell a connection closed before the work from a reply lost after it.
+    await expect(page.getByTestId('alert-warning').filter({ hasText: 'Presensi Tertunda' })).toContainText('presensi ini mungkin sudah tercatat');
     await expectHomeIdle(page);
     await expect(page.getByTestId('dot-Akun').first()).toBeVisible();
     await page.getByTestId('tab-Akun').click();

@@ -115,6 +115,30 @@ test.describe('in-station duty', () => {
     expect(await requests('face/reconface')).toHaveLength(0);
   });
 
+  test('a PDF with bytes before "%PDF-" and one larger than 8 MiB are refused at pick, each with its own text, as the server would', async ({ page, request, signIn, control, requests }) => {
+    await resetAt(request, wib(WORKDAY, '09:00:00'));
+    await control({ face: 'ok' });
+    await page.goto('/');
+    await signIn(page);
+    await openInstation(page);
+    await page.getByTestId('instation-description').fill('Rapat koordinasi');
+
+    // A byte order mark before the header: PDF readers open it, the server refuses it (422).
+    const bomLed = { name: 'undangan-bom.pdf', mimeType: 'application/pdf', buffer: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), PDF.buffer]) };
+    // 9 MB, over the server's 8 MiB a file (413).
+    const large = { name: 'laporan-besar.pdf', mimeType: 'application/pdf', buffer: Buffer.concat([PDF.buffer, Buffer.alloc(9_000_000 - PDF.buffer.length, 0x20)]) };
+    await pickDocuments(page, [bomLed, large, PDF]);
+    const alerts = page.getByTestId('alert-error');
+    await expect(alerts.filter({ hasText: '"undangan-bom.pdf" bukan gambar JPEG/PNG atau dokumen PDF' })).toBeVisible();
+    await expect(alerts.filter({ hasText: '"laporan-besar.pdf" lebih besar dari 8 MB' })).toBeVisible();
+    await expect(page.getByTestId('instation-picked')).toHaveCount(1);
+    await expect(page.getByTestId('instation-picked')).toContainText(PDF.name);
+    // Nothing went anywhere: the camera never opened.
+    await expect(page.getByTestId('camera-instruction')).toHaveCount(0);
+    expect(await requests('face/reconface')).toHaveLength(0);
+    expect(((await requests('presence/instation')) as { method: string }[]).filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
   test('on a Saturday the button is disabled and the activity is read-only, yet documents can be picked', async ({ page, request, signIn }) => {
     await resetAt(request, wib('2027-01-16', '09:00:00'));
     await page.goto('/');
@@ -122,7 +146,7 @@ test.describe('in-station duty', () => {
     await openInstation(page);
     await expect(page.getByTestId('instation-date')).toHaveText('Sabtu, 16 Januari 2027');
     await expect(page.getByTestId('instation-check')).toBeDisabled();
-    await expect(page.getByTestId('instation-check-reason')).toHaveText('Hari ini hari libur.');
+    await expect(page.getByTestId('instation-check-reason')).toHaveText('Hari ini bukan hari kerja.');
     await expect(page.getByTestId('instation-description')).not.toBeEditable();
     await pickDocuments(page, [PDF]);
     await expect(page.getByTestId('instation-picked')).toHaveCount(1);

@@ -161,15 +161,14 @@ test.describe('pending presences', () => {
 });
 
 test.describe('a presence whose reply was lost', () => {
-  test('is kept as pending; sent again, the server takes the identical copy as sent, the row says "Terkirim" and nothing is stored twice', async ({ page, request, signIn, control, state }) => {
+  test('is kept as pending, saying it may be recorded already; sent again, the server takes the identical copy as sent, the row says "Terkirim" and nothing is stored twice', async ({ page, request, signIn, control, state }) => {
     await resetAt(request, wib(WORKDAY, '07:20:00'));
-    const warning = await configuredText(request, 'warn_fail_presence');
     // The server stores the check-in, but its answer never arrives.
     await control({ ops: { 'POST presence/regular': 'lost' } });
     await page.goto('/');
     await signIn(page);
     await expectHomeReady(page);
-    await queueOne(page, warning);
+    await queueOne(page, 'presensi ini mungkin sudah tercatat');
     expect(((await state()) as Stored).regular).toHaveLength(1);
 
     await control({ ops: { 'POST presence/regular': null } });

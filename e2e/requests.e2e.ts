@@ -50,6 +50,36 @@ async function storedRequests(state: () => Promise<unknown>): Promise<StoredRequ
 }
 
 test.describe('leave request', () => {
+  test('sent again after its reply was lost, the same request is answered as sent and stored once', async ({ page, request, signIn, control, state }) => {
+    await start(page, request, null);
+    await control({ face: 'ok', ops: { 'POST presence/leave': 'lost' } });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByTestId('home-menu-Cuti').click();
+    await page.getByTestId('leave-category').click();
+    await page.getByTestId('leave-category-option-ip').click();
+    await page.getByTestId('leave-description').fill('Urusan keluarga');
+    await openPicker(page, 'leave-dates');
+    await day(page, '2027-03-25').click();
+    await savePicker(page);
+
+    await page.getByTestId('leave-submit').click();
+    await blinkThroughCamera(page);
+    await expect(page.getByRole('alert').filter({ hasText: 'pengajuan mungkin belum tercatat' })).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    // The server did the work; its answer never arrived. The screen keeps what was entered.
+    expect((await storedRequests(state)).leave).toHaveLength(1);
+    await expect(page.getByTestId('leave-dates-value')).toHaveText('25-03-2027');
+
+    await control({ ops: { 'POST presence/leave': null } });
+    await page.getByTestId('leave-submit').click();
+    await blinkThroughCamera(page);
+    await expect(page.getByTestId('alert-success')).toContainText('Pengajuan izin / cuti berhasil dikirim');
+    await expect(page.getByTestId('home-check')).toBeVisible();
+    await expect(page.getByText(/sudah ada dalam pengajuan lain/)).toHaveCount(0);
+    expect((await storedRequests(state)).leave).toHaveLength(1);
+  });
+
   test('a period chosen in the picker is stored and the balance drops', async ({ page, request, signIn, state, snap }) => {
     await start(page, request, [LEAVE_BY_PERIOD, OUTSTATION_BY_PERIOD]);
     await page.goto('/');

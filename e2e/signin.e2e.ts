@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO, NETWORK_SERVER_FALLBACK } from './constants';
+import { DEMO, NETWORK_SERVER_FALLBACK, SERVER_UNAVAILABLE_TEXT } from './constants';
 import { expect, storedKeys, test } from './fixtures';
 import { WORKDAY, expectHomeReady, resetAt, wib } from './support/presence';
 
@@ -138,7 +138,7 @@ test.describe('session failures at start', () => {
   }
 
   for (const op of ['auth/me', 'config/all']) {
-    test(`a server error page on ${op} at start opens Home from what is stored, shows the server-failure text with its status, and deletes nothing`, async ({ page, signIn, control }) => {
+    test(`a web server's error page on ${op} at start opens Home from what is stored, says the server cannot be reached with its status, and deletes nothing`, async ({ page, signIn, control }) => {
       await page.goto('/');
       await signIn(page);
       await expect(page.getByTestId('tab-Beranda')).toBeVisible();
@@ -148,7 +148,7 @@ test.describe('session failures at start', () => {
       await page.reload();
       await expect(page.getByTestId('offline-banner')).toBeInViewport();
       await expect(page.getByTestId('login-nip')).toHaveCount(0);
-      const alert = page.getByRole('alert').filter({ hasText: `${NETWORK_SERVER_FALLBACK} (HTTP 500)` });
+      const alert = page.getByRole('alert').filter({ hasText: `${SERVER_UNAVAILABLE_TEXT} (HTTP 500)` });
       await expect(alert).toHaveCount(1);
       await expect(alert).toBeInViewport();
       expect((await storedKeys(page)).sort()).toEqual(expect.arrayContaining(kept));

@@ -175,8 +175,9 @@ test.describe('alerts', () => {
       { x: box.x + box.width / 2, y: box.y + box.height / 2, text: outside },
     );
     expect(isOnTop).toBe(true);
-    // At the top edge: clear of the sheet's button and of the tab bar.
-    expect(box.y).toBeLessThan(100);
+    // Above the sheet, clear of its button, and of the tab bar under it.
+    const sheetBox = (await sheet.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(sheetBox.y + 1);
     await snap(page, 'alert-over-method-sheet');
   });
 });

@@ -67,7 +67,8 @@ test.describe('what the shipped HTTP adapter sends', () => {
 });
 
 test.describe('the web build and its updates', () => {
-  test('the update check sends "web" and the build number; "UPDATE" reloads; the profile shows the build', async ({ page, control, requests, signIn }) => {
+  test('the update check sends "web" and the build number; with nothing newer on the site "UPDATE" lets Home be used; the profile shows the build', async ({ page, request, control, requests, signIn }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
     await page.goto('/');
     await signIn(page);
     await expect(page.getByTestId('home-check')).toBeVisible();
@@ -82,8 +83,19 @@ test.describe('the web build and its updates', () => {
     await page.getByRole('button', { name: 'Muat ulang' }).click();
     const dialog = page.getByRole('alertdialog').filter({ hasText: 'Update Tersedia' });
     await expect(dialog).toBeVisible();
-    await Promise.all([page.waitForEvent('load'), dialog.getByRole('button', { name: 'UPDATE' }).click()]);
-    expect(await page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate)).toBeUndefined();
+    // This page runs the newest build the site has: the server's newer one cannot be loaded here.
+    await expect(dialog).toContainText('Versi terbaru yang tersedia di server web sudah dimuat');
+    await dialog.getByRole('button', { name: 'UPDATE' }).click();
+    await expect(dialog).toHaveCount(0);
+    // The day goes on: no reload, and the dialog does not come back in this start, not after a reload of the day either.
+    await page.waitForTimeout(9_000);
+    await page.getByRole('button', { name: 'Muat ulang' }).click();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(dialog).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate)).toBe(true);
+    await expectHomeReady(page);
+    await page.getByTestId('home-check').click();
+    await expect(page.getByTestId('camera-instruction')).toBeVisible();
   });
 });
 

@@ -6,6 +6,7 @@ import type { FakeErrorReporter } from '@/platform/errorReporting/fake';
 import { ApiService, StartLoads } from './ApiService';
 import { configureClients } from './clients';
 import { photoPart, textPart, type FormParts } from '@/model/formParts';
+import { SERVER_UNAVAILABLE_TEXT } from './failureText';
 import { clearBearer, installApiHooks, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, setBearer, setFaceTokenSent, showFailures } from './hooks';
 import { parseMultipart, startTestServer, type Answer, type TestServer } from './testServer';
 
@@ -197,8 +198,8 @@ describe('error handler', () => {
     ['a text on 200 success false', () => ApiService.presLeaveStore([]), { body: { success: false, data: 'Kuota habis' } }, ['Kuota habis'], false, true],
     ['a 401 with data', () => ApiService.authMe(), { status: 401, body: { success: false, data: 'Sesi berakhir' } }, ['Sesi berakhir'], true, true],
     ['a 401 without body', () => ApiService.authMe(), { status: 401 }, [], true, true],
-    ['a body that is no JSON', () => ApiService.authMe(), { status: 500, body: '<h1>500</h1>' }, [`${NETWORK_SERVER_FALLBACK} (HTTP 500)`], false, true],
-    ['an empty body', () => ApiService.presLeaveStore([]), { status: 503 }, [`${NETWORK_SERVER_FALLBACK} (HTTP 503)`], false, true],
+    ['a body that is no JSON', () => ApiService.authMe(), { status: 500, body: '<h1>500</h1>' }, [`${SERVER_UNAVAILABLE_TEXT} (HTTP 500)`], false, true],
+    ['an empty body', () => ApiService.presLeaveStore([]), { status: 503 }, [`${SERVER_UNAVAILABLE_TEXT} (HTTP 503)`], false, true],
     ['an empty data', () => ApiService.configAll(), { body: { success: false, data: '' } }, [`${NETWORK_SERVER_FALLBACK} (HTTP 200)`], false, true],
     ['a version reply with success false', () => ApiService.checkVersion({ os: 'a', build_number: 1, version: '1' }), { body: { success: false, data: 'x' } }, [], false, false],
     ['a refused face', () => ApiService.faceRecognition(photoForm), { status: 400, body: { success: false, data: 'x', message: 'm' } }, [], false, false],
@@ -295,10 +296,36 @@ describe('requests without a reply', () => {
     expect(deps.showAlert.mock.calls).toEqual([['Ditolak']]);
   });
 
-  it.each([502, 503, 504])('a gateway’s %i counts as no reply of the server for the offline state', async (status) => {
-    answer({ status, body: undefined });
-    await ApiService.authMe().catch(() => undefined);
+  it.each<[string, Answer]>([
+    ['a gateway’s 502', { status: 502, body: '<h1>Bad Gateway</h1>' }],
+    ['an unavailable service’s empty 503', { status: 503, body: undefined }],
+    ['a portal’s 200 page', { status: 200, body: '<p>Masuk ke Wi-Fi</p>' }],
+  ])('%s neither starts nor ends the offline state, and says the server cannot be reached', async (_case, foreign) => {
+    answer(foreign);
+    await ApiService.reportIndex({ bulan: '01', tahun: '2027', orderBy: 'desc', type: '' }).catch(() => undefined);
+    expect(isOffline()).toBe(false);
+    expect(deps.showAlert.mock.calls).toEqual([[expect.stringMatching(/^Server tidak dapat dihubungi\. Silakan coba beberapa saat lagi\. \(HTTP \d+\)$/)]]);
+
+    noteServerReached(false);
+    await ApiService.unixtime().catch(() => undefined);
     expect(isOffline()).toBe(true);
+    answer({ body: { success: true, data: 1 } });
+    await ApiService.unixtime();
+    expect(isOffline()).toBe(false);
+  });
+
+  it('under the offline band a write still says why it failed (a pending send among them)', async () => {
+    noteServerReached(false);
+    noteOfflineBanner(true);
+    try {
+      answer({ action: 'destroy' });
+      await ApiService.syncLocal(photoForm).catch(() => undefined);
+      await ApiService.unixtime().catch(() => undefined);
+    } finally {
+      noteOfflineBanner(false);
+    }
+    // The load without a reply says nothing more than the band; the send does.
+    expect(deps.showAlert.mock.calls).toEqual([[NETWORK_SERVER_FALLBACK]]);
   });
 
   it('alerts the configured text when there is one', async () => {

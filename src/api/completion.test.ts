@@ -1,4 +1,4 @@
-import { complete, faceFailureKind, offlineAware, parseBody, storeFate, type Exchange, type Rule, type StoreFate } from './completion';
+import { complete, faceFailureKind, offlineAware, parseBody, reachOf, storeFate, type Exchange, type Reach, type Rule, type StoreFate } from './completion';
 
 describe('complete', () => {
   const ok = (body: unknown, status = 200): Exchange => ({ kind: 'reply', status, body });
@@ -76,5 +76,23 @@ describe('offlineAware', () => {
     [{ kind: 'reply', status: 200, body: undefined }, true, 'reply'],
   ])('%j offline before the send (%s) is %s', (exchange, wasOffline, kind) => {
     expect(offlineAware(exchange, wasOffline).kind).toBe(kind);
+  });
+});
+
+describe('reachOf', () => {
+  const reply = (status: number, body?: unknown): Exchange => ({ kind: 'reply', status, body });
+  it.each<[string, Exchange, Reach]>([
+    ['the server’s refusal', reply(422, { success: false, data: { nip: ['Wajib'] } }), 'answered'],
+    ['the server’s 500 in its envelope', reply(500, { success: false }), 'answered'],
+    ['a 401 in the envelope', reply(401, { success: false, data: 'Sesi berakhir' }), 'answered'],
+    ['a gateway’s 502 page', reply(502), 'foreign'],
+    ['a portal’s 200 page', reply(200), 'foreign'],
+    ['a web server’s own 500 page', reply(500), 'foreign'],
+    ['JSON that is not the envelope', reply(500, { error: 'Internal' }), 'foreign'],
+    ['an empty body', reply(200, undefined), 'foreign'],
+    ['no reply', { kind: 'no-reply' }, 'none'],
+    ['never sent', { kind: 'not-sent' }, 'not-sent'],
+  ])('%s: %s', (_name, exchange, reach) => {
+    expect(reachOf(exchange)).toBe(reach);
   });
 });

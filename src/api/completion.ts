@@ -81,6 +81,27 @@ export function offlineAware(exchange: Exchange, wasOfflineAtSend: boolean): Exc
 /** Gateways and proxies answer these for a server they could not hear back from in time. */
 const GATEWAY_STATUSES: readonly number[] = [502, 503, 504];
 
+/** The attendance server's own reply body: a JSON object with a `success` flag. */
+export function isEnvelope(body: unknown): boolean {
+  return isRecord(body) && typeof body.success === 'boolean';
+}
+
+/**
+ * What one exchange shows of the way to the attendance server:
+ * - answered: the server itself answered (its envelope, whatever it said);
+ * - foreign: a reply came, but not the server's: a gateway's or a portal's page, an error
+ *   page or an empty body; something between the phone and the server is up;
+ * - none: no reply at all (the network, the address or the server is down: the app cannot tell);
+ * - not-sent: the request never left the phone.
+ */
+export type Reach = 'answered' | 'foreign' | 'none' | 'not-sent';
+
+export function reachOf(exchange: Exchange): Reach {
+  if (exchange.kind === 'not-sent') return 'not-sent';
+  if (exchange.kind === 'no-reply') return 'none';
+  return isEnvelope(exchange.body) ? 'answered' : 'foreign';
+}
+
 /**
  * What the phone knows of a store call that did not succeed:
  * - refused: the attendance server answered, and the record is not stored;
@@ -95,8 +116,7 @@ export function storeFate(failure: unknown): StoreFate {
   if (failure.kind === 'not-sent') return 'not-sent';
   if (failure.kind === 'no-reply') return 'unknown';
   if (GATEWAY_STATUSES.includes(failure.status)) return 'unknown';
-  const isEnvelope = isRecord(failure.body) && typeof failure.body.success === 'boolean';
-  return isSuccessStatus(failure.status) && !isEnvelope ? 'unknown' : 'refused';
+  return isSuccessStatus(failure.status) && !isEnvelope(failure.body) ? 'unknown' : 'refused';
 }
 
 /** Narrows a caught value to the client failure of a rule-S operation. */

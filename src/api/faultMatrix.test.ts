@@ -14,6 +14,7 @@ import { createRefusingTransport } from '@/platform/http/fake';
 import { ApiService } from './ApiService';
 import { configureClients, currentTransport, limits } from './clients';
 import type { Rule } from './completion';
+import { SERVER_UNAVAILABLE_TEXT } from './failureText';
 import { noteServerReached } from '@/core/connectivity';
 
 import { installApiHooks, NETWORK_REQUEST_FALLBACK, NETWORK_SERVER_FALLBACK, OFFLINE_TEXT, setBearer } from './hooks';
@@ -190,13 +191,13 @@ const STATUS: Partial<Record<Kind, number>> = {
 
 /**
  * The alert of the main client for a failed exchange: the reply's `data`, the network texts,
- * or for a reply without a readable reason the server-failure text with its status.
+ * or for a reply that is not the server's (no envelope) that the server cannot be reached, with its status.
  */
 function alertFor(kind: Kind): string[] {
   if (kind === 'no reply' || kind === 'time-out') return [NETWORK_SERVER_FALLBACK];
   if (kind === 'never sent') return [NETWORK_REQUEST_FALLBACK];
   if (kind === 'offline') return [OFFLINE_TEXT];
-  if (envelope(kind, false) === undefined) return [`${NETWORK_SERVER_FALLBACK} (HTTP ${STATUS[kind]})`];
+  if (envelope(kind, false) === undefined) return [`${SERVER_UNAVAILABLE_TEXT} (HTTP ${STATUS[kind]})`];
   if (kind === '422') return [`${INVALID} `];
   return [(envelope(kind, false)?.data as string) ?? ''];
 }

@@ -1,6 +1,5 @@
 import { isOfflineBannerShown, noteServerReached } from '@/core/connectivity';
 import { stringOr } from '@/core/store';
-import { isServerUnreached } from '@/core/startOutcome';
 import { isRecord } from '@/domain/json';
 import { networkStatus } from '@/platform/network';
 import { errorReporter } from '@/platform/errorReporting';
@@ -8,8 +7,9 @@ import { errorReporter } from '@/platform/errorReporting';
 import { settings } from '@/model/settings';
 
 import { ApiClient, FaceClient, type Reply, type RequestConfig, type RequestFailure } from './clients';
-import { complete, isClientFailure, parseBody, type Exchange } from './completion';
+import { complete, isClientFailure, parseBody, reachOf, type Exchange } from './completion';
 import { errorText } from './errorText';
+import { loadFailureText, SERVER_UNAVAILABLE_TEXT } from './failureText';
 import { isFileRef, type FormParts } from '@/model/formParts';
 import { exchangeOfError } from './request';
 
@@ -86,15 +86,23 @@ export function offlineTextOr(text: string): string {
   return isDeviceOffline() ? OFFLINE_TEXT : text;
 }
 
+/** What a list keeps in place of its rows after this failed load (see `loadFailureText`). */
+export function listFailureText(failure: unknown): string {
+  return loadFailureText(failure, isDeviceOffline());
+}
+
 /**
- * The alert text of a failed exchange; empty when it shows none. A reply without a readable
- * reason (a gateway's page, an empty body) gets the server-failure text with its status;
- * a 401 without one signs out silently.
+ * The alert text of a failed exchange; empty when it shows none. A reply that is not the
+ * server's (a gateway's or a portal's page, an empty body) says the server cannot be
+ * reached, with its status, never that the phone is offline; the server's own answer
+ * without a reason gets the server-failure text with its status; a 401 without one signs
+ * out silently.
  */
 export function alertTextOf(exchange: Exchange): string {
   if (exchange.kind === 'reply') {
     const text = isRecord(exchange.body) ? errorText(exchange.body.data) : '';
     if (text !== '' || exchange.status === 401) return text;
+    if (reachOf(exchange) === 'foreign') return `${SERVER_UNAVAILABLE_TEXT} (HTTP ${exchange.status})`;
     return `${stringOr('error_network_server', NETWORK_SERVER_FALLBACK)} (HTTP ${exchange.status})`;
   }
   if (exchange.kind === 'no-reply') return stringOr('error_network_server', NETWORK_SERVER_FALLBACK);
@@ -107,15 +115,15 @@ const isUnauthorized = (exchange: Exchange) => exchange.kind === 'reply' && exch
 /**
  * What the employee sees and what the session does for the failures of one or more
  * requests: one alert (the first failure's text), one sign-out when any reply was a 401,
- * and the overlay hidden.
+ * and the overlay hidden. `isMuted`: the offline band already says what a load without a
+ * reply would.
  */
-function actOn(exchanges: readonly Exchange[], isBannerShown = false): void {
+function actOn(exchanges: readonly Exchange[], isMuted = false): void {
   const current = deps;
   if (!current) return;
   // A fault in here must never turn the request's own outcome into another one.
   try {
-    // While the offline banner stands, a request without a reply is what it already says.
-    const shown = isBannerShown ? exchanges.filter((e) => e.kind !== 'no-reply') : exchanges;
+    const shown = isMuted ? exchanges.filter((e) => e.kind !== 'no-reply') : exchanges;
     const text = shown.map(alertTextOf).find((t) => t !== '');
     if (text) current.showAlert(text);
     if (exchanges.some(isUnauthorized)) current.dispatchLogout();
@@ -133,7 +141,9 @@ function handleFailure(config: RequestConfig | undefined, exchange: Exchange, is
   } catch (error) {
     console.warn('The failure of a request could not be reported', error);
   }
-  if (!config?.defersFailure) actOn([exchange], isBannerShown);
+  // Under the offline band a load without a reply is what the band says; a write the
+  // employee asked for (a pending send among them) still says why it failed.
+  if (!config?.defersFailure) actOn([exchange], isBannerShown && config?.method === 'get');
 }
 
 /**
@@ -149,7 +159,8 @@ export function showFailures(failures: readonly unknown[]): void {
 function onReply(response: Reply): Reply {
   const config = response.config;
   const exchange: Exchange = { kind: 'reply', status: response.status, body: parseBody(response.data) };
-  noteServerReached(!isServerUnreached(exchange));
+  // Only the server's own reply says it is reached; a gateway's or portal's page says nothing of the offline state.
+  if (reachOf(exchange) === 'answered') noteServerReached(true);
   if (config.rule && !complete(config.rule, exchange).ok) handleFailure(config, exchange);
   return response;
 }
@@ -158,7 +169,7 @@ function onError(error: RequestFailure): Promise<never> {
   const exchange = exchangeOfError(error, error.config);
   const isBannerShown = isOfflineBannerShown();
   // A request that was never sent (cancelled, or while the device said it was offline) says nothing of the server.
-  if (exchange.kind !== 'not-sent') noteServerReached(!isServerUnreached(exchange));
+  if (exchange.kind === 'no-reply') noteServerReached(false);
   handleFailure(error.config, exchange, isBannerShown);
   return Promise.reject(error);
 }

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { isOfflineBannerShown, noteServerReached } from '@/core/connectivity';
 
-import { OfflineFrame, OFFLINE_TEXT } from './OfflineBanner';
+import { NO_SERVER_TEXT, OfflineFrame } from './OfflineBanner';
 
 let mounts = 0;
 function Screen() {
@@ -23,12 +23,12 @@ it('the band comes and goes with the server without drawing the screens below it
       <Screen />
     </OfflineFrame>,
   );
-  expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+  expect(screen.queryByText(NO_SERVER_TEXT)).toBeNull();
   act(() => noteServerReached(false));
-  expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+  expect(screen.getByText(NO_SERVER_TEXT)).toBeTruthy();
   expect(isOfflineBannerShown()).toBe(true);
   act(() => noteServerReached(true));
-  expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+  expect(screen.queryByText(NO_SERVER_TEXT)).toBeNull();
   expect(isOfflineBannerShown()).toBe(false);
   expect(screen.getByText('Beranda')).toBeTruthy();
   expect(mounts).toBe(1);

@@ -2,22 +2,29 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { noteOfflineBanner, useIsOffline } from '@/core/connectivity';
+import { noteOfflineBanner, useConnectionState, type ConnectionState } from '@/core/connectivity';
 import { useServerRecheck } from '@/core/serverRecheck';
 import { color } from '@/theme';
 
-/** What a list that needs the server shows in place of "Data tidak ditemukan" while offline. */
-export const OFFLINE_LIST_TEXT = 'Tidak dapat dimuat: Anda sedang offline.';
-
+/** Said only while the platform reports no network. */
 export const OFFLINE_TEXT = 'Anda sedang offline. Data terakhir yang tersimpan ditampilkan; presensi disimpan sebagai tertunda.';
+/** A request got no reply: the network, the address or the server is down, and the app cannot tell which. */
+export const NO_SERVER_TEXT = 'Tidak tersambung ke server. Data terakhir yang tersimpan ditampilkan; presensi disimpan sebagai tertunda.';
+
+/** The band's words for the connection; empty while the server answers. */
+export function bandText(state: ConnectionState): string {
+  if (state === 'device-offline') return OFFLINE_TEXT;
+  return state === 'no-server' ? NO_SERVER_TEXT : '';
+}
 
 /**
- * While the app is offline, a band above `children` (every screen of the signed-in app)
- * says so, and the server is asked again until it answers. The band takes the top inset
- * of the screen, so the screens below it take none.
+ * While the server cannot be reached, a band above `children` (every screen of the
+ * signed-in app) says so, and the server is asked again until it answers. The band takes
+ * the top inset of the screen, so the screens below it take none.
  */
 export function OfflineFrame({ children }: { children: ReactNode }) {
-  const isOffline = useIsOffline();
+  const state = useConnectionState();
+  const isOffline = state !== 'reached';
   const insets = useSafeAreaInsets();
   useServerRecheck(isOffline);
   useEffect(() => {
@@ -30,7 +37,7 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
     <View style={styles.fill}>
       {isOffline ? (
         <View style={[styles.band, { paddingTop: insets.top + 6 }]} testID="offline-banner" accessibilityRole="alert" accessibilityLiveRegion="polite">
-          <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+          <Text style={styles.text}>{bandText(state)}</Text>
         </View>
       ) : null}
       <SafeAreaInsetsContext.Provider value={isOffline ? { ...insets, top: 0 } : insets}>

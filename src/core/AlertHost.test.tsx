@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { AlertHost, ModalAlerts, type AlertHostHandle } from './AlertHost';
+import { keepClearOfToasts } from './toastClearance';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -70,5 +71,23 @@ describe('AlertHost', () => {
     expect(screen.getAllByText('Anda berada di luar area presensi.')).toHaveLength(2);
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.queryByText('Anda berada di luar area presensi.')).toBeNull();
+  });
+
+  it('stands at the bottom edge above the highest part there, following it as it comes and goes', () => {
+    const host = renderHost();
+    act(() => host.current!.show('Server tidak dapat dihubungi.'));
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('alert-host').props.style).bottom;
+    expect(bottom()).toBe(8);
+    let releaseBar = () => {};
+    let releaseSheet = () => {};
+    act(() => {
+      releaseBar = keepClearOfToasts(80);
+      releaseSheet = keepClearOfToasts(312);
+    });
+    expect(bottom()).toBe(320);
+    act(() => releaseSheet());
+    expect(bottom()).toBe(88);
+    act(() => releaseBar());
+    expect(bottom()).toBe(8);
   });
 });

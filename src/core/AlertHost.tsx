@@ -7,6 +7,7 @@ import { isAboveModals, TopLayer } from '@/platform/topLayer';
 
 import type { AlertStatus } from './AppContext';
 import { type AlertItem, makeAlert } from './alerts';
+import { useToastBottom } from './toastClearance';
 
 export interface AlertHostHandle {
   show(text?: string, status?: AlertStatus, title?: string, duration?: number): void;
@@ -27,19 +28,20 @@ function subscribe(listener: () => void) {
   return () => void listeners.delete(listener);
 }
 
-/**
- * Room kept free above the toasts: the screen header (its back button included, 60
- * high) and Home's logo band stay uncovered.
- */
-const HEADER_CLEARANCE = 64;
+/** Room between the toasts and what they stand above. */
+const TOAST_GAP = 8;
 
-/** The toasts just under the header; a touch on one puts it away, around them touches reach the screen. */
+/**
+ * The toasts at the bottom edge, above the tab bar, a camera's controls and an open sheet
+ * (see `toastClearance`); a touch on one puts it away, around them touches reach the screen.
+ */
 function AlertList() {
   const items = useSyncExternalStore(subscribe, () => shown);
   const insets = useSafeAreaInsets();
+  const clearance = useToastBottom();
   if (items.length === 0) return null;
   return (
-    <View pointerEvents="box-none" testID="alert-host" style={[styles.host, { paddingTop: insets.top + HEADER_CLEARANCE }]}>
+    <View pointerEvents="box-none" testID="alert-host" style={[styles.host, { bottom: insets.bottom + clearance + TOAST_GAP }]}>
       {items.map((item) => (
         <View key={item.id} onStartShouldSetResponder={() => true} onResponderRelease={() => dismissShown(item.id)}>
           <MyAlert title={item.title} text={item.text} status={item.status} />
@@ -59,9 +61,9 @@ export function ModalAlerts() {
 }
 
 /**
- * The toasts, stacked under the header above everything, sheets and dialogs included,
- * so they never hide the header's back button, the tab bar, a sheet's button or the
- * camera's controls. Several can be visible at
+ * The toasts, stacked at the bottom edge above everything, sheets and dialogs included,
+ * and clear of the tab bar, a sheet and the camera's controls, so they never hide the
+ * header, Home's clock, a sheet's button or the shutter. Several can be visible at
  * once, but never two with one text: when a screen repeats what the main client has
  * just said (or the other way round), the later toast takes the earlier one's place.
  * One host lives in the session root.
@@ -113,5 +115,5 @@ export const AlertHost = forwardRef<AlertHostHandle>(function AlertHost(_props, 
 });
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, top: 0, gap: 4, zIndex: 1000, elevation: 1000 },
+  host: { position: 'absolute', left: 0, right: 0, gap: 4, zIndex: 1000, elevation: 1000 },
 });

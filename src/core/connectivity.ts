@@ -3,10 +3,12 @@ import { useSyncExternalStore } from 'react';
 import { networkStatus } from '@/platform/network';
 
 /**
- * Whether the app is offline: the last request to the attendance server got no reply from
- * it, or the device said it lost its network. Either ends only with a reply of the server:
- * a browser may never say that the network is back (or say so while a portal answers), so
- * the device's word that it is online again only makes the app ask (see `serverRecheck`).
+ * Whether the app is offline: the last request to the attendance server got no reply at
+ * all, or the device said it lost its network. Either ends only with a reply of the server
+ * itself: a browser may never say that the network is back (or say so while a portal
+ * answers), so the device's word that it is online again only makes the app ask (see
+ * `serverRecheck`). A reply that is not the server's (a gateway's or a portal's page)
+ * neither starts nor ends it: the screen that asked says so itself.
  */
 let isUnreached = false;
 let isDeviceOff = false;
@@ -26,13 +28,13 @@ function watchDevice(): void {
   isWatchingDevice = true;
   isDeviceOff = networkStatus.isOnline() === false;
   networkStatus.onChange((isOnline) => {
-    if (isOnline || isDeviceOff) return;
-    isDeviceOff = true;
-    changed();
+    if (!isOnline) isDeviceOff = true;
+    // While offline, what the device says decides the band's words.
+    if (isUnreached || isDeviceOff) changed();
   });
 }
 
-/** The last request reached the server (`true`) or got no reply from it (`false`). */
+/** The server itself answered (`true`), or a request got no reply at all (`false`). */
 export function noteServerReached(reached: boolean): void {
   const wasOffline = isOffline();
   if (reached) {
@@ -49,7 +51,20 @@ export function isOffline(): boolean {
   return isUnreached || isDeviceOff;
 }
 
-/** Calls `listener` whenever `isOffline()` changes; the result unsubscribes. */
+/**
+ * What the band says: nothing while the server answers; that the device is offline only
+ * when the platform reports no network (`false`); otherwise only that the server cannot be
+ * reached, which is all the app knows when a request gets no reply (a refused connection
+ * and a lost network fail alike in a browser) or the platform cannot tell (`undefined`).
+ */
+export type ConnectionState = 'reached' | 'no-server' | 'device-offline';
+
+export function connectionState(): ConnectionState {
+  if (!isOffline()) return 'reached';
+  return networkStatus.isOnline() === false ? 'device-offline' : 'no-server';
+}
+
+/** Calls `listener` whenever `isOffline()` or, while offline, the device's network changes; the result unsubscribes. */
 export function watchConnectivity(listener: () => void): () => void {
   watchDevice();
   listeners.add(listener);
@@ -71,4 +86,9 @@ export function isOfflineBannerShown(): boolean {
 /** The current offline state, drawn again on every change. */
 export function useIsOffline(): boolean {
   return useSyncExternalStore(watchConnectivity, isOffline, isOffline);
+}
+
+/** `connectionState()`, drawn again on every change. */
+export function useConnectionState(): ConnectionState {
+  return useSyncExternalStore(watchConnectivity, connectionState, connectionState);
 }

@@ -1,5 +1,5 @@
 import { errorText } from '@/api/errorText';
-import { isClientFailure, type ClientFailure } from '@/api/completion';
+import { isClientFailure, reachOf, type ClientFailure } from '@/api/completion';
 import { isRecord } from '@/domain/json';
 
 /**
@@ -17,16 +17,9 @@ export type StartOutcome = { kind: 'offline' } | { kind: 'sign-in'; text: string
 /** Statuses of a proxy or gateway in front of the server, not of the server itself. */
 const GATEWAY_STATUSES = new Set([502, 503, 504]);
 
-const isEnvelope = (body: unknown) => isRecord(body) && typeof body.success === 'boolean';
-
-/** No reply, or only a gateway's in front of the server: the server itself was not reached. */
-export function isServerUnreached(exchange: ClientFailure): boolean {
-  return exchange.kind !== 'reply' || GATEWAY_STATUSES.has(exchange.status);
-}
-
-/** A failure that says nothing of the session: the server itself never answered. */
+/** A failure that says nothing of the session: the server itself never answered, or only a gateway in front of it. */
 function isUnreached(failure: ClientFailure): boolean {
-  return isServerUnreached(failure) || (failure.kind === 'reply' && !isEnvelope(failure.body));
+  return reachOf(failure) !== 'answered' || (failure.kind === 'reply' && GATEWAY_STATUSES.has(failure.status));
 }
 
 const textOf = (failure: ClientFailure) =>

@@ -95,7 +95,9 @@ describe('the submit button', () => {
     ['no position yet, counted as mocked', { isMocked: true, lat: '' as const, lng: '' as const }, 'Sedang mencari lokasi anda.'],
     ['a refused permission', { isPermissionDenied: true }, 'Izinkan akses lokasi untuk melakukan presensi.'],
     ['no position yet', { lat: '' as const, lng: '' as const }, 'Sedang mencari lokasi anda.'],
-    ['at the place outside the time span', { isInWindow: false }, 'Presensi apel hanya dapat dilakukan pada waktu apel.'],
+    ['at the place outside the time span', { isInWindow: false, window: { date: '2027-01-13', time_start: '07:00:00', time_end: '07:30:00' } }, 'Presensi apel hanya dapat dilakukan pukul 07:00–07:30.'],
+    ['outside a span given to the minute', { isInWindow: false, window: { date: '2027-01-13', time_start: '13:15', time_end: '13:45' } }, 'Presensi apel hanya dapat dilakukan pukul 13:15–13:45.'],
+    ['outside a span whose times cannot be read', { isInWindow: false, window: { date: '2027-01-13', time_start: '', time_end: '7' } }, 'Presensi apel hanya dapat dilakukan pada waktu apel.'],
     ['at no place of the day', { isInWindow: false, isOutside: true }, 'Tidak ada apel di lokasi anda saat ini.'],
     // the position starts refused and missing until the day has loaded: that is not the reason
     ['while the day loads', { dayLoad: 'loading' as const, isPermissionDenied: true, lat: '' as const, isInWindow: false }, 'Memuat jadwal apel hari ini.'],

@@ -86,17 +86,30 @@ export type ApelDayLoad = 'loading' | 'loaded' | 'failed';
 export const DAY_LOADING_REASON = 'Memuat jadwal apel hari ini.';
 export const DAY_FAILED_REASON = 'Jadwal apel hari ini belum dapat dimuat. Buka kembali layar ini untuk mencoba lagi.';
 export const NO_APEL_HERE_REASON = 'Tidak ada apel di lokasi anda saat ini.';
+/** Outside the matched roll call's span when its times cannot be read. */
 export const OUTSIDE_APEL_TIME_REASON = 'Presensi apel hanya dapat dilakukan pada waktu apel.';
 
-/** Why the submit button is disabled, told under it; null while it is enabled. */
-export function apelDisabledReason(input: ApelButtonInput & { isOutside: boolean; dayLoad: ApelDayLoad }): string | null {
+const clockTime = (time: string) => (/^\d\d:\d\d(:\d\d)?$/.test(time) ? time.slice(0, 5) : null);
+
+/** "Presensi apel hanya dapat dilakukan pukul 07:00–07:30." from the roll call's own times. */
+export function outsideApelTimeReason(window: ApelWindow | undefined): string {
+  const start = window ? clockTime(window.time_start) : null;
+  const end = window ? clockTime(window.time_end) : null;
+  return start && end ? `Presensi apel hanya dapat dilakukan pukul ${start}\u2013${end}.` : OUTSIDE_APEL_TIME_REASON;
+}
+
+/**
+ * Why the submit button is disabled, told under it; null while it is enabled. `window`:
+ * the span of the roll call matched at the position, which the text names.
+ */
+export function apelDisabledReason(input: ApelButtonInput & { isOutside: boolean; dayLoad: ApelDayLoad; window?: ApelWindow }): string | null {
   // no position is asked for before the day has loaded
   if (input.dayLoad === 'loading') return DAY_LOADING_REASON;
   if (input.dayLoad === 'failed') return DAY_FAILED_REASON;
   const positionReason = positionDisabledReason(input);
   if (positionReason) return positionReason;
   if (input.isInWindow) return null;
-  return input.isOutside ? NO_APEL_HERE_REASON : OUTSIDE_APEL_TIME_REASON;
+  return input.isOutside ? NO_APEL_HERE_REASON : outsideApelTimeReason(input.window);
 }
 
 export type ApelPressStep =

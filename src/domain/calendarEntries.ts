@@ -1,4 +1,4 @@
-import type { CalendarNote, MonthQuery } from '@/model/apiTypes';
+import type { CalendarNote, MonthQuery, RecordId } from '@/model/apiTypes';
 import { textPart, type FormParts } from '@/model/formParts';
 
 /** The marks and rows of the calendar tab, built from the month's holidays and notes. */
@@ -127,4 +127,10 @@ export function datesWithoutNote(
 ): string[] {
   const noted = new Set(held.filter((entry) => !entry.is_broadcast && entry.note === note).map((entry) => entry.date_note.slice(0, 10)));
   return dates.filter((date) => !noted.has(date));
+}
+
+/** Whether the server's list of notes (`calendar_note` of the month's answer) still holds the note of that id. */
+export function isNoteListed(reply: unknown, id: RecordId): boolean {
+  const list = (reply as { calendar_note?: unknown } | null | undefined)?.calendar_note;
+  return Array.isArray(list) && list.some((entry) => entry !== null && typeof entry === 'object' && String((entry as { id?: unknown }).id) === String(id));
 }

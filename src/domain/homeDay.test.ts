@@ -2,6 +2,7 @@ import {
   checkinLatenessText,
   distanceHint,
   distanceToNearestFence,
+  hasPendingSettled,
   homeChecks,
   pendingOfDay,
   pendingPressStep,
@@ -126,5 +127,22 @@ describe('the distance to the nearest allowed place', () => {
     [1_234_567, 'Anda berada 1.235 km dari lokasi presensi terdekat'],
   ])('%p m is told as %p', (metres, text) => {
     expect(distanceHint(metres)).toBe(text);
+  });
+});
+
+describe('hasPendingSettled: the queue changed what the server holds of today', () => {
+  const checkin = row('a', 'ci', `${TODAY} 07:20:00`);
+  const checkout = row('b', 'co', `${TODAY} 16:05:00`);
+  const of = (...list: PendingPresence[]) => pendingOfDay(list, TODAY);
+  it.each<[string, PendingPresence[], PendingPresence[], boolean]>([
+    ['the check-in sent', [checkin], [{ ...checkin, status: 's' }], true],
+    ['the check-in deleted', [checkin], [], true],
+    ['the check-out sent, the check-in before it already', [{ ...checkin, status: 's' }, checkout], [{ ...checkin, status: 's' }, { ...checkout, status: 's' }], true],
+    ['a check-in queued', [], [checkin], false],
+    ['a send refused ("e")', [checkin], [{ ...checkin, status: 'e' }], false],
+    ['another day’s record sent', [checkin, row('c', 'ci', '2027-01-12 07:10:00')], [checkin, row('c', 'ci', '2027-01-12 07:10:00', 's')], false],
+    ['nothing changed', [checkin, checkout], [checkin, checkout], false],
+  ])('%s: %s', (_case, before, after, settled) => {
+    expect(hasPendingSettled(of(...before), of(...after))).toBe(settled);
   });
 });

@@ -46,6 +46,15 @@ export function pendingOfDay(list: readonly PendingPresence[], date: string): Pe
   return found;
 }
 
+/**
+ * Whether a check of the day left the waiting queue between two readings of it: sent (from
+ * this tab or another) or deleted. The server's day status then says something new.
+ */
+export function hasPendingSettled(before: PendingOfDay, after: PendingOfDay): boolean {
+  const isGone = (was: PendingCheck | undefined, now: PendingCheck | undefined) => was !== undefined && was.id !== now?.id;
+  return isGone(before.ci, after.ci) || isGone(before.co, after.co) || (!before.isCheckinSent && !!after.isCheckinSent);
+}
+
 export interface ServerDay {
   /** The check the server expects next. */
   cico: CheckCode;

@@ -1,33 +1,35 @@
 import type { UserConfig } from '@/model/records';
 
 import { buildInstationForm, instationDisabledReason, instationPressStep, instationStepOf, isInstationButtonEnabled, removeDocument, withDocuments } from './instation';
-import { isInstationDayOff } from './schedule';
+import { dayOffAt } from './schedule';
 
 const WIB = 7 * 60;
 const wib = (date: string, time: string) => Date.parse(`${date}T${time}+07:00`) / 1000;
 
 const CONFIG: UserConfig = {
-  holiday: [{ date: '2027-03-10', is_annual: false }],
+  holiday: [{ date: '2027-03-10', is_annual: false }, { date: '2027-01-23', is_annual: false }],
 } as unknown as UserConfig;
 
-const ready = { lat: -6.2, lng: 106.8, isMocked: false, isPermissionDenied: false, isDayOff: false, isBlocked: false } as const;
+const ready = { lat: -6.2, lng: 106.8, isMocked: false, isPermissionDenied: false, isBlocked: false, closure: null } as const;
 
 describe('the in-station check button', () => {
   it.each([
     // a working Wednesday that the server allows
     ['a working day', '2027-01-13', {}, null],
-    ['a Saturday', '2027-01-16', {}, 'Hari ini hari libur.'],
-    ['a Sunday', '2027-01-17', {}, 'Hari ini hari libur.'],
+    ['a Saturday', '2027-01-16', {}, 'Hari ini bukan hari kerja.'],
+    ['a Sunday', '2027-01-17', {}, 'Hari ini bukan hari kerja.'],
     ['a configured holiday on a Wednesday', '2027-03-10', {}, 'Hari ini hari libur.'],
-    ['a day the server answered with success false', '2027-01-13', { isBlocked: true }, 'Presensi dinas dalam kota tidak tersedia hari ini.'],
-    ['a day that did not load', '2027-01-13', { isBlocked: true, isLoaded: false }, 'Status presensi hari ini belum dapat dimuat.'],
+    ['a configured holiday on a Saturday', '2027-01-23', {}, 'Hari ini hari libur.'],
+    ['a day whose check-in and check-out are recorded', '2027-01-13', { isBlocked: true, closure: 'complete' as const }, 'Presensi dinas dalam kota hari ini sudah lengkap.'],
+    ['a day the server closed for a reason of its own', '2027-01-13', { isBlocked: true, closure: 'other' as const }, 'Presensi dinas dalam kota tidak tersedia hari ini.'],
+    ['a day that did not load', '2027-01-13', { isBlocked: true, closure: null }, 'Status presensi hari ini belum dapat dimuat.'],
     ['a mocked position', '2027-01-13', { isMocked: true, isMockDetected: true }, 'Lokasi palsu terdeteksi. Matikan aplikasi pengubah lokasi.'],
     ['no position yet, counted as mocked', '2027-01-13', { isMocked: true, lat: '' as const, lng: '' as const }, 'Sedang mencari lokasi anda.'],
     ['a refused permission', '2027-01-13', { isPermissionDenied: true }, 'Izinkan akses lokasi untuk melakukan presensi.'],
     ['no position yet', '2027-01-13', { lat: '' as const, lng: '' as const }, 'Sedang mencari lokasi anda.'],
   ])('%s: reason %p', (_case, date, overrides, reason) => {
-    const isDayOff = isInstationDayOff(wib(date, '09:00:00'), CONFIG, WIB);
-    const input = { ...ready, isDayOff, isLoaded: true, ...overrides };
+    const dayOff = dayOffAt(wib(date, '09:00:00'), CONFIG, WIB);
+    const input = { ...ready, dayOff, ...overrides };
     expect(isInstationButtonEnabled(input)).toBe(reason === null);
     expect(instationDisabledReason(input)).toBe(reason);
   });
@@ -37,18 +39,19 @@ describe('the day status', () => {
   const file = { file_name: 'surat.pdf', file_url: 'http://h/uploads/a.pdf' };
 
   it.each([
-    ['a check-in day without a record', { success: true, cico: 'ci', instation: null }, { cico: 'ci', labelId: 'label_ci', isBlocked: false }],
+    ['a check-in day without a record', { success: true, cico: 'ci', instation: null }, { cico: 'ci', labelId: 'label_ci', isBlocked: false, closure: null }],
     [
       'a check-out day with its record',
       { success: true, cico: 'co', instation: { description: 'Rapat', r_files: [file, null, { file_name: 'x' }] } },
-      { cico: 'co', labelId: 'label_co', isBlocked: false, description: 'Rapat', storedFiles: [file] },
+      { cico: 'co', labelId: 'label_co', isBlocked: false, closure: null, description: 'Rapat', storedFiles: [file] },
     ],
     [
-      'a closed day',
+      'a day whose record has nothing more due',
       { success: false, cico: '', instation: { description: 'Rapat', r_files: [file] } },
-      { cico: 'ci', labelId: null, isBlocked: true, description: 'Rapat', storedFiles: [file] },
+      { cico: 'ci', labelId: null, isBlocked: true, closure: 'complete', description: 'Rapat', storedFiles: [file] },
     ],
-    ['no answer', undefined, { cico: 'ci', labelId: null, isBlocked: true }],
+    ['a closed day without a record', { success: false, cico: 'ci', instation: null }, { cico: 'ci', labelId: null, isBlocked: true, closure: 'other' }],
+    ['no answer', undefined, { cico: 'ci', labelId: null, isBlocked: true, closure: 'other' }],
   ])('%s', (_case, reply, step) => {
     expect(instationStepOf(reply as never)).toEqual(step);
   });

@@ -3,8 +3,9 @@ import { CheckCode } from '@/model/codes';
 import { photoPart, textPart, type FileRef, type FormParts } from '@/model/formParts';
 
 import type { Lateness } from './lateness';
-import { HOLIDAY_REASON, positionDisabledReason } from './presenceButton';
+import { DAY_NOT_LOADED_REASON, DAY_OFF_REASON, HOLIDAY_REASON, positionDisabledReason, type DayClosure } from './presenceButton';
 import type { DeviceFields } from './regularForm';
+import type { DayOff } from './schedule';
 
 /** The button label when the configuration has no text for the check that is due. */
 export const DEFAULT_INSTATION_LABEL = 'Masuk';
@@ -18,6 +19,8 @@ export interface InstationStep {
   /** The label's configured text id, "label_" and the check code; null on a day that allows nothing (the label is then "Masuk"). */
   labelId: string | null;
   isBlocked: boolean;
+  /** Why a day that allows nothing does so; null while it allows a presence. */
+  closure: DayClosure | null;
   description?: string;
   storedFiles?: AttachedFile[];
 }
@@ -37,8 +40,11 @@ function attachedFiles(list: unknown): AttachedFile[] {
 export function instationStepOf(day: InstationDay | null | undefined): InstationStep {
   const isAllowed = day?.success === true;
   const cico = isAllowed && day?.cico === CheckCode.out ? CheckCode.out : CheckCode.in;
-  const step: InstationStep = { cico, labelId: isAllowed ? `label_${cico}` : null, isBlocked: !isAllowed };
   const record = day?.instation;
+  // The day's record with no check due next: its check-in and check-out are both there.
+  const isComplete = !!record && typeof record === 'object' && day?.cico !== CheckCode.in && day?.cico !== CheckCode.out;
+  const closure: DayClosure | null = isAllowed ? null : isComplete ? 'complete' : 'other';
+  const step: InstationStep = { cico, labelId: isAllowed ? `label_${cico}` : null, isBlocked: !isAllowed, closure };
   if (record && typeof record === 'object') {
     step.description = typeof record.description === 'string' ? record.description : '';
     step.storedFiles = attachedFiles(record.r_files).map((file) => ({
@@ -55,31 +61,36 @@ export interface InstationButtonInput {
   isMocked: boolean;
   isMockDetected?: boolean;
   isPermissionDenied: boolean;
-  /** A weekend or a configured holiday. */
-  isDayOff: boolean;
+  /** A weekend or a configured holiday; null on a working day. */
+  dayOff: DayOff | null;
   /** The server allows no in-station presence today (or the day has not loaded). */
   isBlocked: boolean;
 }
 
 /** The position is recorded but not tested against the geofences. */
 export function isInstationButtonEnabled(input: InstationButtonInput): boolean {
-  const { lat, lng, isMocked, isPermissionDenied, isDayOff, isBlocked } = input;
-  return !isMocked && !isPermissionDenied && !isDayOff && !isBlocked && lat !== '' && lng !== '';
+  const { lat, lng, isMocked, isPermissionDenied, dayOff, isBlocked } = input;
+  return !isMocked && !isPermissionDenied && dayOff === null && !isBlocked && lat !== '' && lng !== '';
 }
 
 export const INSTATION_CLOSED_REASON = 'Presensi dinas dalam kota tidak tersedia hari ini.';
-export const DAY_NOT_LOADED_REASON = 'Status presensi hari ini belum dapat dimuat.';
+export const INSTATION_COMPLETE_REASON = 'Presensi dinas dalam kota hari ini sudah lengkap.';
+export { DAY_NOT_LOADED_REASON };
 
 /**
- * Why the check button is disabled, told under it; null while it is enabled.
- * `isLoaded` tells a day the server closed from one that has not loaded.
+ * Why the check button is disabled, told under it; null while it is enabled. `closure`
+ * is why the day status that answered allows nothing; without one (the request failed, or
+ * has not answered yet) the day has not loaded.
  */
-export function instationDisabledReason(input: InstationButtonInput & { isLoaded: boolean }): string | null {
+export function instationDisabledReason(input: InstationButtonInput & { closure: DayClosure | null }): string | null {
   const positionReason = positionDisabledReason(input);
   if (positionReason) return positionReason;
-  if (input.isDayOff) return HOLIDAY_REASON;
-  if (input.isBlocked) return input.isLoaded ? INSTATION_CLOSED_REASON : DAY_NOT_LOADED_REASON;
-  return null;
+  if (input.dayOff === 'holiday') return HOLIDAY_REASON;
+  if (input.dayOff === 'weekend') return DAY_OFF_REASON;
+  if (!input.isBlocked) return null;
+  if (input.closure === 'complete') return INSTATION_COMPLETE_REASON;
+  if (input.closure !== null) return INSTATION_CLOSED_REASON;
+  return DAY_NOT_LOADED_REASON;
 }
 
 export type InstationPressStep =

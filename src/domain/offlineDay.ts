@@ -16,7 +16,10 @@ export const CARRIED_TIME_NOTE = 'Waktu server terakhir (offline)';
 export const PHONE_TIME_NOTE = 'Waktu ponsel, bukan waktu server (offline)';
 export const LAST_KNOWN_NOTE = 'Status terakhir yang dimuat hari ini (offline)';
 export const CHOOSE_CHECK_NOTE = 'Status hari ini belum dimuat. Pilih Masuk atau Pulang.';
+/** Under the check button while the platform reports no network. */
 export const OFFLINE_CHECK_NOTE = 'Anda sedang offline: presensi akan disimpan sebagai Data Tertunda dan dapat dikirim saat jaringan kembali.';
+/** Under the check button while the server gives no reply and the platform does not say the network is gone. */
+export const NO_SERVER_CHECK_NOTE = 'Tidak tersambung ke server: presensi akan disimpan sebagai Data Tertunda dan dapat dikirim saat server terhubung kembali.';
 
 /** The clock to show when the server gave no time: the carried one, else the phone's. */
 export function offlineClock(carried: ClockLoad | undefined, phoneMs: number, nowMs: number): { load: ClockLoad; source: ClockSource } {

@@ -1,4 +1,4 @@
-import { checkDisabledReason, isCheckButtonEnabled, isFlagSet, openCameraStep, overtimeChoiceStep, pressStep, type ButtonPosition, type PressInput } from './presenceButton';
+import { checkDisabledReason, isCheckButtonEnabled, isFlagSet, openCameraStep, overtimeChoiceStep, pressStep, regularClosureOf, type ButtonPosition, type DayClosure, type PressInput } from './presenceButton';
 
 const trusted: ButtonPosition = { lat: -6.2, lng: 106.8, isMocked: false, isPermissionDenied: false };
 
@@ -14,7 +14,7 @@ describe('isCheckButtonEnabled and the reason told under a disabled button', () 
     ['no latitude yet', { lat: '' }, false, false, /mencari lokasi/],
     ['no longitude yet', { lng: null }, false, false, /mencari lokasi/],
     ['a holiday', {}, true, false, /hari libur/],
-    ['a day status that failed or said no', {}, false, true, /belum dapat dimuat/],
+    ['a day status whose request failed', {}, false, true, /belum dapat dimuat/],
     ['latitude 0 is a position', { lat: 0 }, false, false, null],
     // The permission comes first: without it there is no position to wait for.
     ['refused permission on a holiday without a position', { isPermissionDenied: true, lat: '' }, true, true, /Izinkan akses lokasi/],
@@ -23,6 +23,29 @@ describe('isCheckButtonEnabled and the reason told under a disabled button', () 
     expect(isCheckButtonEnabled(input)).toBe(reason === null);
     if (reason === null) expect(checkDisabledReason(input)).toBeNull();
     else expect(checkDisabledReason(input)).toMatch(reason);
+  });
+});
+
+describe('a day the server closed says why, and only a failed request says it has not loaded', () => {
+  const checkin = '2027-01-13 07:21:04';
+  const checkout = '2027-01-13 16:02:40';
+  it.each<[string, Parameters<typeof regularClosureOf>[0], boolean, DayClosure, string]>([
+    ['both checks recorded', { regular: { datetime_checkin: checkin, datetime_checkout: checkout } }, false, 'complete', 'Presensi hari ini sudah lengkap.'],
+    ['both checks recorded on a Saturday', { regular: { datetime_checkin: checkin, datetime_checkout: checkout } }, true, 'complete', 'Presensi hari ini sudah lengkap.'],
+    ['a Saturday without checks', { regular: { datetime_checkin: null, datetime_checkout: null } }, true, 'day-off', 'Hari ini bukan hari kerja.'],
+    ['a Sunday without a record', {}, true, 'day-off', 'Hari ini bukan hari kerja.'],
+    // An institution's server may close a working day for reasons of its own (approved leave, say).
+    ['a working day with only the check-in', { regular: { datetime_checkin: checkin, datetime_checkout: null } }, false, 'other', 'Presensi reguler tidak tersedia hari ini.'],
+    ['a working day without a record', { regular: null }, false, 'other', 'Presensi reguler tidak tersedia hari ini.'],
+  ])('%s', (_case, status, isWeekend, closure, reason) => {
+    expect(regularClosureOf(status, isWeekend)).toBe(closure);
+    const input = { position: trusted, isHoliday: false, isDayStatusFailed: true, closure };
+    expect(isCheckButtonEnabled(input)).toBe(false);
+    expect(checkDisabledReason(input)).toBe(reason);
+  });
+
+  it('a configured holiday keeps its own text whatever the server says', () => {
+    expect(checkDisabledReason({ position: trusted, isHoliday: true, isDayStatusFailed: true, closure: 'day-off' })).toBe('Hari ini hari libur.');
   });
 });
 

@@ -18,6 +18,24 @@ export interface CheckButtonInput {
   isHoliday: boolean;
   /** True until the day status has loaded with `success` true. */
   isDayStatusFailed: boolean;
+  /** The day status answered and allows no presence (`success` false): why. Absent while it has not answered. */
+  closure?: DayClosure | null;
+}
+
+/**
+ * Why the server allows no presence today (`success` false), as far as its answer and the
+ * schedule tell: both checks are recorded; the schedule has no work today; or a reason of
+ * the server's own that the answer does not name (approved leave, say).
+ */
+export type DayClosure = 'complete' | 'day-off' | 'other';
+
+const isDateTimeText = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+
+/** The closure of a regular day status whose `success` is false; `isWeekend`: the server's date is a Saturday or Sunday. */
+export function regularClosureOf(status: { regular?: { datetime_checkin?: unknown; datetime_checkout?: unknown } | null } | null | undefined, isWeekend: boolean): DayClosure {
+  const regular = status?.regular;
+  if (regular && isDateTimeText(regular.datetime_checkin) && isDateTimeText(regular.datetime_checkout)) return 'complete';
+  return isWeekend ? 'day-off' : 'other';
 }
 
 const isEmpty = (value: number | string | null | undefined) => value === '' || value === null || value === undefined;
@@ -35,6 +53,11 @@ export function isCheckButtonEnabled({ position, isHoliday, isDayStatusFailed }:
 }
 
 export const HOLIDAY_REASON = 'Hari ini hari libur.';
+export const DAY_COMPLETE_REASON = 'Presensi hari ini sudah lengkap.';
+export const DAY_OFF_REASON = 'Hari ini bukan hari kerja.';
+export const REGULAR_CLOSED_REASON = 'Presensi reguler tidak tersedia hari ini.';
+/** Only for a day status whose request failed. */
+export const DAY_NOT_LOADED_REASON = 'Status presensi hari ini belum dapat dimuat.';
 export const MOCKED_REASON = 'Lokasi palsu terdeteksi. Matikan aplikasi pengubah lokasi.';
 export const SEARCHING_REASON = 'Sedang mencari lokasi anda.';
 
@@ -51,12 +74,15 @@ export function positionDisabledReason(position: ButtonPosition): string | null 
  * Why the check button is disabled, told under it, or null while it is enabled. The
  * first reason that applies is the one the employee can act on first.
  */
-export function checkDisabledReason({ position, isHoliday, isDayStatusFailed }: CheckButtonInput): string | null {
+export function checkDisabledReason({ position, isHoliday, isDayStatusFailed, closure }: CheckButtonInput): string | null {
   const positionReason = positionDisabledReason(position);
   if (positionReason) return positionReason;
   if (isHoliday) return HOLIDAY_REASON;
-  if (isDayStatusFailed) return 'Status presensi hari ini belum dapat dimuat.';
-  return null;
+  if (!isDayStatusFailed) return null;
+  if (closure === 'complete') return DAY_COMPLETE_REASON;
+  if (closure === 'day-off') return DAY_OFF_REASON;
+  if (closure === 'other') return REGULAR_CLOSED_REASON;
+  return DAY_NOT_LOADED_REASON;
 }
 
 /** A configuration flag that may come as a boolean, a number or a text. */

@@ -81,10 +81,19 @@ export function isWeekend(seconds: number, offsetMinutes: UtcOffsetMinutes): boo
   return weekday === 0 || weekday === 6;
 }
 
+/** Why a day is off by the schedule: a configured holiday, or a Saturday or Sunday. */
+export type DayOff = 'holiday' | 'weekend';
+
+/** The day off at a server time; null on a working day. A holiday on a weekend counts as the holiday. */
+export function dayOffAt(seconds: number, config: UserConfig | undefined, offsetMinutes: UtcOffsetMinutes): DayOff | null {
+  if (isHolidayOn(formatDate(seconds, offsetMinutes), config?.holiday)) return 'holiday';
+  return isWeekend(seconds, offsetMinutes) ? 'weekend' : null;
+}
+
 /**
  * The in-station screen's day off: a weekend or a configured holiday. The home screen
  * uses only the holiday flag of `daySchedule`.
  */
 export function isInstationDayOff(seconds: number, config: UserConfig | undefined, offsetMinutes: UtcOffsetMinutes): boolean {
-  return isWeekend(seconds, offsetMinutes) || isHolidayOn(formatDate(seconds, offsetMinutes), config?.holiday);
+  return dayOffAt(seconds, config, offsetMinutes) !== null;
 }

@@ -1,4 +1,4 @@
-import { needsUpdate, updateUrlToOpen } from './version';
+import { needsUpdate, updateDialogOf, updateUrlToOpen, type UpdateDialog, type UpdateDialogInput } from './version';
 
 describe('needsUpdate', () => {
   it.each([
@@ -32,5 +32,26 @@ describe('updateUrlToOpen', () => {
 
   it.each([[{ need_update: true }], [{ url: 42 }], [null]])('gives nothing for %p', (reply) => {
     expect(updateUrlToOpen(reply)).toBeNull();
+  });
+});
+
+describe('updateDialogOf', () => {
+  const input = (overrides: Partial<UpdateDialogInput>): UpdateDialogInput => ({
+    isUpdateNeeded: true,
+    isUpdatedByReload: false,
+    hasNewerBuild: false,
+    wasShownThisStart: false,
+    ...overrides,
+  });
+  it.each<[string, Partial<UpdateDialogInput>, UpdateDialog]>([
+    ['no update', { isUpdateNeeded: false }, 'none'],
+    // Phones: at every home load, until the app is updated.
+    ['a phone', {}, 'blocking'],
+    ['a phone that showed it before', { wasShownThisStart: true }, 'blocking'],
+    ['the web with a newer build on its site', { isUpdatedByReload: true, hasNewerBuild: true }, 'blocking'],
+    ['the web already on its site’s newest build', { isUpdatedByReload: true }, 'once'],
+    ['the web on its newest build, shown before in this start', { isUpdatedByReload: true, wasShownThisStart: true }, 'none'],
+  ])('%s: %s', (_case, overrides, dialog) => {
+    expect(updateDialogOf(input(overrides))).toBe(dialog);
   });
 });

@@ -7,17 +7,19 @@ import { CheckCode, StoreKey } from '@/model/codes';
 import type { UserConfig } from '@/model/records';
 import { deviceUtcOffset, formatDate } from '@/domain/dates';
 import { instationStepOf } from '@/domain/instation';
-import { daySchedule, isInstationDayOff } from '@/domain/schedule';
+import type { DayClosure } from '@/domain/presenceButton';
+import { dayOffAt, daySchedule, type DayOff } from '@/domain/schedule';
 
 import { useIsOpen } from './useIsOpen';
 import { useServerClock } from './useServerClock';
 
 export interface InstationDayState {
-  isDayOff: boolean;
+  /** A weekend or a configured holiday at the server's date; null on a working day. */
+  dayOff: DayOff | null;
   /** The server allows no in-station presence today, or the day has not loaded. */
   isBlocked: boolean;
-  /** The day status has answered at least once. */
-  isLoaded: boolean;
+  /** Why the day status that answered allows nothing; null while it allows a presence or has not answered. */
+  closure: DayClosure | null;
   cico: CheckCode;
   /** Null: the label is "Masuk". */
   labelId: string | null;
@@ -28,9 +30,9 @@ export interface InstationDayState {
 }
 
 const INITIAL_DAY: InstationDayState = {
-  isDayOff: false,
+  dayOff: null,
   isBlocked: true,
-  isLoaded: false,
+  closure: null,
   cico: CheckCode.in,
   labelId: null,
   storedFiles: [],
@@ -57,7 +59,7 @@ export function useInstationDay(loading: (isLoading?: boolean) => void) {
         const reply = await ApiService.presInstationIndex({ date: formatDate(seconds, deviceUtcOffset(seconds)) });
         if (!isOpen.current) return;
         const step = instationStepOf(reply);
-        setDay((d) => ({ ...d, isLoaded: true, cico: step.cico, labelId: step.labelId, isBlocked: step.isBlocked, storedFiles: step.storedFiles ?? d.storedFiles }));
+        setDay((d) => ({ ...d, closure: step.closure, cico: step.cico, labelId: step.labelId, isBlocked: step.isBlocked, storedFiles: step.storedFiles ?? d.storedFiles }));
         if (step.description !== undefined) setDescription(step.description);
       } catch {
         // The main client has shown why; the day keeps what it had.
@@ -74,7 +76,7 @@ export function useInstationDay(loading: (isLoading?: boolean) => void) {
       const offset = deviceUtcOffset(seconds);
       const config = readJson<UserConfig>(StoreKey.userConfig);
       const { targetCheckin, targetCheckout } = daySchedule(seconds, config, offset);
-      setDay((d) => ({ ...d, isDayOff: isInstationDayOff(seconds, config, offset), targetCheckin, targetCheckout }));
+      setDay((d) => ({ ...d, dayOff: dayOffAt(seconds, config, offset), targetCheckin, targetCheckout }));
       await getCico(seconds);
     } finally {
       loading(false);

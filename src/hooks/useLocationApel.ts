@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { ApiService } from '@/api/ApiService';
 import type { ApelGeofenceRecord } from '@/model/apiTypes';
-import { apelPlacesOf, matchApelPlace, NO_APEL_MATCH, nextIsInWindow, type ApelDayLoad } from '@/domain/apel';
+import { apelPlacesOf, matchApelPlace, NO_APEL_MATCH, nextIsInWindow, type ApelDayLoad, type ApelWindow } from '@/domain/apel';
 import { deviceUtcOffset, formatDate } from '@/domain/dates';
 
 import { useIsOpen } from './useIsOpen';
@@ -11,7 +11,7 @@ import { useServerClock } from './useServerClock';
 
 /**
  * The roll-call tracker's values in the order the screen destructures them:
- * `const [seconds, lat, lng, address, isOutside, isPermissionDenied, isMocked, isInWindow, geofenceId, type, dayLoad, reloadDay, isMockDetected] = useLocationApel(15000)`.
+ * `const [seconds, lat, lng, address, isOutside, isPermissionDenied, isMocked, isInWindow, geofenceId, type, dayLoad, reloadDay, isMockDetected, window] = useLocationApel(15000)`.
  */
 export type ApelPositionState = [
   /** Server Unix seconds; undefined until the first load. */
@@ -35,6 +35,8 @@ export type ApelPositionState = [
   reloadDay: () => Promise<boolean>,
   /** The last reading came from a mock provider. */
   isMockDetected: boolean,
+  /** The time span of the roll call matched at the position; undefined without a match. */
+  window: ApelWindow | undefined,
 ];
 
 /**
@@ -81,5 +83,5 @@ export function useLocationApel(interval: number = DEFAULT_LOCATION_INTERVAL_MS)
   if (nextInWindow !== isInWindow) setInWindow(nextInWindow);
 
   const dayLoad: ApelDayLoad = places !== undefined ? 'loaded' : hasFailed ? 'failed' : 'loading';
-  return [seconds, lat, lng, address, match.isOutside, isPermissionDenied, isMocked, isInWindow, match.geofenceId, match.type, dayLoad, reloadDay, isMockDetected];
+  return [seconds, lat, lng, address, match.isOutside, isPermissionDenied, isMocked, isInWindow, match.geofenceId, match.type, dayLoad, reloadDay, isMockDetected, match.window];
 }

@@ -12,8 +12,9 @@ import { lastKnownDayStatus, offlineClock, type ClockSource, type KeptDayStatus 
 import { deviceUtcOffset, formatDate, wallHoursMinutes } from '@/domain/dates';
 import { serverCheckinLateness } from '@/domain/homeDay';
 import { NO_TIME, type Lateness } from '@/domain/lateness';
-import { daySchedule, type DaySchedule } from '@/domain/schedule';
-import { needsUpdate, updateUrlToOpen } from '@/domain/version';
+import { regularClosureOf, type DayClosure } from '@/domain/presenceButton';
+import { daySchedule, isWeekend, type DaySchedule } from '@/domain/schedule';
+import { needsUpdate, updateDialogOf, updateUrlToOpen } from '@/domain/version';
 import { monotonicNow } from '@/platform/appState';
 import { device } from '@/platform/device';
 import { showDialog } from '@/platform/dialog';
@@ -28,6 +29,8 @@ import { useServerClock } from './useServerClock';
 export interface RegularDay extends DaySchedule {
   cico: CheckCode;
   isDayStatusFailed: boolean;
+  /** The day status answered that no presence can be recorded today: why. Null while it allows one or has not answered. */
+  closure: DayClosure | null;
   actualCheckin: string;
   actualCheckout: string;
   /** The check-in's date-time as the server holds it; undefined without one. */
@@ -48,21 +51,43 @@ const INITIAL_DAY: RegularDay = {
   isHoliday: false,
   cico: CheckCode.in,
   isDayStatusFailed: true,
+  closure: null,
   actualCheckin: NO_TIME,
   actualCheckout: NO_TIME,
   checkinLateness: null,
   dayStatusSource: 'loaded',
 };
 
+/** Said on the web beside the configured text when the site has nothing newer than what runs. */
+export const WEB_NEWEST_NOTE = 'Versi terbaru yang tersedia di server web sudah dimuat; Anda dapat melanjutkan.';
+
+/** The web shows the dismissible dialog once per start (see `updateDialogOf`). */
+let wasUpdateShown = false;
+
 async function checkVersion() {
   // The web's own update: a newer build's worker installs and waits for "UPDATE".
   void appWorker.checkForUpdate();
   const reply = await ApiService.checkVersion({ os: device.platform, build_number: device.buildNumber, version: device.appVersion });
-  if (!needsUpdate(reply)) return;
+  const isUpdateNeeded = needsUpdate(reply);
+  const hasNewerBuild = isUpdateNeeded && host.isUpdatedByReload ? await appWorker.hasNewerBuild() : false;
+  const dialog = updateDialogOf({ isUpdateNeeded, isUpdatedByReload: host.isUpdatedByReload, hasNewerBuild, wasShownThisStart: wasUpdateShown });
+  if (dialog === 'none') return;
+  wasUpdateShown = true;
+  const text = stringOr('force_update', '');
+  if (dialog === 'once') {
+    // Nothing newer to load here: "UPDATE" closes it (and asks the site once more), and the app goes on.
+    showDialog({
+      title: 'Update Tersedia',
+      message: text ? `${text}\n\n${WEB_NEWEST_NOTE}` : WEB_NEWEST_NOTE,
+      isCancelable: true,
+      buttons: [{ text: 'UPDATE', onPress: () => void appWorker.checkForUpdate() }],
+    });
+    return;
+  }
   const url = updateUrlToOpen(reply);
   showDialog({
     title: 'Update Tersedia',
-    message: stringOr('force_update', ''),
+    message: text,
     isCancelable: false,
     // The web serves the newest build: reloading is the update.
     buttons: [{ text: 'UPDATE', onPress: () => void (host.isUpdatedByReload ? appWorker.reloadOntoNewest() : url && openUrl(url)) }],
@@ -128,8 +153,8 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
         const kept = lastKnownDayStatus(readJson(StoreKey.dayStatus), nip, date);
         setDay((d) =>
           kept
-            ? { ...d, cico: kept.cico, isDayStatusFailed: false, actualCheckin: kept.actualCheckin, actualCheckout: kept.actualCheckout, dayStatusSource: 'last-known' }
-            : { ...d, isDayStatusFailed: false, dayStatusSource: 'choose' },
+            ? { ...d, cico: kept.cico, isDayStatusFailed: false, closure: null, actualCheckin: kept.actualCheckin, actualCheckout: kept.actualCheckout, dayStatusSource: 'last-known' }
+            : { ...d, isDayStatusFailed: false, closure: null, dayStatusSource: 'choose' },
         );
         return;
       }
@@ -141,6 +166,7 @@ export function useRegularDay(loading: (isLoading?: boolean) => void) {
           ...d,
           cico: isAllowed && status.cico === CheckCode.out ? CheckCode.out : CheckCode.in,
           isDayStatusFailed: !isAllowed,
+          closure: isAllowed ? null : regularClosureOf(status, isWeekend(seconds, offset)),
           actualCheckin: regular ? (wallHoursMinutes(regular.datetime_checkin) ?? d.actualCheckin) : NO_TIME,
           actualCheckout: regular ? (wallHoursMinutes(regular.datetime_checkout) ?? d.actualCheckout) : NO_TIME,
           checkinDatetime: typeof regular?.datetime_checkin === 'string' ? regular.datetime_checkin : undefined,

@@ -79,6 +79,29 @@ describe('leave', () => {
     expect((await call(app, token, 'GET', `/api/presence/leave/${id}`)).json().data.r_files).toEqual([]);
   });
 
+  it.each<[string, Part[], number]>([
+    // The first reply was lost: the phone sends the very request again, with a new photo.
+    ['the same request again', leaveForm('cs', ['2026-12-22', '2026-12-21']), 1],
+    ['the same dates in another order', leaveForm('cs', ['2026-12-21', '2026-12-22']), 1],
+    ['another category for the same dates', leaveForm('ip', ['2026-12-21', '2026-12-22']), 0],
+    ['another description', [['user', BUDI], photoPart(), ['type_id', 'cs'], ['description', 'Keperluan lain'], ['dates[]', '2026-12-21'], ['dates[]', '2026-12-22']], 0],
+    ['one date fewer', leaveForm('cs', ['2026-12-21']), 0],
+  ])('%s within ten minutes: answered as the first when identical, else refused for its taken days', async (_case, again, isSame) => {
+    expect((await post('/api/presence/leave', leaveForm('cs', ['2026-12-21', '2026-12-22']))).json().success).toBe(true);
+    await setNow(app, '2026-12-16 09:19:30');
+    const res = await post('/api/presence/leave', again);
+    if (isSame) expect(res.json()).toEqual({ success: true, data: 'Pengajuan izin / cuti berhasil dikirim' });
+    else expect([res.statusCode, JSON.stringify(res.json().data)]).toEqual([422, expect.stringContaining('sudah ada dalam pengajuan lain')]);
+    expect((await state()).leave).toHaveLength(1);
+  });
+
+  it('takes an identical request as a new one once ten minutes have passed (its days are then taken)', async () => {
+    const form = leaveForm('cs', ['2026-12-21']);
+    await post('/api/presence/leave', form);
+    await setNow(app, '2026-12-16 09:20:01');
+    expect((await post('/api/presence/leave', form)).statusCode).toBe(422);
+  });
+
   it('refuses self-approval', async () => {
     await post('/api/presence/leave', leaveForm('cs', ['2026-12-21']));
     const id = (await state()).leave[0].record_id;
@@ -97,6 +120,20 @@ describe('out-station duty', () => {
     expect(detail).toMatchObject({ date_start: '2026-12-28', date_end: '2026-12-30', description: 'Monitoring ke Bandung', created_at: '2026-12-16 09:10:00', r_status: { name_idn: expect.any(String) } });
     const list = (await call(app, token, 'GET', '/api/presence/outstation')).json().data;
     expect(list.map((r: { id: number }) => r.id)).toContain(stored.record_id);
+  });
+
+  it('answers the same request sent again after a lost reply as the first, and stores it once', async () => {
+    const form: Part[] = [['user', BUDI], photoPart(), ['description', 'Monitoring ke Bandung'], ['dates[]', '2026-12-28']];
+    const [first, again] = [await post('/api/presence/outstation', form), await post('/api/presence/outstation', form)];
+    expect(again.json()).toEqual(first.json());
+    expect((await state()).outstation).toHaveLength(1);
+  });
+
+  it('stores two identical requests sent at once once, and answers both with success', async () => {
+    const form: Part[] = [['user', BUDI], photoPart(), ['description', 'Monitoring ke Bandung'], ['dates[]', '2026-12-29']];
+    const replies = await Promise.all([post('/api/presence/outstation', form), post('/api/presence/outstation', form)]);
+    expect(replies.map((r) => r.json().success)).toEqual([true, true]);
+    expect((await state()).outstation).toHaveLength(1);
   });
 });
 

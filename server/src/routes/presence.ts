@@ -33,6 +33,9 @@ interface RequestRow {
 
 const MAX_DATES = 366;
 
+/** A request sent again within this many seconds of an identical one that still awaits approval is that one (its first reply was lost). */
+const RESEND_WINDOW_SECONDS = 10 * 60;
+
 export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { q } = ctx;
   const docsConfig = { multipart: FORM_LIMITS.withDocuments };
@@ -179,6 +182,20 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
   };
 
+  /**
+   * The employee's request identical to this one (kind, category, description and exactly these
+   * dates; photos and documents are not compared) that still awaits approval and came at most
+   * `RESEND_WINDOW_SECONDS` ago: a phone whose reply was lost sends the same request again.
+   */
+  const sameRecentRequest = (userId: number, kind: RequestKind, typeId: string, description: string, dates: string[]): number | undefined => {
+    const since = ctx.clock.now() - RESEND_WINDOW_SECONDS;
+    const rows = q(
+      "SELECT id FROM requests WHERE user_id = ? AND kind = ? AND type_id = ? AND description = ? AND status = 'pending' AND created_at >= ? ORDER BY id DESC",
+    ).all(userId, kind, typeId, description, since) as { id: number }[];
+    const wanted = dates.join(',');
+    return rows.find((row) => daysOf(row.id).join(',') === wanted)?.id;
+  };
+
   const requestTypeOf = (id: number) => (q('SELECT type_id FROM requests WHERE id = ?').get(id) as { type_id: string } | undefined)?.type_id;
 
   const quotaOf = (userId: number) => (q('SELECT leave_quota FROM users WHERE id = ?').get(userId) as { leave_quota: number }).leave_quota;
@@ -211,13 +228,26 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const description = r.requiredText('description', kind === 'leave' ? 'Keperluan harus diisi' : 'Deskripsi kegiatan harus diisi', 2000);
     const dates = readDates(r, 'dates[]', kind === 'leave' ? 'Tanggal izin / cuti harus dipilih' : 'Tanggal dinas luar harus dipilih', s.id);
     r.check.throwIfAny();
-    // Run again in the write: other requests are served while the photo is decoded.
-    const rules = () => requestRules(s.id, kind, typeId, dates);
+    const done = kind === 'leave' ? 'Pengajuan izin / cuti berhasil dikirim' : 'Pengajuan dinas luar kota berhasil dikirim';
+    // The same request again, its first reply lost: answered as the first one was, and stored once.
+    const sameRequest = () => sameRecentRequest(s.id, kind, typeId, description, dates);
+    if (sameRequest() !== undefined) return done;
+    // Run again in the write: other requests are served while the photo is decoded (an
+    // identical one sent at once may have been stored meanwhile: it stands for this one).
+    const rules = () => {
+      if (sameRequest() === undefined) requestRules(s.id, kind, typeId, dates);
+    };
     rules();
     const docs = readDocuments(form, s.id, kind, null);
     const part = form.file('photo');
     const { photo, stored } = await writeFiles(part!, await verifiedPhoto(ctx, s.id, s.nip, part), docs, rules);
+    let isResent = false;
     const id = commit([photo, ...stored], () => {
+      const twin = sameRequest();
+      if (twin !== undefined) {
+        isResent = true;
+        return twin;
+      }
       rules();
       const res = q(
         'INSERT INTO requests (user_id, kind, type_id, description, date_start, date_end, photo, blurhash, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -227,8 +257,12 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
       storeDocuments(s.id, kind, rid, stored, true);
       return rid;
     });
+    if (isResent) {
+      ctx.uploads.discard([photo, ...stored]);
+      return done;
+    }
     recordSubmission(ctx, s.id, kind, form, [photo.file, ...stored.map((d) => d.file)], id);
-    return kind === 'leave' ? 'Pengajuan izin / cuti berhasil dikirim' : 'Pengajuan dinas luar kota berhasil dikirim';
+    return done;
   };
 
   const updateRequest = async (request: FastifyRequest, kind: RequestKind) => {

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useToastClearance } from '@/core/toastClearance';
 import { host } from '@/platform/host';
 import { color } from '@/theme';
 
@@ -15,9 +16,10 @@ export interface CameraBackProps {
  * The way out of a camera screen where the system gives none (the web): without a
  * camera, or with a face that never blinks, the employee would be stuck. Phones keep
  * their system back and show nothing here. It sits at the bottom left, clear of the
- * guide frame, the shutter and the toasts at the top.
+ * guide frame and the shutter, under the toasts.
  */
 export function CameraBack({ label, onPress }: CameraBackProps) {
+  useToastClearance(BACK_BOTTOM + BACK_HEIGHT, !host.hasSystemBack);
   if (host.hasSystemBack) return null;
   return (
     <Pressable
@@ -33,13 +35,16 @@ export function CameraBack({ label, onPress }: CameraBackProps) {
   );
 }
 
+// Level with the middle of the registration shutter (80 high, 40 above the bottom edge).
+const BACK_BOTTOM = 58;
+const BACK_HEIGHT = 44;
+
 const styles = StyleSheet.create({
-  // Level with the middle of the registration shutter (80 high, 40 above the bottom edge).
   button: {
     position: 'absolute',
     left: 16,
-    bottom: 58,
-    minHeight: 44,
+    bottom: BACK_BOTTOM,
+    minHeight: BACK_HEIGHT,
     minWidth: 44,
     paddingHorizontal: 14,
     borderRadius: 22,

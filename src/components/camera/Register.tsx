@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useApp } from '@/core/AppContext';
+import { useToastClearance } from '@/core/toastClearance';
 import { createBlinkCounter, REGISTER_BLINK_RULE, type DetectionResult } from '@/domain/blink';
 import type { CameraHandle } from '@/platform/camera/types';
 import { color } from '@/theme';
@@ -13,6 +14,7 @@ import { CameraUnavailable } from './CameraUnavailable';
 /** JPEG quality of the registration photo. */
 export const REGISTER_PHOTO_QUALITY = 0.8;
 const SHUTTER_SIZE = 80;
+const SHUTTER_BOTTOM = 40;
 
 export interface RegisterProps {
   /**
@@ -65,6 +67,10 @@ export function Register({ onPhoto, onBack, backLabel }: RegisterProps) {
     [counter, takePic],
   );
 
+  const isPreviewShown = camera.state === 'available' || camera.state === 'checking';
+  // The toasts stand above the shutter.
+  useToastClearance(SHUTTER_BOTTOM + SHUTTER_SIZE, isPreviewShown);
+
   if (camera.state !== 'available' && camera.state !== 'checking') {
     return <CameraUnavailable problem={camera.state} onRetry={camera.retry} onBack={onBack} backLabel={backLabel} />;
   }
@@ -95,7 +101,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   shutter: {
     position: 'absolute',
-    bottom: 40,
+    bottom: SHUTTER_BOTTOM,
     alignSelf: 'center',
     width: SHUTTER_SIZE,
     height: SHUTTER_SIZE,

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { FitText } from '@/components/FitText';
 import { MyIcon, type IconName } from '@/components/MyIcon';
 import { StoreKey } from '@/model/codes';
+import { useToastClearance } from '@/core/toastClearance';
 import { useStoredText } from '@/core/useStoredText';
 import { isRecord, parseJson } from '@/domain/json';
 import { color, theme } from '@/theme';
@@ -42,6 +43,7 @@ const TABS: readonly TabSpec[] = [
   },
 ];
 
+const TAB_BAR_HEIGHT = 80;
 const DOT_SIZE = theme.iconSize(3);
 const LABEL_SIZE = 14;
 
@@ -70,7 +72,9 @@ function TabIcon({ tab, isFocused }: { tab: TabSpec; isFocused: boolean }) {
 /** Route "Home": the four tabs. Back on another tab returns to "Beranda". */
 export function HomeTabs() {
   // Drawn again whenever "Home" comes back to the front, so the dots follow the store.
-  useIsFocused();
+  const isFocused = useIsFocused();
+  // While the bar is in sight the toasts stand above it.
+  useToastClearance(TAB_BAR_HEIGHT, isFocused);
   return (
     <Tab.Navigator
       initialRouteName={TabRoute.beranda}
@@ -114,7 +118,7 @@ export function HomeTabs() {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 80, paddingHorizontal: 10, backgroundColor: color('white') },
+  bar: { height: TAB_BAR_HEIGHT, paddingHorizontal: 10, backgroundColor: color('white') },
   label: { fontSize: LABEL_SIZE, fontWeight: '500', textAlign: 'center' },
   dot: {
     position: 'absolute',

@@ -9,6 +9,7 @@ export function createFakeAppWorker() {
     activated: 0,
     register: async () => void (appWorker.registered += 1),
     checkForUpdate: async () => {},
+    hasNewerBuild: async () => isWaiting,
     onUpdateWaiting(handler) {
       handlers.add(handler);
       if (isWaiting) handler();

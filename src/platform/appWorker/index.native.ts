@@ -6,6 +6,7 @@ export type { AppWorker } from './types';
 export const appWorker: AppWorker = {
   register: async () => {},
   checkForUpdate: async () => {},
+  hasNewerBuild: async () => false,
   onUpdateWaiting: () => () => {},
   activateUpdate: () => {},
   reloadOntoNewest: async () => {},

@@ -107,6 +107,16 @@ export const appWorker: AppWorker = {
     }
     announceWaiting();
   },
+  async hasNewerBuild() {
+    const reg = registration;
+    if (!reg || !container()?.controller) return false;
+    try {
+      await reg.update();
+    } catch (error) {
+      console.warn('No update check for the service worker', error);
+    }
+    return !!(reg.waiting ?? reg.installing);
+  },
   onUpdateWaiting(handler) {
     waitingHandlers.add(handler);
     if (announced && registration?.waiting === announced) handler();

@@ -5,8 +5,10 @@ import type { PickedFile } from './types';
 /** What a file whose picker reports no media type is sent as. */
 export const UNKNOWN_TYPE = 'application/octet-stream';
 
-export function pickedFile(uri: string, name: string, type: string | null | undefined): PickedFile {
-  return { uri, name, type: type || UNKNOWN_TYPE };
+export function pickedFile(uri: string, name: string, type: string | null | undefined, size?: number | null): PickedFile {
+  const file: PickedFile = { uri, name, type: type || UNKNOWN_TYPE };
+  if (typeof size === 'number' && Number.isFinite(size) && size >= 0) file.size = size;
+  return file;
 }
 
 /**

@@ -8,7 +8,7 @@ function fakePage() {
     accept: '',
     multiple: false,
     style: { display: '' },
-    files: null as { name: string; type: string }[] | null,
+    files: null as { name: string; type: string; size: number }[] | null,
     isAttached: false,
     addEventListener: (name: string, fn: () => void) => void (listeners[name] = fn),
     click: jest.fn(),
@@ -32,13 +32,13 @@ describe('pickFilesInPage', () => {
     expect(input.click).toHaveBeenCalled();
 
     input.files = [
-      { name: 'surat.pdf', type: 'application/pdf' },
-      { name: 'scan', type: '' },
+      { name: 'surat.pdf', type: 'application/pdf', size: 52_113 },
+      { name: 'scan', type: '', size: 0 },
     ];
     fire('change');
     await expect(picked).resolves.toEqual([
-      { uri: 'blob:http://localhost/surat.pdf', name: 'surat.pdf', type: 'application/pdf' },
-      { uri: 'blob:http://localhost/scan', name: 'scan', type: 'application/octet-stream' },
+      { uri: 'blob:http://localhost/surat.pdf', name: 'surat.pdf', type: 'application/pdf', size: 52_113 },
+      { uri: 'blob:http://localhost/scan', name: 'scan', type: 'application/octet-stream', size: 0 },
     ]);
     expect(input.isAttached).toBe(false);
   });

@@ -28,7 +28,7 @@ export function pickFilesInPage(page: PickerPage, types: string[], options: Pick
     input.addEventListener('change', () => {
       const chosen = Array.from(input.files ?? []);
       if (chosen.length === 0) return finish(null);
-      finish(chosen.map((file) => pickedFile(page.createObjectURL(file), file.name, file.type)));
+      finish(chosen.map((file) => pickedFile(page.createObjectURL(file), file.name, file.type, file.size)));
     });
     input.addEventListener('cancel', () => finish(null));
 

@@ -18,7 +18,7 @@ export async function pickDocument(types: string[], options: PickOptions = {}): 
       copyToCacheDirectory: false,
     });
     if (result.canceled || result.assets.length === 0) return null;
-    return result.assets.map((asset) => pickedFile(asset.uri, asset.name, asset.mimeType));
+    return result.assets.map((asset) => pickedFile(asset.uri, asset.name, asset.mimeType, asset.size));
   } catch (error) {
     console.warn('The document picker failed', error);
     return null;

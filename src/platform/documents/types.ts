@@ -3,6 +3,8 @@ export interface PickedFile {
   uri: string;
   type: string;
   name: string;
+  /** Its size in bytes, as the picker reports it; absent when it does not say. */
+  size?: number;
 }
 
 export interface PickOptions {

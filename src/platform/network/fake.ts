@@ -2,7 +2,7 @@ import type { NetworkStatus } from './types';
 
 /** A network the test switches on and off. */
 export function createFakeNetwork(initial: boolean | undefined = true, recheckMs = 5_000) {
-  let online = initial;
+  let online: boolean | undefined = initial;
   const handlers = new Set<(isOnline: boolean) => void>();
   const networkStatus: NetworkStatus = {
     recheckMs,
@@ -12,9 +12,10 @@ export function createFakeNetwork(initial: boolean | undefined = true, recheckMs
       return () => void handlers.delete(handler);
     },
   };
-  const set = (next: boolean) => {
+  /** `undefined`: the platform can no longer tell (nothing is announced). */
+  const set = (next: boolean | undefined) => {
     online = next;
-    handlers.forEach((handler) => handler(next));
+    if (next !== undefined) handlers.forEach((handler) => handler(next));
   };
   return { networkStatus, set };
 }

@@ -9,6 +9,7 @@ import { MyTextInput } from '@/components/MyTextInput';
 import { PasswordEye } from '@/components/PasswordEye';
 import { ModalAlerts } from '@/core/AlertHost';
 import { useApp } from '@/core/AppContext';
+import { useSheetClearance } from '@/core/toastClearance';
 import { settings } from '@/model/settings';
 import { openUrl } from '@/platform/linking';
 import { color } from '@/theme';
@@ -35,6 +36,7 @@ export function RegisterSheet({ isOpen, onClose }: RegisterSheetProps) {
   const [isPasswordShown, setPasswordShown] = useState(false);
   const [isAccepted, setAccepted] = useState(false);
   const isSending = useRef(false);
+  const onSheetLayout = useSheetClearance(isOpen);
 
   const set = (field: keyof RegisterForm) => (text: string) => setForm((f) => ({ ...f, [field]: text }));
 
@@ -68,7 +70,7 @@ export function RegisterSheet({ isOpen, onClose }: RegisterSheetProps) {
   return (
     <Modal visible={isOpen} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} testID="register-backdrop" accessibilityLabel="Tutup" />
-      <View style={styles.sheet} testID="register-sheet">
+      <View style={styles.sheet} onLayout={onSheetLayout} testID="register-sheet">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.title} accessibilityRole="header">
             Register

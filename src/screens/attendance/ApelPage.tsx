@@ -25,13 +25,13 @@ export function Apel() {
   const navigation = useNavigation<MainNavigation>();
   const { loading, showAlert } = useApp();
   const [title] = useStrings('menu_visit');
-  const [seconds, lat, lng, address, isOutside, isPermissionDenied, isMocked, isInWindow, geofenceId, type, dayLoad, reloadDay, isMockDetected] = useLocationApel(15000);
+  const [seconds, lat, lng, address, isOutside, isPermissionDenied, isMocked, isInWindow, geofenceId, type, dayLoad, reloadDay, isMockDetected, apelWindow] = useLocationApel(15000);
   const subscription = useRef<Subscription<typeof AppEvent.presence> | null>(null);
 
   // A camera left without a photo must not deliver one to a screen that has gone.
   useEffect(() => () => EventChannel.remove(subscription.current), []);
 
-  const buttonInput = { lat, lng, isMocked, isMockDetected, isPermissionDenied, isInWindow, isOutside, dayLoad };
+  const buttonInput = { lat, lng, isMocked, isMockDetected, isPermissionDenied, isInWindow, isOutside, dayLoad, window: apelWindow };
   const isEnabled = isApelButtonEnabled(buttonInput);
   const disabledReason = apelDisabledReason(buttonInput);
 

@@ -16,7 +16,7 @@ import { CheckCode, StoreKey } from '@/model/codes';
 import type { FileRef } from '@/model/formParts';
 import type { User } from '@/model/records';
 import { deviceUtcOffset, formatDateTime, formatLongDate, formatTime } from '@/domain/dates';
-import { checkDocuments, DOCUMENT_HEAD_BYTES, refusedDocumentsText } from '@/domain/documentCheck';
+import { checkDocuments, DOCUMENT_HEAD_BYTES, documentRefusalTexts } from '@/domain/documentCheck';
 import { DEFAULT_INSTATION_LABEL, instationDisabledReason, instationPressStep, isInstationButtonEnabled, removeDocument, type InstationPress } from '@/domain/instation';
 import { computeLateness, targetFor } from '@/domain/lateness';
 import { shortenMiddle } from '@/domain/text';
@@ -74,7 +74,7 @@ export function DalamKota() {
   // A camera left without a photo must not deliver one to a screen that has gone.
   useEffect(() => () => EventChannel.remove(subscription.current), []);
 
-  const buttonInput = { lat, lng, isMocked, isMockDetected, isPermissionDenied, isDayOff: day.isDayOff, isBlocked: day.isBlocked, isLoaded: day.isLoaded };
+  const buttonInput = { lat, lng, isMocked, isMockDetected, isPermissionDenied, dayOff: day.dayOff, isBlocked: day.isBlocked, closure: day.closure };
   const isEnabled = isInstationButtonEnabled(buttonInput);
   const disabledReason = instationDisabledReason(buttonInput);
   const isCheckIn = day.cico === CheckCode.in;
@@ -83,11 +83,11 @@ export function DalamKota() {
   const pickFiles = async () => {
     const picked = await pickDocument(DOCUMENT_TYPES, { multiple: true });
     if (!picked) return;
-    // Told at once, before any camera: the server would refuse a file that is no document only after the face check.
+    // Told at once, before any camera: the server would refuse these only after the face check.
     const heads = await Promise.all(picked.map((file) => readFileStart(file.uri, DOCUMENT_HEAD_BYTES)));
-    const { accepted, refused } = checkDocuments(picked, heads);
-    if (refused.length > 0) showAlert(refusedDocumentsText(refused.map((file) => file.name)));
-    if (accepted.length > 0) setDocuments(accepted);
+    const check = checkDocuments(picked, heads);
+    documentRefusalTexts(check).forEach((text) => showAlert(text));
+    if (check.accepted.length > 0) setDocuments(check.accepted.map(({ uri, type, name }) => ({ uri, type, name })));
   };
 
   const deleteFile = (uri: string) => setDocuments((list) => removeDocument(list, uri));

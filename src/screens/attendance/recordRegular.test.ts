@@ -5,7 +5,7 @@ import { StoreKey } from '@/model/codes';
 import { captureRegularPress } from '@/domain/regularForm';
 import { createMemoryStore } from '@/platform/storage/memory';
 
-import { queueBehindPending, recordRegularPresence } from './recordRegular';
+import { MAYBE_STORED_TEXT, queueBehindPending, recordRegularPresence } from './recordRegular';
 
 jest.mock('@/api/ApiService', () => ({
   ApiService: { faceRecognition: jest.fn(), presRegularStore: jest.fn() },
@@ -68,11 +68,15 @@ describe('recording a regular presence', () => {
   });
 
   const WARNING = ['Presensi disimpan sementara.', 'warning', 'Presensi Tertunda', 6000];
+  // The server may hold it already: kept all the same, and said so.
+  const MAYBE = [MAYBE_STORED_TEXT, 'warning', 'Presensi Tertunda', 8000];
   it.each([
     // The main client's alert shows the server's reason; no pending warning beside it.
     ['a refusal with a reason', { kind: 'reply', status: 422, body: { success: false, data: 'Sudah presensi masuk' } }, 'not-stored', 0, []],
     ['a refusal without a reason', { kind: 'reply', status: 500, body: {} }, 'not-stored', 0, [['Presensi tidak tersimpan. Silakan coba lagi.']]],
-    ['no reply', { kind: 'no-reply' }, 'queued', 1, [WARNING]],
+    ['no reply (lost after the work, or timed out)', { kind: 'no-reply' }, 'queued', 1, [MAYBE]],
+    ['a gateway page', { kind: 'reply', status: 502, body: undefined }, 'queued', 1, [MAYBE]],
+    ['a portal page answered 200', { kind: 'reply', status: 200, body: undefined }, 'queued', 1, [MAYBE]],
     ['a request never sent', { kind: 'not-sent' }, 'queued', 1, [WARNING]],
   ])('after the face check passed, a store call with %s', async (_case, failure, outcome, queued, alerts) => {
     api.faceRecognition.mockResolvedValue({ success: true });

@@ -29,8 +29,19 @@ export const NOT_KEPT_TEXT = 'Presensi tidak tersimpan, juga tidak sebagai data 
 export const PHOTO_NOT_KEPT_TEXT =
   'Presensi disimpan sebagai data tertunda, tetapi fotonya belum tersimpan aman di perangkat. Segera kirim dari menu Data Tertunda.';
 
-/** Queues the presence and says so; says otherwise when the phone could not keep it. */
-async function keepPending(form: FormParts, deps: Pick<RecordDeps, 'showAlert'>): Promise<RecordOutcome> {
+/**
+ * Shown when the store call went out and its answer never came back (no reply, or a page
+ * that is not the server's): the server may hold the presence already, and the copy kept
+ * on the phone is answered as sent when it goes, so nothing is recorded twice.
+ */
+export const MAYBE_STORED_TEXT =
+  'Jawaban server tidak sampai, jadi presensi ini mungkin sudah tercatat. Untuk memastikan, presensi juga disimpan sebagai data tertunda: kirim dari menu Data Tertunda; presensi yang sudah tercatat tidak akan tercatat dua kali.';
+
+/**
+ * Queues the presence and says so (`mayBeStored`: that the server may hold it already);
+ * says otherwise when the phone could not keep it.
+ */
+async function keepPending(form: FormParts, deps: Pick<RecordDeps, 'showAlert'>, mayBeStored = false): Promise<RecordOutcome> {
   let isKept: boolean;
   try {
     isKept = isPhotoKept(await queueRegularPresence(form));
@@ -39,8 +50,9 @@ async function keepPending(form: FormParts, deps: Pick<RecordDeps, 'showAlert'>)
     deps.showAlert(NOT_KEPT_TEXT);
     return 'not-stored';
   }
-  if (isKept) deps.showAlert(stringOr('warn_fail_presence', ''), 'warning', PENDING_TITLE, 6000);
-  else deps.showAlert(PHOTO_NOT_KEPT_TEXT, 'warning', PENDING_TITLE, 8000);
+  if (!isKept) deps.showAlert(PHOTO_NOT_KEPT_TEXT, 'warning', PENDING_TITLE, 8000);
+  else if (mayBeStored) deps.showAlert(MAYBE_STORED_TEXT, 'warning', PENDING_TITLE, 8000);
+  else deps.showAlert(stringOr('warn_fail_presence', ''), 'warning', PENDING_TITLE, 6000);
   return 'queued';
 }
 
@@ -96,7 +108,7 @@ export async function recordRegularPresence(
       // No reply, a gateway's or portal's answer, or never sent: the server may not have it,
       // so it waits on the phone. Sent again, an identical copy the server holds counts as
       // sent, and nothing is stored twice.
-      return keepPending(form, deps);
+      return keepPending(form, deps, storeFate(failure) === 'unknown');
     }
     await deps.onStored();
     return 'stored';

@@ -119,6 +119,18 @@ describe('Kalender', () => {
     expect(remove).toHaveBeenCalledWith(7);
     await waitFor(() => expect(rows()).toEqual(['calendar-row-holiday-2026-12-25']));
     expect(noteLoads).toEqual(['2026-12', '2026-12']);
+    // The month the server now lists has no such note: said so.
+    expect(app.showAlert).toHaveBeenCalledWith('Catatan sudah terhapus.', 'success');
+    view.unmount();
+  });
+
+  it('after a delete whose connection closed before the work, says the note is still there', async () => {
+    jest.spyOn(ApiService, 'calendarNoteDelete').mockRejectedValueOnce({ kind: 'no-reply' });
+    const view = await renderTab();
+    fireEvent.press(screen.getByTestId('calendar-delete-7'));
+    await act(async () => shownDialogs[0].buttons[1].onPress?.());
+    await waitFor(() => expect(app.showAlert).toHaveBeenCalledWith('Catatan belum terhapus. Silakan coba lagi.', 'error'));
+    expect(screen.getByTestId('calendar-delete-7')).toBeTruthy();
     view.unmount();
   });
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
@@ -12,7 +12,7 @@ import { useApp } from '@/core/AppContext';
 import { AppEvent, EventChannel } from '@/core/EventChannel';
 import { MainRoute } from '@/core/navigation/routes';
 import type { MainNavigation } from '@/core/navigation/types';
-import { buildCalendarMonth, shownMonth, type CalendarEntry, type CalendarMarkKind, type CalendarMonth } from '@/domain/calendarEntries';
+import { buildCalendarMonth, isNoteListed, shownMonth, type CalendarEntry, type CalendarMarkKind, type CalendarMonth } from '@/domain/calendarEntries';
 import { formatWallText } from '@/domain/dates';
 import { useIsOpen } from '@/hooks/useIsOpen';
 import type { RecordId } from '@/model/apiTypes';
@@ -20,6 +20,10 @@ import { showDialog } from '@/platform/dialog';
 import { color, type ColorName } from '@/theme';
 
 type Shown = { bulan: string; tahun: string };
+
+/** After a delete whose answer never came, by what the server's list of the month then holds. */
+export const NOTE_DELETED_TEXT = 'Catatan sudah terhapus.';
+export const NOTE_NOT_DELETED_TEXT = 'Catatan belum terhapus. Silakan coba lagi.';
 
 const EMPTY: CalendarMonth = { marks: {}, rows: [] };
 
@@ -71,7 +75,7 @@ function EntryRow({ entry, onDelete }: { entry: CalendarEntry; onDelete: (id: Re
 /** The "Kalender" tab: the shown month's holidays and notes on the calendar and in a list. */
 export function Kalender() {
   const navigation = useNavigation<MainNavigation>();
-  const { loading } = useApp();
+  const { loading, showAlert } = useApp();
   // Each load is one request; its reply is drawn only while it is the latest one, so
   // the marks and the list are empty while a load runs and after one has failed.
   const [request, setRequest] = useState<{ shown: Shown; n: number }>(() => ({ shown: today(), n: 0 }));
@@ -81,13 +85,22 @@ export function Kalender() {
   /** `init`: loads the month that is shown when it is called. */
   const init = useCallback(() => setRequest((r) => ({ shown: r.shown, n: r.n + 1 })), []);
 
+  // A note whose delete got no answer: the next load of the month says whether it went.
+  const deleteToCheck = useRef<RecordId | null>(null);
+
   useEffect(() => {
     const { shown, n } = request;
     let isCancelled = false;
     loading();
     const run = async () => {
+      const checked = deleteToCheck.current;
+      deleteToCheck.current = null;
       try {
         const notes = await ApiService.calendarNoteIndex(shown);
+        if (checked !== null && !isCancelled) {
+          const isGone = !isNoteListed(notes, checked);
+          showAlert(isGone ? NOTE_DELETED_TEXT : NOTE_NOT_DELETED_TEXT, isGone ? 'success' : 'error');
+        }
         const calendar = await ApiService.calendarIndex(shown);
         if (isCancelled) return;
         setResult({
@@ -104,7 +117,7 @@ export function Kalender() {
     return () => {
       isCancelled = true;
     };
-  }, [request, loading]);
+  }, [request, loading, showAlert]);
 
   // A stored note reloads the month that is shown when the news arrives.
   useEffect(() => {
@@ -126,8 +139,11 @@ export function Kalender() {
       if (isOpen.current) init();
     } catch (failure) {
       // The error handler has alerted; the note stays listed, unless the server may have
-      // deleted it: then the month shows what it holds.
-      if (storeFate(failure) === 'unknown' && isOpen.current) init();
+      // deleted it: then the month shows what it holds, and says whether the note went.
+      if (storeFate(failure) === 'unknown' && isOpen.current) {
+        deleteToCheck.current = id;
+        init();
+      }
     } finally {
       loading(false);
     }

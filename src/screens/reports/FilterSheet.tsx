@@ -5,6 +5,7 @@ import { MyButton } from '@/components/MyButton';
 import { MyDropdown, MyPressField } from '@/components/MyFormFields';
 import { MyIcon } from '@/components/MyIcon';
 import { MyMonthYearPicker } from '@/components/MyMonthYearPicker';
+import { useSheetClearance } from '@/core/toastClearance';
 import {
   CATEGORY_CHOICES,
   monthYearText,
@@ -29,12 +30,13 @@ export interface FilterSheetProps {
 /** The report filter as a bottom sheet. */
 export function FilterSheet({ isOpen, filter, onChange, onClose, onApply }: FilterSheetProps) {
   const [isPickerOpen, setPickerOpen] = useState(false);
+  const onSheetLayout = useSheetClearance(isOpen);
 
   return (
     // Back and Escape close the month dialog first, then the sheet.
     <Modal visible={isOpen} transparent animationType="slide" onRequestClose={() => (isPickerOpen ? setPickerOpen(false) : onClose())}>
       <Pressable style={styles.backdrop} onPress={onClose} testID="filter-backdrop" accessibilityRole="button" accessibilityLabel="Tutup" />
-      <View style={styles.sheet} testID="filter-sheet" role="dialog" aria-modal aria-label="Filter Berdasarkan">
+      <View style={styles.sheet} onLayout={onSheetLayout} testID="filter-sheet" role="dialog" aria-modal aria-label="Filter Berdasarkan">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.titleRow}>
             <MyIcon name="filter-outline" size={22} color={color('gray.700')} />

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '@/api/ApiService';
+import { LIST_NO_SERVER_TEXT, SERVER_UNAVAILABLE_TEXT } from '@/api/failureText';
+import { noteServerReached } from '@/core/connectivity';
 import { AppContext, type AppContextValue } from '@/core/AppContext';
 import type { ReportQuery, ReportRecord } from '@/model/apiTypes';
 
@@ -19,11 +21,11 @@ const row = (id: number, date: string): ReportRecord => ({ id, type: 'pres_leave
 
 /** Report calls answered by the test, in the order they were made. */
 function scriptedReports() {
-  const calls: { query: ReportQuery; answer: (rows: ReportRecord[]) => Promise<void> }[] = [];
+  const calls: { query: ReportQuery; answer: (rows: ReportRecord[]) => Promise<void>; fail: (failure: unknown) => Promise<void> }[] = [];
   jest.spyOn(ApiService, 'reportIndex').mockImplementation(
     (query) =>
-      new Promise((resolve) => {
-        calls.push({ query, answer: async (rows) => act(async () => resolve(rows)) });
+      new Promise((resolve, reject) => {
+        calls.push({ query, answer: async (rows) => act(async () => resolve(rows)), fail: async (failure) => act(async () => reject(failure)) });
       }),
   );
   return calls;
@@ -75,5 +77,30 @@ describe('Laporan', () => {
     await calls[2].answer([row(2, '2027-01-08')]);
     await calls[1].answer([row(9, '2026-12-01')]);
     expect(shownIds()).toEqual(['report-row-2pres_leaves2027-01-08 00:00:00']);
+  });
+
+  it('keeps a failed first load as a failure, whatever the band does, tries again once the server answers, and says "Data tidak ditemukan" only for an empty reply', async () => {
+    const calls = scriptedReports();
+    render(
+      <AppContext.Provider value={app}>
+        <Laporan />
+      </AppContext.Provider>,
+    );
+    act(() => noteServerReached(false));
+    await calls[0].fail({ kind: 'no-reply' });
+    const failed = () => screen.getByTestId('report-failed').props.children;
+    expect(failed()).toBe(LIST_NO_SERVER_TEXT);
+
+    // The server answers again: the month is asked anew, and the failure stays until a reply.
+    act(() => noteServerReached(true));
+    expect(calls).toHaveLength(2);
+    expect(screen.queryByText('Data tidak ditemukan')).toBeNull();
+    await calls[1].fail({ kind: 'reply', status: 502, body: undefined });
+    expect(failed()).toBe(SERVER_UNAVAILABLE_TEXT);
+
+    fireEvent.press(screen.getByTestId('report-reload'));
+    await calls[2].answer([]);
+    expect(screen.queryByTestId('report-failed')).toBeNull();
+    expect(screen.getByText('Data tidak ditemukan')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
+import { listFailureText } from '@/api/hooks';
 import { MyButton } from '@/components/MyButton';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { RefreshButton } from '@/components/RefreshButton';
@@ -13,6 +14,7 @@ import type { MainNavigation } from '@/core/navigation/types';
 import { useStorage } from '@/core/store';
 import { initialReportFilter, recapUrl, type ReportFilter } from '@/domain/reports';
 import { useIsOpen } from '@/hooks/useIsOpen';
+import { useOnServerBack } from '@/hooks/useOnServerBack';
 import type { ReportRecord } from '@/model/apiTypes';
 import { StoreKey } from '@/model/codes';
 import type { User } from '@/model/records';
@@ -20,7 +22,7 @@ import { settings } from '@/model/settings';
 import { color } from '@/theme';
 
 import { FilterSheet } from './FilterSheet';
-import { LaporanList } from './LaporanList';
+import { LaporanList, type ListOutcome } from './LaporanList';
 
 const asList = (reply: unknown): ReportRecord[] => (Array.isArray(reply) ? (reply as ReportRecord[]) : []);
 
@@ -31,6 +33,8 @@ export function Laporan() {
   const [user] = useStorage<[User | undefined]>(StoreKey.user);
   const [filter, setFilter] = useState<ReportFilter>(() => initialReportFilter(new Date()));
   const [list, setList] = useState<ReportRecord[]>([]);
+  // What the last load came to, kept as it was: a failure stays a failure when the band goes.
+  const [outcome, setOutcome] = useState<ListOutcome>({ kind: 'loading' });
   const [isSheetOpen, setSheetOpen] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
   const isOpen = useIsOpen();
@@ -44,9 +48,11 @@ export function Laporan() {
       const call = ++lastCall.current;
       try {
         const reply = await ApiService.reportIndex(query);
-        if (isOpen.current && call === lastCall.current) setList(asList(reply));
-      } catch {
-        // Reported by the error handler.
+        if (!isOpen.current || call !== lastCall.current) return;
+        setList(asList(reply));
+        setOutcome({ kind: 'loaded' });
+      } catch (failure) {
+        if (isOpen.current && call === lastCall.current) setOutcome({ kind: 'failed', text: listFailureText(failure) });
       }
     },
     [isOpen],
@@ -79,6 +85,9 @@ export function Laporan() {
     hasLoaded.current = true;
     void getData(filter);
   }, [getData, filter]);
+
+  // A load that failed while the server could not be reached is tried again once it answers.
+  useOnServerBack(outcome.kind === 'failed' ? () => void getData(filter) : undefined);
 
   const terapkan = () => {
     setSheetOpen(false);
@@ -119,7 +128,7 @@ export function Laporan() {
             onPress={openRecap}
           />
         </View>
-        <LaporanList data={list} isRefreshing={isRefreshing} onRefresh={() => void onRefresh()} />
+        <LaporanList data={list} outcome={outcome} isRefreshing={isRefreshing} onRefresh={() => void onRefresh()} onReload={() => void getData(filter)} />
       </View>
       <FilterSheet
         isOpen={isSheetOpen}

@@ -2,10 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { OFFLINE_LIST_TEXT } from '@/components/OfflineBanner';
-import { useIsOffline } from '@/core/connectivity';
-
 import { animations } from '@/assets/animations';
+import { MyButton } from '@/components/MyButton';
 import { categoryIcon, MyIcon } from '@/components/MyIcon';
 import { MyLottieView } from '@/components/MyLottieView';
 import { isDetailRoute } from '@/core/navigation/routes';
@@ -84,24 +82,42 @@ const ReportRow = memo(function ReportRow({ entry, texts, onPress }: RowProps) {
   );
 });
 
-export function EmptyList() {
-  const isOffline = useIsOffline();
+/** What the last load of the list came to; the failure's text is the one chosen when it failed. */
+export type ListOutcome = { kind: 'loading' } | { kind: 'loaded' } | { kind: 'failed'; text: string };
+
+/**
+ * The list without rows: "Data tidak ditemukan" only after a reply without any; after a
+ * failed load what failed and a way to load again; nothing before the first reply.
+ */
+export function EmptyList({ outcome, onReload }: { outcome: ListOutcome; onReload: () => void }) {
+  if (outcome.kind === 'loading') return null;
+  if (outcome.kind === 'failed') {
+    return (
+      <View style={styles.empty} testID="report-empty">
+        <Text style={styles.emptyText} testID="report-failed">{outcome.text}</Text>
+        <MyButton testID="report-reload" text="Muat Ulang" icon="refresh" variant="outline" scheme="brand" style={styles.reload} onPress={onReload} />
+      </View>
+    );
+  }
   return (
     <View style={styles.empty} testID="report-empty">
       <MyLottieView source={animations.empty} style={styles.emptyAnimation} />
-      <Text style={styles.emptyText}>{isOffline ? OFFLINE_LIST_TEXT : 'Data tidak ditemukan'}</Text>
+      <Text style={styles.emptyText}>Data tidak ditemukan</Text>
     </View>
   );
 }
 
 export interface LaporanListProps {
   data: readonly ReportRecord[];
+  outcome: ListOutcome;
   isRefreshing: boolean;
   onRefresh: () => void;
+  /** Loads the month again after a failed load. */
+  onReload: () => void;
 }
 
 /** The month's records in the order received; rows are built only as they come into view. */
-export function LaporanList({ data, isRefreshing, onRefresh }: LaporanListProps) {
+export function LaporanList({ data, outcome, isRefreshing, onRefresh, onReload }: LaporanListProps) {
   const navigation = useNavigation<MainNavigation>();
   const strings = useStrings(...TITLE_IDS);
   const joined = strings.join('\u0000');
@@ -136,7 +152,7 @@ export function LaporanList({ data, isRefreshing, onRefresh }: LaporanListProps)
       windowSize={5}
       removeClippedSubviews
       ItemSeparatorComponent={Separator}
-      ListEmptyComponent={EmptyList}
+      ListEmptyComponent={<EmptyList outcome={outcome} onReload={onReload} />}
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[color('brand.600')]} />}
     />
   );
@@ -166,5 +182,6 @@ const styles = StyleSheet.create({
   separator: { height: 10 },
   empty: { alignItems: 'center', borderWidth: 1, borderColor: color('gray.200'), borderRadius: 10, backgroundColor: color('white'), padding: 16 },
   emptyAnimation: { width: 120, height: 120 },
-  emptyText: { marginTop: 8, color: color('gray.600') },
+  emptyText: { marginTop: 8, color: color('gray.600'), textAlign: 'center' },
+  reload: { marginTop: 12, paddingHorizontal: 16 },
 });

@@ -18,6 +18,7 @@ import { distanceHint, distanceToNearestFence, homeChecks, pendingPressStep } fr
 import { isOvertimeEligible, nextLateness, ON_TIME, targetFor, type Lateness } from '@/domain/lateness';
 import { checkDisabledReason, isCheckButtonEnabled, openCameraStep, overtimeChoiceStep, pressStep, type PressInput, type PressStep } from '@/domain/presenceButton';
 import { captureRegularPress } from '@/domain/regularForm';
+import { useDayReloads } from '@/hooks/useDayReloads';
 import { useDeviceFields } from '@/hooks/useDeviceFields';
 import { useLocation } from '@/hooks/useLocation';
 import { usePendingOfDay } from '@/hooks/usePendingOfDay';
@@ -86,6 +87,7 @@ export function Beranda() {
     position: { lat, lng, isMocked, isPermissionDenied, isMockDetected },
     isHoliday: day.isHoliday,
     isDayStatusFailed: day.isDayStatusFailed,
+    closure: day.closure,
   };
   const isEnabled = isCheckButtonEnabled(buttonInput);
   const disabledReason = checkDisabledReason(buttonInput);
@@ -118,6 +120,9 @@ export function Beranda() {
       setRefreshing(false);
     }
   }, [init]);
+
+  // Back from offline, or a pending check of today sent or deleted: the day as the server holds it now.
+  useDayReloads(refresh, pendingToday);
 
   // The press's values, read by the camera-opening step (also from the sheet or the dialog).
   // Taken at every draw, so a handler that runs later still reads the newest.

@@ -21,7 +21,7 @@ export interface HomeClockCardProps {
 /** Home's top card: the date and time in large figures over "Lokasi anda saat ini" and the address. */
 export function HomeClockCard({ dateText, timeText, clockSource, address, hasPosition }: HomeClockCardProps) {
   return (
-    <View style={[homeStyles.card, styles.clockCard]}>
+    <View style={[homeStyles.card, styles.clockCard]} testID="home-clock-card">
       <Text style={styles.date} testID="home-date">{dateText}</Text>
       <Text style={styles.time} testID="home-time">{timeText}</Text>
       {clockSource !== 'fromServer' ? (

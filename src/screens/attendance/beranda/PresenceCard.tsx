@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MyIcon } from '@/components/MyIcon';
-import { useIsOffline } from '@/core/connectivity';
+import { useConnectionState } from '@/core/connectivity';
 import { checkinLatenessText, type HomeChecks, type PendingCheck } from '@/domain/homeDay';
 import { NO_TIME } from '@/domain/lateness';
-import { CHOOSE_CHECK_NOTE, LAST_KNOWN_NOTE, OFFLINE_CHECK_NOTE } from '@/domain/offlineDay';
+import { CHOOSE_CHECK_NOTE, LAST_KNOWN_NOTE, NO_SERVER_CHECK_NOTE, OFFLINE_CHECK_NOTE } from '@/domain/offlineDay';
 import type { RegularDay } from '@/hooks/useRegularDay';
 import { CheckCode } from '@/model/codes';
 import { color } from '@/theme';
@@ -72,7 +72,7 @@ export interface PresenceCardProps {
 
 /** The day's regular presence: the check-in and check-out columns and the button that records the next one. */
 export function PresenceCard({ title, labelCi, labelCo, day, checks, isEnabled, checkHint, onChooseCheck, onPressCheck }: PresenceCardProps) {
-  const isOffline = useIsOffline();
+  const connection = useConnectionState();
   const isCheckIn = checks.cico === CheckCode.in;
   const checkinLateness =
     day.actualCheckin === NO_TIME
@@ -128,9 +128,9 @@ export function PresenceCard({ title, labelCi, labelCo, day, checks, isEnabled, 
           {checkHint}
         </Text>
       ) : null}
-      {isOffline && isEnabled ? (
+      {connection !== 'reached' && isEnabled ? (
         <Text style={styles.checkReason} testID="home-offline-note" accessibilityLiveRegion="polite">
-          {OFFLINE_CHECK_NOTE}
+          {connection === 'device-offline' ? OFFLINE_CHECK_NOTE : NO_SERVER_CHECK_NOTE}
         </Text>
       ) : null}
     </View>

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ModalAlerts } from '@/core/AlertHost';
+import { useSheetClearance } from '@/core/toastClearance';
 import { color } from '@/theme';
 
 export interface SwitchSheetProps {
@@ -22,10 +23,11 @@ export interface SwitchSheetProps {
 
 /** A bottom sheet with a two-way switch and one button, as Home's presence choices use. */
 export function SwitchSheet({ visible, id, title, note, offLabel, onLabel, isOn, onToggle, buttonLabel, onSubmit, onClose }: SwitchSheetProps) {
+  const onSheetLayout = useSheetClearance(visible);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.veil} onPress={onClose} testID={`${id}-sheet-veil`}>
-        <Pressable style={styles.sheet} testID={`${id}-sheet`} onPress={() => {}}>
+        <Pressable style={styles.sheet} testID={`${id}-sheet`} onPress={() => {}} onLayout={onSheetLayout}>
           <View style={styles.handle} />
           <Text style={styles.title}>{title}</Text>
           {note ? <Text style={styles.note} testID={`${id}-note`}>{note}</Text> : null}
