@@ -12,6 +12,7 @@ import { textPart } from '@/model/formParts';
 import { ApiService } from './ApiService';
 import { configureClients } from './clients';
 import { faceFailureKind } from './completion';
+import { SERVER_UNAVAILABLE_TEXT } from './failureText';
 import { alertTextOf } from './hooks';
 
 const OFFICE = { lat: -6.175392, lng: 106.827153 };
@@ -80,8 +81,8 @@ it.each<[string, string, unknown]>([
   await expect(APP_READS[operationId]()).rejects.toEqual(failure);
 });
 
-it("shows a gateway's page as the server failing, with its status", async () => {
+it("shows a gateway's page as the server out of reach, with its status", async () => {
   await against(true);
   const failure = await ApiService.reportLastActivity().catch((error: unknown) => error);
-  expect(alertTextOf(failure as Parameters<typeof alertTextOf>[0])).toBe('Terjadi kesalahan pada server. Silakan coba beberapa saat lagi. (HTTP 502)');
+  expect(alertTextOf(failure as Parameters<typeof alertTextOf>[0])).toBe(`${SERVER_UNAVAILABLE_TEXT} (HTTP 502)`);
 });
