@@ -201,8 +201,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   // A body must arrive within its route's time: a JSON body in seconds, an upload within the
   // time the largest allowed one takes on a slow uplink. A trickle is cut off, not waited for.
   app.addHook('onRequest', async (request) => {
-    // The test controls' delay is the server's own, not the sender's.
-    const limit = (request.isMultipart() ? policy.uploadTimeoutMs : policy.bodyTimeoutMs) + (controls?.state.latencyMs ?? 0);
+    // Known from the headers: the multipart plugin marks a request as multipart only when it
+    // parses the body, after this hook. The test controls' delay is the server's own, not the sender's.
+    const limit = (isMultipartRequest(request) ? policy.uploadTimeoutMs : policy.bodyTimeoutMs) + (controls?.state.latencyMs ?? 0);
     const timer = setTimeout(() => {
       const socket = request.raw.socket;
       if (!socket || socket.destroyed) return;
@@ -333,6 +334,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   });
 
   return app;
+}
+
+/** Whether the request's headers announce a multipart body (a form with files). */
+export function isMultipartRequest(request: FastifyRequest): boolean {
+  return /^\s*multipart\/form-data\b/i.test(String(request.headers['content-type'] ?? ''));
 }
 
 function isFacePath(request: FastifyRequest): boolean {
