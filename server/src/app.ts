@@ -16,7 +16,7 @@ import { HttpError } from './errors';
 import { acceptingMatcher, registerFaceRoutes, type FaceMatcher } from './face';
 import { registerGeocodeRoutes } from './geocode';
 import { collectMultipart, readForm } from './forms';
-import { allowedOrigins, DEFAULT_POLICY, type Policy, withSlash } from './policy';
+import { allowedOrigins, checkTrustProxy, DEFAULT_POLICY, type Policy, withSlash } from './policy';
 import { registerPages } from './pages';
 import { registerAccountRoutes, registerPublicAccountRoutes } from './routes/account';
 import { registerCalendarRoutes } from './routes/calendar';
@@ -104,6 +104,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   } catch {
     throw new Error(`TZ_SERVER is not a time zone: ${tz}`);
   }
+  const policy: Policy = { ...DEFAULT_POLICY, ...opts.policy };
+  checkTrustProxy(policy.trustProxy);
   const dbFile = opts.dbFile ?? ':memory:';
   const ownUploadDir = !opts.uploadDir;
   const uploadDir = opts.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-uploads-'));
@@ -113,7 +115,6 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const clock = new Clock(tz);
   const controls = opts.test ? new TestControls() : null;
   const uploads = new UploadStore(uploadDir);
-  const policy: Policy = { ...DEFAULT_POLICY, ...opts.policy };
   policy.publicUrl = withSlash(policy.publicUrl);
   const zoneOf = (userId: number): string => {
     const row = q('SELECT time_zone FROM users WHERE id = ?').get(userId) as { time_zone: string } | undefined;
@@ -157,7 +158,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     logger: opts.log ?? false,
     bodyLimit: JSON_LIMIT,
     forceCloseConnections: true,
-    trustProxy: policy.trustProxy,
+    trustProxy: proxyTrust(policy.trustProxy),
     // The request line and headers have a short time; a connection silent both ways is closed;
     // bodies have their own time per route (below), long enough for the largest upload.
     connectionTimeout: policy.idleTimeoutMs,
@@ -334,6 +335,16 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   });
 
   return app;
+}
+
+/**
+ * Fastify's own reading of a number trusts nothing: a hop count is the proxies nearest this
+ * server, the socket's peer first. It holds because the server listens on the loopback only and
+ * is reached through those proxies alone.
+ */
+function proxyTrust(setting: Policy['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return setting > 0 ? (_address: string, hop: number) => hop < setting : false;
+  return setting;
 }
 
 /** Whether the request's headers announce a multipart body (a form with files). */

@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 /** The server's rules that an institution may set; every one has a default. */
 export interface Policy {
   /** The site's public address, from which every address the server hands out is made (never from `Host`). */
@@ -19,8 +21,12 @@ export interface Policy {
   signInAddressMaxFailures: number;
   /** A wrong old password of a password change is answered at most once in this many milliseconds per account. */
   passwordFailureSpacingMs: number;
-  /** Read the client's address from the proxy's X-Forwarded-For: true (any proxy), or the proxies' addresses, comma-separated. */
-  trustProxy: boolean | string;
+  /**
+   * Read the client's address from X-Forwarded-For: a number of proxies in front (a hop count),
+   * or the proxies' addresses and ranges, comma-separated; false reads none. Never "any proxy":
+   * the first entries of the header are whatever the client wrote.
+   */
+  trustProxy: false | number | string;
   /** A token is refused this many days after sign-in, however often it is used. */
   sessionMaxDays: number;
   /** A live presence dated further back than this before it arrived has its lateness taken from arrival less this. */
@@ -103,10 +109,51 @@ export function policyFromEnv(env: Record<string, string | undefined>): Partial<
   set('idleTimeoutMs', seconds(env.IDLE_TIMEOUT_SECONDS));
   set('bodyTimeoutMs', seconds(env.BODY_TIMEOUT_SECONDS));
   set('uploadTimeoutMs', seconds(env.UPLOAD_TIMEOUT_SECONDS));
-  if (env.TRUST_PROXY) {
-    const v = env.TRUST_PROXY.trim();
-    out.trustProxy = v === 'true' || v === '1' ? true : v === 'false' || v === '0' ? false : v;
-  }
+  if (env.TRUST_PROXY) out.trustProxy = readTrustProxy(env.TRUST_PROXY);
   if (env.ENABLE_REGISTRATION) out.registration = env.ENABLE_REGISTRATION === '1' || env.ENABLE_REGISTRATION === 'true';
   return out;
+}
+
+const TRUST_ALL = 'TRUST_PROXY=true (or 1) would trust whatever X-Forwarded-For a client writes itself, so every guess could come from a made-up address. ' +
+  'Give the addresses or ranges of the proxies in front (TRUST_PROXY=127.0.0.1 or 10.0.0.0/8), or, for two or more proxies, their number (TRUST_PROXY=2).';
+
+/** Names of ranges the proxy-address matcher knows. */
+const RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/');
+  if (rest.length) return false;
+  if (RANGE_NAMES.includes(entry)) return true;
+  const family = net.isIP(address);
+  if (!family) return false;
+  if (bits === undefined) return true;
+  if (!/^\d{1,3}$/.test(bits)) return net.isIP(bits) === family;
+  return Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY as written: "false" or "0" reads no proxy; a number from 2 up is a hop count; anything
+ * else is a list of addresses and ranges. "true" and "1" (read as "on" before) are refused, as is an
+ * entry that is no address.
+ */
+export function readTrustProxy(text: string): false | number | string {
+  const v = text.trim();
+  if (v === '' || v === 'false' || v === '0') return false;
+  if (v === 'true' || v === '1') throw new Error(TRUST_ALL);
+  if (/^\d+$/.test(v)) return Number(v);
+  checkTrustProxy(v);
+  return v;
+}
+
+/** Refuses a trust setting that trusts any sender, or names something that is no address or range. */
+export function checkTrustProxy(value: unknown): void {
+  if (value === false) return;
+  if (value === true) throw new Error(TRUST_ALL);
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value) || value < 0) throw new Error(`TRUST_PROXY: ${value} is no number of proxies`);
+    return;
+  }
+  const entries = String(value).split(',').map((e) => e.trim());
+  const bad = entries.filter((e) => !isAddressOrRange(e));
+  if (bad.length) throw new Error(`TRUST_PROXY: ${bad.map((b) => JSON.stringify(b)).join(', ')} is no address or range (write addresses like 127.0.0.1, ranges like 10.0.0.0/8, or a number of proxies from 2 up)`);
 }

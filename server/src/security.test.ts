@@ -528,19 +528,30 @@ describe('what a signed-in cheat or a patient outsider can no longer do', () => 
       ]);
     });
 
-    it.each<[string, boolean | string, number]>([
-      ['without TRUST_PROXY the forwarded address is ignored', false, 429],
-      ['with TRUST_PROXY each forwarded address is its own', true, 200],
-    ])('%s', async (_name, trustProxy, status) => {
+    // The proxy appends the address it saw; whatever stands before it is the client's own writing.
+    it.each<[string, false | number | string, (client: string, i: number) => string, number]>([
+      ['without TRUST_PROXY the forwarded address is ignored', false, (client) => client, 429],
+      ['one proxy by its address: each forwarded address is its own', '127.0.0.1', (client) => client, 200],
+      ['one proxy by its address: a forged first entry is not the client', '127.0.0.1', (client, i) => `198.51.100.${i}, ${client}`, 200],
+      ['a hop count of one', 1, (client, i) => `198.51.100.${i}, ${client}`, 200],
+      ['two proxies by their number: the entry before the inner proxy is the client', 2, (client, i) => `198.51.100.${i}, ${client}, 10.0.0.5`, 200],
+      ['two proxies by their ranges', '127.0.0.1, 10.0.0.0/8', (client, i) => `198.51.100.${i}, ${client}, 10.0.0.5`, 200],
+    ])('%s', async (_name, trustProxy, forwarded, status) => {
       const proxied = await createServer({ test: true, policy: { trustProxy } });
       try {
-        const through = (password: string, client: string) =>
-          proxied.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client }, payload: { nip: BUDI, password } });
-        for (let i = 0; i < 10; i++) expect((await through('salah', '203.0.113.7')).statusCode).toBe(401);
+        const through = (password: string, client: string, i = 0) =>
+          proxied.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': forwarded(client, i) }, payload: { nip: BUDI, password } });
+        for (let i = 0; i < 10; i++) expect((await through('salah', '203.0.113.7', i)).statusCode).toBe(401);
+        // The guesser's own address is turned away whatever it writes first; the owner's is not.
+        expect((await through('salah', '203.0.113.7', 99)).statusCode).toBe(429);
         expect((await through('rahasia123', '198.51.100.20')).statusCode).toBe(status);
       } finally {
         await proxied.close();
       }
+    });
+
+    it('refuses to start with a proxy setting that trusts any sender', async () => {
+      await expect(createServer({ test: true, policy: { trustProxy: true as unknown as string } })).rejects.toThrow(/X-Forwarded-For a client writes itself/);
     });
   });
 
