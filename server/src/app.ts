@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import type { Ctx } from './context';
 import { Clock } from './clock';
 import { controlPath, redactHeaders, TestControls, type LoggedRequest } from './controls';
 import { namedFiles, openDatabase, statements } from './db';
+import { KnownDevices, MIN_SECRET_LENGTH } from './devices';
 import { formatDate } from './dates';
 import { HttpError } from './errors';
 import { acceptingMatcher, registerFaceRoutes, type FaceMatcher } from './face';
@@ -106,6 +108,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   }
   const policy: Policy = { ...DEFAULT_POLICY, ...opts.policy };
   checkTrustProxy(policy.trustProxy);
+  if (policy.deviceCookieSecret !== null && policy.deviceCookieSecret.length < MIN_SECRET_LENGTH) {
+    throw new Error(`DEVICE_COOKIE_SECRET must be at least ${MIN_SECRET_LENGTH} characters (for example: openssl rand -hex 32)`);
+  }
+  // Without a configured secret, one for this process: a restart forgets the known devices.
+  const deviceSecret = policy.deviceCookieSecret ?? crypto.randomBytes(32).toString('hex');
   const dbFile = opts.dbFile ?? ':memory:';
   const ownUploadDir = !opts.uploadDir;
   const uploadDir = opts.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-uploads-'));
@@ -133,6 +140,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     zoneOf,
     todayFor: (userId) => formatDate(clock.now(), zoneOf(userId)),
     failures: null as unknown as Failures,
+    knownDevices: null as unknown as KnownDevices,
     clearSignInFailures() {
       this.failures.clearAll();
     },
@@ -149,6 +157,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   };
 
   ctx.failures = new Failures(ctx);
+  ctx.knownDevices = new KnownDevices(deviceSecret, policy.knownDeviceDays, () => clock.now());
 
   if ((q('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0) seed(ctx);
   // Files a crash left between their write and their row's commit are of no use.

@@ -39,6 +39,7 @@ async function main() {
   console.log(`NIP: ${DEMO_USERS[0].nip}`);
   console.log(`Password: ${DEMO_PASSWORD}`);
   if (args.test) console.log('Test controls enabled under /__test/');
+  else if (!policy.deviceCookieSecret) console.log('DEVICE_COOKIE_SECRET is not set: devices known from earlier sign-ins are forgotten at each restart.');
   const stop = () => {
     app.close().then(() => process.exit(0), () => process.exit(1));
   };

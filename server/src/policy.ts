@@ -45,6 +45,10 @@ export interface Policy {
   uploadTimeoutMs: number;
   /** Self-registration (`auth/register`); staff accounts are provisioned, so off. */
   registration: boolean;
+  /** Signs the known-device cookie; null: a random one for each start (known devices are forgotten at a restart). */
+  deviceCookieSecret: string | null;
+  /** How long a device stays known after its latest good sign-in. */
+  knownDeviceDays: number;
 }
 
 /** The local development server of the web client (Metro's default port). */
@@ -71,6 +75,8 @@ export const DEFAULT_POLICY: Policy = {
   bodyTimeoutMs: 15_000,
   uploadTimeoutMs: 150_000,
   registration: false,
+  deviceCookieSecret: null,
+  knownDeviceDays: 180,
 };
 
 export function withSlash(url: string): string {
@@ -110,6 +116,8 @@ export function policyFromEnv(env: Record<string, string | undefined>): Partial<
   set('bodyTimeoutMs', seconds(env.BODY_TIMEOUT_SECONDS));
   set('uploadTimeoutMs', seconds(env.UPLOAD_TIMEOUT_SECONDS));
   if (env.TRUST_PROXY) out.trustProxy = readTrustProxy(env.TRUST_PROXY);
+  if (env.DEVICE_COOKIE_SECRET) out.deviceCookieSecret = env.DEVICE_COOKIE_SECRET;
+  set('knownDeviceDays', number(env.KNOWN_DEVICE_DAYS));
   if (env.ENABLE_REGISTRATION) out.registration = env.ENABLE_REGISTRATION === '1' || env.ENABLE_REGISTRATION === 'true';
   return out;
 }
