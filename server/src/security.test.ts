@@ -90,19 +90,21 @@ describe('the attendance server matches the face itself', () => {
     ['files[]', { data: Buffer.from('%PDF-1.4\n%%EOF\n'), filename: 'a.pdf', type: 'application/pdf' }],
   ];
 
-  it.each<[string, string, () => Part[]]>([
-    ['regular', '/api/presence/regular', () => regularForm({ user: SITI })],
-    ['store-from-local', '/api/presence/regular/store-from-local', () => regularForm({ user: SITI, datetime: '2026-12-15 07:20:00' })],
-    ['in-station', '/api/presence/instation', () => instation('2026-12-16 07:45:00')],
-    ['overtime', '/api/presence/overtime', () => overtime('ci', '2026-12-16 16:00:00')],
-    ['roll call', '/api/presence/apel', () => [['user', SITI], photoPart(), ['lat', OFFICE.lat], ['lng', OFFICE.lng], ['type', 'apel_pagi'], ['geofencing_id', '1']]],
-    ['leave', '/api/presence/leave', () => [['user', SITI], photoPart(), ['type_id', 'ip'], ['description', 'Keluarga'], ['dates[]', '2026-12-28']]],
-  ])('a %s presence of an employee without a registered face is not stored', async (_name, url, form) => {
+  const noFace = /Wajah anda belum terdaftar/;
+  it.each<[string, string, () => Part[], RegExp]>([
+    ['regular', '/api/presence/regular', () => regularForm({ user: SITI }), noFace],
+    ['store-from-local', '/api/presence/regular/store-from-local', () => regularForm({ user: SITI, datetime: '2026-12-15 07:20:00' }), noFace],
+    ['in-station', '/api/presence/instation', () => instation('2026-12-16 07:45:00'), noFace],
+    // Overtime follows the day's regular check-in, which needs the face first.
+    ['overtime', '/api/presence/overtime', () => overtime('ci', '2026-12-16 16:00:00'), /Belum ada presensi masuk reguler/],
+    ['roll call', '/api/presence/apel', () => [['user', SITI], photoPart(), ['lat', OFFICE.lat], ['lng', OFFICE.lng], ['type', 'apel_pagi'], ['geofencing_id', '1']], noFace],
+    ['leave', '/api/presence/leave', () => [['user', SITI], photoPart(), ['type_id', 'ip'], ['description', 'Keluarga'], ['dates[]', '2026-12-28']], noFace],
+  ])('a %s presence of an employee without a registered face is not stored', async (_name, url, form, refusal) => {
     await control(app, { face: 'ok' }); // the face service's test switch has no say here
-    if (url.endsWith('overtime')) await setNow(app, '2026-12-16 16:40:00'); // overtime starts at the target check-out
+    if (url.endsWith('overtime')) await setNow(app, '2026-12-16 17:10:00'); // overtime starts at the target check-out
     const res = await post(url, form(), siti);
     expect(res.statusCode).toBe(422);
-    expect(JSON.stringify(res.json().data)).toMatch(/Wajah anda belum terdaftar/);
+    expect(JSON.stringify(res.json().data)).toMatch(refusal);
     const stored = await state(SITI);
     expect([...stored.regular, ...stored.local, ...stored.instation, ...stored.overtime, ...stored.apel, ...stored.leave]).toEqual([]);
   });
@@ -232,6 +234,8 @@ describe('the server’s clock decides', () => {
   });
 
   it('refuses an overtime check-out at the time of its check-in', async () => {
+    expect((await post('/api/presence/regular', regularForm())).statusCode).toBe(200);
+    await control(app, { config: { overtime_minute: 0 } });
     await setNow(app, '2026-12-16 16:00:00');
     const form = (cico: string): Part[] => [['datetime', '2026-12-16 16:00:00'], photoPart(), ['cico', cico], ['lat', OFFICE.lat], ['lng', OFFICE.lng]];
     expect((await post('/api/presence/overtime', form('ci'))).statusCode).toBe(200);
@@ -448,14 +452,21 @@ describe('what a signed-in cheat or a patient outsider can no longer do', () => 
     const form = (cico: string, datetime: string): Part[] => [['datetime', datetime], photoPart(), ['cico', cico], ['lat', OFFICE.lat], ['lng', OFFICE.lng]];
     const send = (cico: string, datetime: string) => post('/api/presence/overtime', form(cico, datetime));
 
+    /** The day's regular check-in, which overtime follows. */
+    const checkIn = async (date: string) => {
+      await setNow(app, `${date} 07:45:10`);
+      expect((await post('/api/presence/regular', regularForm({ datetime: `${date} 07:45:10` }))).statusCode).toBe(200);
+    };
+
     it.each<[string, string, string, number]>([
       ['a check-in dated at midnight', '2026-12-16 17:00:00', '2026-12-16 00:00:01', 422],
       ['a check-in dated an hour after the target', '2026-12-16 17:00:00', '2026-12-16 17:00:00', 422],
       ['a check-in pressed before the target', '2026-12-16 15:00:00', '2026-12-16 16:00:00', 422],
-      ['a Friday check-in at the weekday target', '2026-12-18 17:00:00', '2026-12-18 16:00:00', 422],
+      ['a Friday check-in at the weekday target', '2026-12-18 17:30:00', '2026-12-18 16:00:00', 422],
       ['a check-in at the target, pressed later', '2026-12-16 17:00:00', '2026-12-16 16:00:00', 200],
-      ['a Friday check-in at the Friday target', '2026-12-18 17:00:00', '2026-12-18 16:30:00', 200],
+      ['a Friday check-in at the Friday target', '2026-12-18 17:30:00', '2026-12-18 16:30:00', 200],
     ])('%s', async (_name, now, datetime, status) => {
+      await checkIn(now.slice(0, 10));
       await setNow(app, now);
       const res = await send('ci', datetime);
       expect(res.statusCode).toBe(status);
@@ -463,6 +474,7 @@ describe('what a signed-in cheat or a patient outsider can no longer do', () => 
     });
 
     it('takes the check-out at the clock, after the check-in', async () => {
+      await checkIn('2026-12-16');
       await setNow(app, '2026-12-16 17:00:00');
       expect((await send('ci', '2026-12-16 16:00:00')).statusCode).toBe(200);
       expect((await send('co', '2026-12-16 23:00:00')).statusCode).toBe(422);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { BUDI, call, login, OFFICE, type Part, photoPart, resetAt, setNow, SITI, testServer } from '../testkit';
+import { BUDI, call, login, OFFICE, type Part, photoPart, regularForm, resetAt, setNow, SITI, testServer } from '../testkit';
 
 let app: FastifyInstance;
 let token: string;
@@ -142,6 +142,8 @@ describe('in-station duty', () => {
 
 describe('overtime', () => {
   it('stores a check-in and a check-out', async () => {
+    // after the day's regular check-in
+    expect((await post('/api/presence/regular', regularForm({ datetime: '2026-12-16 09:10:00' }))).statusCode).toBe(200);
     await setNow(app, '2026-12-16 18:30:00');
     const form = (cico: string, datetime: string): Part[] => [
       ['datetime', datetime], photoPart(), ['cico', cico], ['lat', OFFICE.lat], ['lng', OFFICE.lng], ['location', 'Kantor'],

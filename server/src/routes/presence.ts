@@ -10,7 +10,7 @@ import { FORM_LIMITS, type Form, type FormFile, readForm } from '../forms';
 import { checkoutProblem, employeeNow, liveTimeProblem, pressTime, verifiedPhoto } from '../presenceRules';
 import { type DecodedPhoto, sniff } from '../images';
 import { fileUrl, FormReader, recordSubmission } from '../records';
-import { distanceMetres, isHoliday, isWeekend, lateness, targetTime } from '../schedule';
+import { distanceMetres, geofenceAt, isHoliday, isWeekend, lateness, targetTime } from '../schedule';
 import type { StoredFile } from '../uploads';
 import { attachedJson, cicoById, cicoJson, type CicoKind, type CicoRow, filesOf, findCico, nextCheck, writeCheck } from './cico';
 import { dateQuery, idParam, refuseApproval } from './regular';
@@ -33,11 +33,23 @@ interface RequestRow {
 
 const MAX_DATES = 366;
 
+/** The configured minutes past the target check-out after which overtime is offered (`overtime_minute`). */
+function overtimeMinutes(config: { overtime_minute?: unknown }): number {
+  const n = Math.trunc(Number(config.overtime_minute));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
 export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { q } = ctx;
   const docsConfig = { multipart: FORM_LIMITS.withDocuments };
 
   // ---- shared pieces -------------------------------------------------------
+
+  /** The configured geofence around a position, if any. */
+  const fenceOf = (lat: number, lng: number) => {
+    const fences = ctx.config().geofencing;
+    return geofenceAt(lat, lng, Array.isArray(fences) ? fences : []);
+  };
 
   /**
    * The caps a record's documents must keep: a number per record and a total size per employee
@@ -347,15 +359,20 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
       const { zone, now, today } = employeeNow(ctx, s.id);
       const row = findCico(ctx, s.id, kind, date);
       if (kind === 'overtime' && cico === 'ci') {
-        // Overtime starts at the day's target check-out: the check-in is dated there (within the
-        // clock tolerance), and may be pressed at any time after it.
-        const target = targetTime(date, 'co', ctx.config());
+        // Overtime follows a worked day: a working day with its regular check-in on record. It
+        // starts at the day's target check-out (the check-in is dated there, within the clock
+        // tolerance) and is offered once the press is the configured minutes past it.
+        const config = ctx.config();
+        const target = targetTime(date, 'co', config);
         const tolerance = ctx.policy.clockToleranceMinutes * 60;
         const targetAt = target ? parseLocal(`${date} ${target}`, zone) : 0;
+        const after = overtimeMinutes(config);
         if (date !== today) check.add('datetime', 'Tanggal presensi tidak sesuai dengan tanggal server');
+        else if (isWeekend(date) || isHoliday(date, config.holiday)) check.add('datetime', 'Lembur hanya dapat dicatat pada hari kerja');
+        else if (!findCico(ctx, s.id, 'regular', date)?.datetime_checkin) check.add('cico', 'Belum ada presensi masuk reguler pada tanggal ini');
         else if (!target) check.add('datetime', 'Jadwal pulang hari ini tidak tersedia');
         else if (Math.abs(parseLocal(datetime, zone) - targetAt) > tolerance) check.add('datetime', `Lembur dimulai pada jam pulang (${target.slice(0, 5)})`);
-        else if (now < targetAt - tolerance) check.add('datetime', `Lembur baru dapat dicatat setelah jam pulang (${target.slice(0, 5)})`);
+        else if (now < targetAt + after * 60) check.add('datetime', `Lembur baru dapat dicatat ${after} menit setelah jam pulang (${target.slice(0, 5)})`);
       } else {
         const problem = liveTimeProblem(ctx, s.id, datetime);
         if (problem) check.add('datetime', problem);
@@ -366,6 +383,9 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
       else if (cico === 'co' && next === '') check.add('cico', 'Presensi pulang pada tanggal ini sudah tercatat');
       const order = cico === 'co' ? checkoutProblem(row?.datetime_checkin, datetime) : null;
       if (order && !check.has('datetime')) check.add('datetime', order);
+      // Overtime is pressed where a check-out is: inside a geofence, or anywhere for an employee
+      // whose configuration allows work from anywhere (the overtime form carries no choice of its own).
+      if (kind === 'overtime' && !fenceOf(lat!, lng!) && ctx.config().wfh !== true) check.add('lat', 'Lokasi anda berada di luar area presensi');
       if (kind === 'instation') {
         if (isWeekend(date) || isHoliday(date, ctx.config().holiday)) check.add('datetime', 'Tidak dapat melakukan presensi pada hari libur');
         if (cico === 'ci' && description.trim() === '') check.add('description', 'Nama kegiatan harus diisi');
@@ -380,10 +400,11 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { photo, stored, checked } = await writeFiles(part!, await verifiedPhoto(ctx, s.id, s.nip, part), docs, rules);
     const { row, zone } = checked;
     const { status: statusId, minute } = kind === 'instation' ? lateness(pressTime(ctx, s.id, datetime), cico, ctx.config(), zone) : { status: '', minute: 0 };
+    const fence = kind === 'overtime' ? fenceOf(lat!, lng!) : undefined;
     const id = commit([photo, ...stored], () => {
       const rid = writeCheck(ctx, s.id, kind, date, cico, {
         datetime, photo: photo.file, blurhash: photo.blurhash, lat: String(lat), lng: String(lng), location, statusId, minute,
-        geofenceId: null, isWfh: false, description: cico === 'ci' ? description : row?.description, source: 'app',
+        geofenceId: fence?.id ?? null, isWfh: kind === 'overtime' && !fence, description: cico === 'ci' ? description : row?.description, source: 'app',
       });
       storeDocuments(s.id, kind, rid, stored);
       return rid;
