@@ -168,6 +168,7 @@ CREATE TABLE IF NOT EXISTS submissions (
   files TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS submissions_by_user ON submissions (user_id, kind);
 `;
 
 /** Tables in an order that lets rows be deleted without breaking references. */

@@ -761,10 +761,12 @@ describe('what a signed-in cheat or a patient outsider can no longer do', () => 
       expect([res.statusCode, res.json().data]).toEqual([422, { lng: ['Longitude tidak valid'] }]);
     });
 
-    it('works a late press out from its arrival less the allowance, not from a time dated back', async () => {
+    it('works a late press out from its arrival less the allowance, not from a time dated back, and stores that time', async () => {
       await setNow(app, '2026-12-16 07:39:00');
       expect((await post('/api/presence/regular', regularForm({ datetime: '2026-12-16 07:29:30', status_id: '', minute: '0' }))).statusCode).toBe(200);
-      expect(await latestRegular()).toMatchObject({ datetime_checkin: '2026-12-16 07:29:30', checkin_status_id: 'tl', checkin_minute: 6 });
+      expect(await latestRegular()).toMatchObject({ datetime_checkin: '2026-12-16 07:36:00', checkin_status_id: 'tl', checkin_minute: 6 });
+      // The time the phone claimed stays in the log of what was sent.
+      expect((await state()).regular[0].datetime).toBe('2026-12-16 07:29:30');
     });
 
     it('ends a session 180 days after sign-in, however often it is used', async () => {

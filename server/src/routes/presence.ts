@@ -352,6 +352,10 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const date = datetime.slice(0, 10);
     const fileCount = form.fileList('files[]').length;
     r.check.throwIfAny();
+    // Stored at the time its lateness (or the overtime's length) is worked out from: the claimed
+    // time, never further than the allowance from its arrival; the log keeps the claimed one. An
+    // overtime check-in is dated at the target check-out by its rule.
+    const at = kind === 'overtime' && cico === 'ci' ? datetime : pressTime(ctx, s.id, datetime);
     // The rules on the clock and on stored state, run again after the face check: other requests
     // are served while the photo is decoded.
     const rules = () => {
@@ -381,7 +385,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (cico === 'ci' && next !== 'ci') check.add('cico', 'Presensi masuk pada tanggal ini sudah tercatat');
       else if (cico === 'co' && next === 'ci') check.add('cico', 'Belum ada presensi masuk pada tanggal ini');
       else if (cico === 'co' && next === '') check.add('cico', 'Presensi pulang pada tanggal ini sudah tercatat');
-      const order = cico === 'co' ? checkoutProblem(row?.datetime_checkin, datetime) : null;
+      const order = cico === 'co' ? checkoutProblem(row?.datetime_checkin, at) : null;
       if (order && !check.has('datetime')) check.add('datetime', order);
       // Overtime is pressed where a check-out is: inside a geofence, or anywhere for an employee
       // whose configuration allows work from anywhere (the overtime form carries no choice of its own).
@@ -399,17 +403,17 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const part = form.file('photo');
     const { photo, stored, checked } = await writeFiles(part!, await verifiedPhoto(ctx, s.id, s.nip, part), docs, rules);
     const { row, zone } = checked;
-    const { status: statusId, minute } = kind === 'instation' ? lateness(pressTime(ctx, s.id, datetime), cico, ctx.config(), zone) : { status: '', minute: 0 };
+    const { status: statusId, minute } = kind === 'instation' ? lateness(at, cico, ctx.config(), zone) : { status: '', minute: 0 };
     const fence = kind === 'overtime' ? fenceOf(lat!, lng!) : undefined;
-    const id = commit([photo, ...stored], () => {
+    commit([photo, ...stored], () => {
       const rid = writeCheck(ctx, s.id, kind, date, cico, {
-        datetime, photo: photo.file, blurhash: photo.blurhash, lat: String(lat), lng: String(lng), location, statusId, minute,
+        datetime: at, photo: photo.file, blurhash: photo.blurhash, lat: String(lat), lng: String(lng), location, statusId, minute,
         geofenceId: fence?.id ?? null, isWfh: kind === 'overtime' && !fence, description: cico === 'ci' ? description : row?.description, source: 'app',
       });
       storeDocuments(s.id, kind, rid, stored);
+      recordSubmission(ctx, s.id, kind, form, [photo.file, ...stored.map((d) => d.file)], rid);
       return rid;
     });
-    recordSubmission(ctx, s.id, kind, form, [photo.file, ...stored.map((d) => d.file)], id);
     const what = kind === 'instation' ? 'dinas dalam kota' : 'lembur';
     return `Presensi ${cico === 'ci' ? 'masuk' : 'pulang'} ${what} berhasil disimpan`;
   };
