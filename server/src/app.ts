@@ -11,7 +11,7 @@ import { baseConfig, type BaseConfig } from './config';
 import type { Ctx } from './context';
 import { Clock } from './clock';
 import { controlPath, redactHeaders, TestControls, type LoggedRequest } from './controls';
-import { namedFiles, openDatabase, statements } from './db';
+import { fillPhotoSizes, namedFiles, openDatabase, statements } from './db';
 import { KnownDevices, MIN_SECRET_LENGTH } from './devices';
 import { formatDate } from './dates';
 import { HttpError } from './errors';
@@ -162,6 +162,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   if ((q('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0) seed(ctx);
   // Files a crash left between their write and their row's commit are of no use.
   uploads.sweep(namedFiles(db));
+  fillPhotoSizes(db, (file) => uploads.sizeOf(file));
 
   const app = Fastify({
     logger: opts.log ?? false,

@@ -33,8 +33,10 @@ export interface Policy {
   livePressAllowanceMinutes: number;
   /** Supporting documents one record may hold. */
   maxDocumentsPerRecord: number;
-  /** Bytes of supporting documents one employee may keep on the server. */
+  /** Bytes of supporting documents and request photos one employee may keep on the server. */
   maxUploadBytesPerEmployee: number;
+  /** Leave and out-station requests waiting for approval that one employee may have at once. */
+  maxOpenRequests: number;
   /** The request line and headers must arrive within this. */
   headersTimeoutMs: number;
   /** A connection with nothing sent either way for this long is closed. */
@@ -70,6 +72,7 @@ export const DEFAULT_POLICY: Policy = {
   livePressAllowanceMinutes: 3,
   maxDocumentsPerRecord: 10,
   maxUploadBytesPerEmployee: 200 * 1024 * 1024,
+  maxOpenRequests: 20,
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 120_000,
   bodyTimeoutMs: 15_000,
@@ -108,6 +111,7 @@ export function policyFromEnv(env: Record<string, string | undefined>): Partial<
   set('sessionMaxDays', number(env.SESSION_MAX_DAYS));
   set('livePressAllowanceMinutes', number(env.LIVE_PRESS_ALLOWANCE_MINUTES));
   set('maxDocumentsPerRecord', number(env.MAX_DOCUMENTS_PER_RECORD));
+  set('maxOpenRequests', number(env.MAX_OPEN_REQUESTS));
   const mb = number(env.MAX_UPLOAD_MB_PER_EMPLOYEE);
   if (mb !== undefined) out.maxUploadBytesPerEmployee = mb * 1024 * 1024;
   const seconds = (v: string | undefined) => (number(v) === undefined ? undefined : number(v)! * 1000);

@@ -6,7 +6,7 @@ import type { Ctx } from '../context';
 import { controlPath } from '../controls';
 import { formatDateTime, isDate, isDateTime, parseLocal } from '../dates';
 import { HttpError, invalid, notFound } from '../errors';
-import { FORM_LIMITS, type Form, type FormFile, readForm } from '../forms';
+import { FORM_LIMITS, type Form, readForm } from '../forms';
 import { checkoutProblem, employeeNow, liveTimeProblem, pressTime, verifiedPhoto } from '../presenceRules';
 import { type DecodedPhoto, sniff } from '../images';
 import { fileUrl, FormReader, recordSubmission } from '../records';
@@ -51,6 +51,19 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     return geofenceAt(lat, lng, Array.isArray(fences) ? fences : []);
   };
 
+  /** Bytes the employee keeps on the server: supporting documents and the photos of requests. */
+  const usedBytes = (userId: number) =>
+    (q('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE user_id = ?').get(userId) as { n: number }).n +
+    (q('SELECT COALESCE(SUM(photo_size), 0) AS n FROM requests WHERE user_id = ?').get(userId) as { n: number }).n;
+
+  /** Refuses `adding` more bytes than the employee's space has left (0: what is already held must fit). */
+  const capSpace = (userId: number, adding: number) => {
+    const quota = ctx.policy.maxUploadBytesPerEmployee;
+    if (usedBytes(userId) + adding > quota) {
+      throw new HttpError(413, `Ruang dokumen anda di server sudah penuh (paling banyak ${Math.floor(quota / (1024 * 1024))} MB). Hapus dokumen lama atau hubungi administrator.`);
+    }
+  };
+
   /**
    * The caps a record's documents must keep: a number per record and a total size per employee
    * (the phone keeps none, the server does). Checked before anything is written, and again in
@@ -61,11 +74,14 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const max = ctx.policy.maxDocumentsPerRecord;
     const held = ownerId === null ? 0 : (q('SELECT COUNT(*) AS n FROM files WHERE owner_kind = ? AND owner_id = ?').get(ownerKind, ownerId) as { n: number }).n;
     if (held + sizes.length > max) throw new HttpError(413, `Paling banyak ${max} dokumen untuk satu data${held ? ` (sudah ada ${held})` : ''}.`);
-    const used = (q('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE user_id = ?').get(userId) as { n: number }).n;
-    const quota = ctx.policy.maxUploadBytesPerEmployee;
-    if (used + sizes.reduce((a, b) => a + b, 0) > quota) {
-      throw new HttpError(413, `Ruang dokumen anda di server sudah penuh (paling banyak ${Math.floor(quota / (1024 * 1024))} MB). Hapus dokumen lama atau hubungi administrator.`);
-    }
+    capSpace(userId, sizes.reduce((a, b) => a + b, 0));
+  };
+
+  /** Requests waiting for approval that one employee may have; more are refused until some are decided. */
+  const capOpenRequests = (userId: number) => {
+    const max = ctx.policy.maxOpenRequests;
+    const open = (q("SELECT COUNT(*) AS n FROM requests WHERE user_id = ? AND status = 'pending'").get(userId) as { n: number }).n;
+    if (open >= max) throw new HttpError(422, `Paling banyak ${max} pengajuan yang menunggu persetujuan. Tunggu hingga pengajuan sebelumnya diproses.`);
   };
 
   const storeDocuments = (userId: number, ownerKind: string, ownerId: number, docs: StoredFile[], newRecord = false) => {
@@ -88,8 +104,8 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
    * Writes a checked photo and the documents, then runs the rules on stored state once more
    * (other requests were served meanwhile); a refusal takes the written files away again.
    */
-  const writeFiles = async <T>(part: FormFile, photo: DecodedPhoto, docs: () => Promise<StoredFile[]>, rules: () => T) => {
-    const written = await ctx.uploads.writePhoto(part, photo);
+  const writeFiles = async <T>(photo: DecodedPhoto, docs: () => Promise<StoredFile[]>, rules: () => T) => {
+    const written = await ctx.uploads.writeReencoded(photo);
     let stored: StoredFile[] = [];
     try {
       stored = await docs();
@@ -224,18 +240,23 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const dates = readDates(r, 'dates[]', kind === 'leave' ? 'Tanggal izin / cuti harus dipilih' : 'Tanggal dinas luar harus dipilih', s.id);
     r.check.throwIfAny();
     // Run again in the write: other requests are served while the photo is decoded.
-    const rules = () => requestRules(s.id, kind, typeId, dates);
+    const rules = () => {
+      capOpenRequests(s.id);
+      requestRules(s.id, kind, typeId, dates);
+    };
     rules();
     const docs = readDocuments(form, s.id, kind, null);
     const part = form.file('photo');
-    const { photo, stored } = await writeFiles(part!, await verifiedPhoto(ctx, s.id, s.nip, part), docs, rules);
+    const { photo, stored } = await writeFiles(await verifiedPhoto(ctx, s.id, s.nip, part), docs, rules);
     const id = commit([photo, ...stored], () => {
       rules();
       const res = q(
-        'INSERT INTO requests (user_id, kind, type_id, description, date_start, date_end, photo, blurhash, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(s.id, kind, typeId, description, dates[0], dates[dates.length - 1], photo.file, photo.blurhash, 'pending', ctx.clock.now());
+        'INSERT INTO requests (user_id, kind, type_id, description, date_start, date_end, photo, photo_size, blurhash, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(s.id, kind, typeId, description, dates[0], dates[dates.length - 1], photo.file, photo.size, photo.blurhash, 'pending', ctx.clock.now());
       const rid = Number(res.lastInsertRowid);
       for (const d of dates) q('INSERT INTO request_days (request_id, date) VALUES (?, ?)').run(rid, d);
+      // The photo counts in the employee's space like the documents.
+      capSpace(s.id, 0);
       storeDocuments(s.id, kind, rid, stored, true);
       return rid;
     });
@@ -400,8 +421,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
     rules();
     const docs = readDocuments(form, s.id, kind, findCico(ctx, s.id, kind, date)?.id ?? null);
-    const part = form.file('photo');
-    const { photo, stored, checked } = await writeFiles(part!, await verifiedPhoto(ctx, s.id, s.nip, part), docs, rules);
+    const { photo, stored, checked } = await writeFiles(await verifiedPhoto(ctx, s.id, s.nip, form.file('photo')), docs, rules);
     const { row, zone } = checked;
     const { status: statusId, minute } = kind === 'instation' ? lateness(at, cico, ctx.config(), zone) : { status: '', minute: 0 };
     const fence = kind === 'overtime' ? fenceOf(lat!, lng!) : undefined;
@@ -518,7 +538,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     const part = form.file('photo');
     const checked = await verifiedPhoto(ctx, s.id, s.nip, part);
-    const photo = await ctx.uploads.writePhoto(part!, checked);
+    const photo = await ctx.uploads.writeReencoded(checked);
     if (q('SELECT 1 FROM apels WHERE user_id = ? AND place_id = ? AND date = ?').get(s.id, place.id, today)) {
       ctx.uploads.discard([photo]);
       throw invalid('geofencing_id', 'Presensi apel hari ini sudah tercatat');

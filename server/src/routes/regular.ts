@@ -148,7 +148,7 @@ export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
         if (local && err instanceof HttpError) fail('photo', firstMessage(err));
         throw err;
       }
-      const stored = await ctx.uploads.writePhoto(part!, photo);
+      const stored = await ctx.uploads.writeReencoded(photo);
       try {
         const fence = rules();
         // A queued presence keeps the phone's time and is shown as unverified (routes/cico.ts).
