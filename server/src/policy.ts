@@ -37,6 +37,12 @@ export interface Policy {
   maxUploadBytesPerEmployee: number;
   /** Leave and out-station requests waiting for approval that one employee may have at once. */
   maxOpenRequests: number;
+  /** Calendar notes one employee may keep (a note on several dates counts once for each date). */
+  maxNotesPerEmployee: number;
+  /** Notes of one employee within one month. */
+  maxNoteDaysPerMonth: number;
+  /** Bytes of note text of one employee within one month (what that month's list holds of theirs). */
+  maxNoteMonthBytes: number;
   /** The request line and headers must arrive within this. */
   headersTimeoutMs: number;
   /** A connection with nothing sent either way for this long is closed. */
@@ -73,6 +79,9 @@ export const DEFAULT_POLICY: Policy = {
   maxDocumentsPerRecord: 10,
   maxUploadBytesPerEmployee: 200 * 1024 * 1024,
   maxOpenRequests: 20,
+  maxNotesPerEmployee: 1000,
+  maxNoteDaysPerMonth: 100,
+  maxNoteMonthBytes: 64 * 1024,
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 120_000,
   bodyTimeoutMs: 15_000,
@@ -112,6 +121,10 @@ export function policyFromEnv(env: Record<string, string | undefined>): Partial<
   set('livePressAllowanceMinutes', number(env.LIVE_PRESS_ALLOWANCE_MINUTES));
   set('maxDocumentsPerRecord', number(env.MAX_DOCUMENTS_PER_RECORD));
   set('maxOpenRequests', number(env.MAX_OPEN_REQUESTS));
+  set('maxNotesPerEmployee', number(env.MAX_NOTES_PER_EMPLOYEE));
+  set('maxNoteDaysPerMonth', number(env.MAX_NOTE_DAYS_PER_MONTH));
+  const kb = number(env.MAX_NOTE_MONTH_KB);
+  if (kb !== undefined) out.maxNoteMonthBytes = kb * 1024;
   const mb = number(env.MAX_UPLOAD_MB_PER_EMPLOYEE);
   if (mb !== undefined) out.maxUploadBytesPerEmployee = mb * 1024 * 1024;
   const seconds = (v: string | undefined) => (number(v) === undefined ? undefined : number(v)! * 1000);

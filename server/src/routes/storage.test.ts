@@ -124,3 +124,44 @@ describe('request photos count in the employee’s space, and open requests are 
     }
   });
 });
+
+describe('calendar notes are capped per employee, per month and by the month’s size', () => {
+  const days = (from: string, n: number) => {
+    const start = Date.parse(`${from}T00:00:00Z`);
+    return Array.from({ length: n }, (_, i) => new Date(start + i * 86400_000).toISOString().slice(0, 10));
+  };
+  const noteForm = (note: string, dates: string[]): Part[] => [['note', note], ...dates.map((d): Part => ['date_note[]', d])];
+
+  it.each<[string, string, string[], number, string]>([
+    ['a note on three days (control)', 'Rapat', days('2027-01-04', 3), 200, 'Catatan berhasil disimpan'],
+    ['a note on six days of one month', 'Rapat', days('2027-01-04', 6), 413, 'Paling banyak 5 catatan dalam satu bulan (Januari 2027).'],
+    ['three long notes past the month’s size', 'x'.repeat(1000), days('2027-02-01', 3), 413, 'Catatan bulan Februari 2027 sudah terlalu panjang (paling banyak 2 KB). Perpendek catatan atau hapus catatan lain.'],
+    // The seed gives Budi two notes of his own.
+    ['a note on nine days, two a month, past ten in all', 'Rapat', [...days('2027-03-01', 2), ...days('2027-04-01', 2), ...days('2027-05-01', 2), ...days('2027-06-01', 2), '2027-07-01'], 413, 'Paling banyak 10 catatan tersimpan (sudah ada 2). Hapus catatan lama terlebih dahulu.'],
+  ])('%s', async (_name, note, dates, status, text) => {
+    const { app, token } = await server({ maxNotesPerEmployee: 10, maxNoteDaysPerMonth: 5, maxNoteMonthBytes: 2048 });
+    try {
+      const before = (await stateOf(app)).notes.length;
+      const res = await call(app, token, 'POST', '/api/calendar-note', { form: noteForm(note, dates) });
+      expect([res.statusCode, res.json().data]).toEqual([status, text]);
+      expect((await stateOf(app)).notes).toHaveLength(before + (status === 200 ? dates.length : 0));
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps a month’s list small through a hundred notes of 366 dates each', async () => {
+    const { app, token } = await server();
+    try {
+      const year = ['2026-12-31', ...days('2027-01-01', 365)];
+      const statuses = new Set<number>();
+      for (let i = 0; i < 100; i++) statuses.add((await call(app, token, 'POST', '/api/calendar-note', { form: noteForm('x'.repeat(1000), year) })).statusCode);
+      expect([...statuses].sort()).toEqual([200, 413]);
+      expect((await stateOf(app)).notes.length).toBeLessThanOrEqual(1000);
+      const list = await call(app, token, 'GET', '/api/calendar-note?bulan=3&tahun=2027');
+      expect(list.rawPayload.length).toBeLessThan(70 * 1024);
+    } finally {
+      await app.close();
+    }
+  });
+});
