@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { requireSession } from './auth';
+import { BodySlots, bodyToCome } from './admission';
+import { bearerOf, findSession, requireSession } from './auth';
 import { baseConfig, type BaseConfig } from './config';
 import type { Ctx } from './context';
 import { Clock } from './clock';
@@ -180,6 +181,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   app.decorateRequest('logEntry', null);
   app.decorateRequest('losesReply', false);
   app.decorateRequest('bodyTimer', null);
+  app.decorateRequest('releaseBodySlot', null);
   app.decorate('policy', policy);
 
   // Browsers may call the API from the site itself and from the configured origins only.
@@ -212,9 +214,13 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   // A body must arrive within its route's time: a JSON body in seconds, an upload within the
   // time the largest allowed one takes on a slow uplink. A trickle is cut off, not waited for.
   app.addHook('onRequest', async (request) => {
-    // Known from the headers: the multipart plugin marks a request as multipart only when it
-    // parses the body, after this hook. The test controls' delay is the server's own, not the sender's.
-    const limit = (isMultipartRequest(request) ? policy.uploadTimeoutMs : policy.bodyTimeoutMs) + (controls?.state.latencyMs ?? 0);
+    // Who sends is known once the headers are read: a sender without a valid token has a short
+    // time for its body (a sign-in is under a kilobyte). Whether a body is an upload is known
+    // from the headers too: the multipart plugin marks a request as multipart only when it parses
+    // the body, after this hook. The test controls' delay is the server's own, not the sender's.
+    if (bearerOf(request)) request.session = findSession(ctx, bearerOf(request));
+    const own = isMultipartRequest(request) ? policy.uploadTimeoutMs : policy.bodyTimeoutMs;
+    const limit = (request.session ? own : Math.min(own, policy.anonBodyTimeoutMs)) + (controls?.state.latencyMs ?? 0);
     const timer = setTimeout(() => {
       const socket = request.raw.socket;
       if (!socket || socket.destroyed) return;
@@ -227,7 +233,15 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const stopBodyTimer = async (request: FastifyRequest) => {
     if (request.bodyTimer) clearTimeout(request.bodyTimer);
     request.bodyTimer = null;
+    request.releaseBodySlot?.();
   };
+  // A body takes a slot of its sender's while it arrives (admission.ts); the slot goes back once
+  // it has been read (below) or the exchange has ended.
+  const slots = new BodySlots({ perAddress: policy.anonBodiesPerAddress, uploadsPerEmployee: policy.uploadsPerEmployee });
+  app.addHook('preParsing', async (request, reply, payload) => {
+    if (await bodyToCome(request)) slots.take(request, reply, isMultipartRequest(request));
+    return payload;
+  });
   app.addHook('preHandler', stopBodyTimer);
   app.addHook('onResponse', stopBodyTimer);
   app.addHook('onRequestAbort', stopBodyTimer);

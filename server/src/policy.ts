@@ -51,6 +51,12 @@ export interface Policy {
   bodyTimeoutMs: number;
   /** A multipart body (a photo, documents) must arrive within this: the largest upload on a slow uplink. */
   uploadTimeoutMs: number;
+  /** A body from a sender without a valid token (a sign-in) must arrive within this. */
+  anonBodyTimeoutMs: number;
+  /** Bodies from senders without a valid token that one address may have arriving at once. */
+  anonBodiesPerAddress: number;
+  /** Uploads (multipart bodies) one signed-in employee may have arriving at once. */
+  uploadsPerEmployee: number;
   /** Self-registration (`auth/register`); staff accounts are provisioned, so off. */
   registration: boolean;
   /** Signs the known-device cookie; null: a random one for each start (known devices are forgotten at a restart). */
@@ -86,6 +92,9 @@ export const DEFAULT_POLICY: Policy = {
   idleTimeoutMs: 120_000,
   bodyTimeoutMs: 15_000,
   uploadTimeoutMs: 150_000,
+  anonBodyTimeoutMs: 5_000,
+  anonBodiesPerAddress: 8,
+  uploadsPerEmployee: 2,
   registration: false,
   deviceCookieSecret: null,
   knownDeviceDays: 180,
@@ -132,6 +141,9 @@ export function policyFromEnv(env: Record<string, string | undefined>): Partial<
   set('idleTimeoutMs', seconds(env.IDLE_TIMEOUT_SECONDS));
   set('bodyTimeoutMs', seconds(env.BODY_TIMEOUT_SECONDS));
   set('uploadTimeoutMs', seconds(env.UPLOAD_TIMEOUT_SECONDS));
+  set('anonBodyTimeoutMs', seconds(env.ANON_BODY_TIMEOUT_SECONDS));
+  set('anonBodiesPerAddress', number(env.ANON_BODIES_PER_ADDRESS));
+  set('uploadsPerEmployee', number(env.UPLOADS_PER_EMPLOYEE));
   if (env.TRUST_PROXY) out.trustProxy = readTrustProxy(env.TRUST_PROXY);
   if (env.DEVICE_COOKIE_SECRET) out.deviceCookieSecret = env.DEVICE_COOKIE_SECRET;
   set('knownDeviceDays', number(env.KNOWN_DEVICE_DAYS));

@@ -135,9 +135,19 @@ export interface RawReply {
  */
 export function sendSlowly(
   port: number,
-  opts: { method?: string; url: string; headers: Record<string, string>; body: Buffer; chunks?: number; everyMs?: number; localAddress?: string },
+  opts: {
+    method?: string;
+    url: string;
+    headers: Record<string, string>;
+    body: Buffer;
+    chunks?: number;
+    everyMs?: number;
+    localAddress?: string;
+    /** Ends the exchange from the sender's side. */
+    signal?: AbortSignal;
+  },
 ): Promise<RawReply> {
-  const { method = 'POST', url, headers, body, chunks = 1, everyMs = 0, localAddress } = opts;
+  const { method = 'POST', url, headers, body, chunks = 1, everyMs = 0, localAddress, signal } = opts;
   const head =
     `${method} ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Length: ${body.length}\r\n` +
     Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('') +
@@ -161,6 +171,7 @@ export function sendSlowly(
     });
     socket.on('close', finish);
     socket.on('error', () => {});
+    signal?.addEventListener('abort', finish, { once: true });
     socket.write(head);
     const size = Math.ceil(body.length / chunks);
     let sent = 0;

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createServer } from './app';
 import type { Policy } from './policy';
-import { BUDI, login, multipart, PHOTO, rawJson, resetAt, sendSlowly } from './testkit';
+import { BUDI, login, multipart, PHOTO, rawJson, resetAt, sendSlowly, SITI } from './testkit';
 
 async function listening(policy: Partial<Policy>): Promise<{ app: FastifyInstance; port: number }> {
   const app = await createServer({ test: true, policy });
@@ -41,5 +41,82 @@ describe('a body has the time its kind needs', () => {
     expect(rawJson(reply)).toMatchObject({ success: status === 200 });
     const after = (await app.inject({ url: `/__test/state?nip=${BUDI}` })).json().data.avatar.length;
     expect(after - before).toBe(status === 200 ? 1 : 0);
+  });
+});
+
+describe('a body still arriving holds one of its sender’s slots', () => {
+  let app: FastifyInstance;
+  let port: number;
+  let budi: string;
+  let siti: string;
+  let stop: AbortController;
+  beforeAll(async () => {
+    ({ app, port } = await listening({ anonBodiesPerAddress: 2, uploadsPerEmployee: 2, anonBodyTimeoutMs: 10_000, bodyTimeoutMs: 10_000 }));
+    [budi, siti] = [await login(app, BUDI), await login(app, SITI)];
+  });
+  afterAll(() => app.close());
+  beforeEach(() => {
+    stop = new AbortController();
+  });
+  afterEach(() => stop.abort());
+
+  const signInBody = Buffer.from(JSON.stringify({ nip: BUDI, password: 'rahasia123', fb_token: '', device_name: 'x', device_os: 'y' }).padEnd(600, ' '));
+  interface Probe {
+    url: string;
+    headers: Record<string, string>;
+    body: Buffer;
+    localAddress: string;
+  }
+  const signIn = (from: string): Probe => ({ url: '/api/auth/login', headers: { 'content-type': 'application/json' }, body: signInBody, localAddress: from });
+  const upload = (token: string, from = '127.0.0.2'): Probe => {
+    const form = multipart([['avatar', { data: PHOTO, filename: 'a.jpg', type: 'image/jpeg' }]]);
+    return { url: '/api/user/change-avatar', headers: { ...form.headers, authorization: `Bearer ${token}` }, body: form.payload, localAddress: from };
+  };
+  /** Two senders that keep trickling until the test ends. */
+  const hold = async (request: () => Probe) => {
+    for (let i = 0; i < 2; i++) void sendSlowly(port, { ...request(), chunks: 400, everyMs: 100, signal: stop.signal });
+    await new Promise((r) => setTimeout(r, 300));
+  };
+
+  it.each<[string, () => Promise<void>, () => Probe, number]>([
+    ['a third unknown sender at the address of two trickling sign-ins', () => hold(() => signIn('127.0.0.2')), () => signIn('127.0.0.2'), 429],
+    ['a sign-in from another address meanwhile (control)', () => hold(() => signIn('127.0.0.2')), () => signIn('127.0.0.3'), 200],
+    ['a signed-in upload from the address of two trickling sign-ins', () => hold(() => signIn('127.0.0.2')), () => upload(budi), 200],
+    ['a third upload of an employee with two trickling', () => hold(() => upload(budi)), () => upload(budi, '127.0.0.4'), 429],
+    ['a colleague’s upload from the same address meanwhile (control)', () => hold(() => upload(budi)), () => upload(siti), 200],
+  ])('%s', async (_name, before, probe, status) => {
+    await before();
+    // The probe trickles too, over 0.3 s (a body that came whole with its headers needs no slot).
+    const reply = await sendSlowly(port, { ...probe(), chunks: 3, everyMs: 100 });
+    expect(reply.status).toBe(status);
+    expect(rawJson(reply)).toEqual(status === 200 ? expect.objectContaining({ success: true }) : { success: false, data: expect.stringMatching(/sedang berjalan/) });
+  });
+
+  it('gives the slots back when the senders go', async () => {
+    await hold(() => signIn('127.0.0.5'));
+    stop.abort();
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await sendSlowly(port, { ...signIn('127.0.0.5'), chunks: 3, everyMs: 100 })).status).toBe(200);
+  });
+});
+
+describe('a sender without a valid token has a short time for its body', () => {
+  let app: FastifyInstance;
+  let port: number;
+  let token: string;
+  beforeAll(async () => {
+    ({ app, port } = await listening({ anonBodyTimeoutMs: 400, bodyTimeoutMs: 10_000 }));
+    token = await login(app);
+  });
+  afterAll(() => app.close());
+
+  const json = { 'content-type': 'application/json' };
+  it.each<[string, () => { method: string; url: string; headers: Record<string, string>; body: Buffer }, number]>([
+    ['a sign-in', () => ({ method: 'POST', url: '/api/auth/login', headers: json, body: Buffer.from(JSON.stringify({ nip: BUDI, password: 'rahasia123' })) }), 408],
+    ['a sign-in with a token that is no longer valid', () => ({ method: 'POST', url: '/api/auth/login', headers: { ...json, authorization: 'Bearer salah' }, body: Buffer.from(JSON.stringify({ nip: BUDI, password: 'rahasia123' })) }), 408],
+    ['the signed-in employee’s change (control)', () => ({ method: 'PATCH', url: '/api/user', headers: { ...json, authorization: `Bearer ${token}` }, body: Buffer.from(JSON.stringify({ email: 'budi@example.go.id' })) }), 200],
+  ])('a JSON body trickled over a second: %s', async (_name, request, status) => {
+    const reply = await sendSlowly(port, { ...request(), chunks: 8, everyMs: 130 });
+    expect(reply.status).toBe(status);
   });
 });
