@@ -1,3 +1,4 @@
+import compress, { type FastifyCompressOptions } from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -5,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { BodySlots, bodyToCome } from './admission';
 import { bearerOf, findSession, requireSession } from './auth';
@@ -85,6 +87,18 @@ declare module 'fastify' {
     policy: Policy;
   }
 }
+
+/**
+ * Compression of the API's replies. Request bodies are never inflated: a small compressed body
+ * could unpack past every limit. Brotli at quality 4 costs about what gzip does.
+ */
+const COMPRESSION: FastifyCompressOptions = {
+  global: true,
+  globalDecompression: false,
+  encodings: ['br', 'gzip'],
+  threshold: 1024,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+};
 
 const TIMEOUT_BODY = JSON.stringify({ success: false, data: 'Waktu pengiriman data habis. Silakan coba lagi.' });
 
@@ -329,14 +343,21 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     return reply.code(status).send({ success: false, data });
   });
 
-  // Public routes, then the signed-in ones.
-  registerPublicAccountRoutes(app, ctx);
-  registerPublicSettingsRoutes(app, ctx);
+  // Public routes, then the signed-in ones. Their JSON replies go out compressed when the client
+  // takes it (brotli or gzip by its Accept-Encoding): a month's report list shrinks some forty
+  // times. Uploaded files and the web build are served elsewhere, as they are.
+  await app.register(async (open) => {
+    await open.register(compress, COMPRESSION);
+    registerPublicAccountRoutes(open, ctx);
+    registerPublicSettingsRoutes(open, ctx);
+  });
   await app.register(async (face) => {
+    await face.register(compress, COMPRESSION);
     face.addHook('onRequest', requireSession(ctx));
     registerFaceRoutes(face, ctx);
   });
   await app.register(async (api) => {
+    await api.register(compress, COMPRESSION);
     api.addHook('onRequest', requireSession(ctx));
     registerAccountRoutes(api, ctx);
     registerSettingsRoutes(api, ctx);

@@ -3,10 +3,11 @@
  * framework's own refusals, compression and the headers of served files.
  */
 import type { FastifyInstance } from 'fastify';
+import zlib from 'node:zlib';
 
 import { createServer } from './app';
 import type { Policy } from './policy';
-import { BUDI, login, multipart, PHOTO, rawJson, resetAt, sendSlowly, SITI } from './testkit';
+import { at, BUDI, call, login, multipart, type Part, PHOTO, photoPart, rawJson, resetAt, sendSlowly, SITI } from './testkit';
 
 async function listening(policy: Partial<Policy>): Promise<{ app: FastifyInstance; port: number }> {
   const app = await createServer({ test: true, policy });
@@ -118,5 +119,64 @@ describe('a sender without a valid token has a short time for its body', () => {
   ])('a JSON body trickled over a second: %s', async (_name, request, status) => {
     const reply = await sendSlowly(port, { ...request(), chunks: 8, everyMs: 130 });
     expect(reply.status).toBe(status);
+  });
+});
+
+describe('JSON replies are compressed when the client takes it', () => {
+  let app: FastifyInstance;
+  let token: string;
+  let photo: string;
+  let pdf: string;
+  beforeAll(async () => {
+    app = await createServer({ test: true });
+    // A month of 5,000 report rows, as the long-list benchmark has it.
+    const res = await app.inject({ method: 'POST', url: '/__test/reset', payload: { now: at('2026-12-16 09:10:00'), reportRows: 5000 } });
+    expect(res.statusCode).toBe(200);
+    token = await login(app);
+    const doc = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(4096, 0x20)]);
+    const form: Part[] = [['user', BUDI], photoPart(), ['type_id', 'ip'], ['description', 'Keluarga'], ['dates[]', '2027-01-05'], ['files[]', { data: doc, filename: 'surat.pdf', type: 'application/pdf' }]];
+    expect((await call(app, token, 'POST', '/api/presence/leave', { form })).statusCode).toBe(200);
+    const [leave] = (await app.inject({ url: `/__test/state?nip=${BUDI}` })).json().data.leave;
+    [photo, pdf] = leave.files;
+  });
+  afterAll(() => app.close());
+
+  const REPORT = '/api/report?bulan=12&tahun=2026&orderBy=desc&type=';
+  const get = (url: string, encoding?: string) =>
+    app.inject({ url, headers: { authorization: `Bearer ${token}`, ...(encoding === undefined ? {} : { 'accept-encoding': encoding }) } });
+  const decode = (encoding: unknown, raw: Buffer) => (encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw);
+
+  it.each<[string, () => string, string | undefined, string | undefined]>([
+    ['a month’s report list, asked with br', () => REPORT, 'br', 'br'],
+    ['the same, asked with gzip', () => REPORT, 'gzip', 'gzip'],
+    ['the same, asked as a browser does', () => REPORT, 'gzip, deflate, br, zstd', 'br'],
+    ['the same, asked without Accept-Encoding (control)', () => REPORT, undefined, undefined],
+    ['the same, asked for identity only (control)', () => REPORT, 'identity', undefined],
+    ['a reply too small to gain from it', () => '/api/unixtime', 'br', undefined],
+    ['an uploaded photo', () => `/uploads/${photo}`, 'br', undefined],
+    ['an uploaded document', () => `/uploads/${pdf}`, 'br, gzip', undefined],
+  ])('%s', async (_name, url, accept, encoding) => {
+    const res = await get(url(), accept);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    if (url() === REPORT) {
+      const plain = (await get(REPORT)).rawPayload;
+      expect(decode(encoding, res.rawPayload).equals(plain)).toBe(true);
+      if (encoding) {
+        expect(res.rawPayload.length).toBeLessThan(plain.length / 10);
+        expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+      }
+    }
+  });
+
+  it('still loses a compressed reply after its headers under the "lost" fault', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (app.server.address() as { port: number }).port;
+    await call(app, null, 'POST', '/__test/control', { json: { ops: { 'GET report': 'lost' } } });
+    const reply = await sendSlowly(port, { method: 'GET', url: REPORT, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br' }, body: Buffer.alloc(0) });
+    await call(app, null, 'POST', '/__test/control', { json: { ops: { 'GET report': null } } });
+    expect(reply.status).toBe(200);
+    expect(reply.text.toLowerCase()).toContain('content-encoding: br');
+    expect(reply.text.slice(reply.text.indexOf('\r\n\r\n') + 4)).toMatch(/^(0\r\n)?$/);
   });
 });
