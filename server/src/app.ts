@@ -1,11 +1,13 @@
 import compress, { type FastifyCompressOptions } from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import zlib from 'node:zlib';
 
 import { BodySlots, bodyToCome } from './admission';
@@ -85,6 +87,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The settings in force; `publicUrl` may be set once the port is known (main.ts). */
     policy: Policy;
+    /** The methods the API's routes answer on a path (none for an unknown path). */
+    allowedMethods(path: string): string[];
   }
 }
 
@@ -100,7 +104,7 @@ const COMPRESSION: FastifyCompressOptions = {
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
 };
 
-const TIMEOUT_BODY = JSON.stringify({ success: false, data: 'Waktu pengiriman data habis. Silakan coba lagi.' });
+const TIMEOUT_TEXT = 'Waktu pengiriman data habis. Silakan coba lagi.';
 
 const STATUS_TEXTS: Record<number, string> = {
   400: 'Permintaan tidak valid',
@@ -108,11 +112,42 @@ const STATUS_TEXTS: Record<number, string> = {
   403: 'Akses ditolak',
   404: 'Data tidak ditemukan',
   405: 'Metode tidak diizinkan',
+  408: TIMEOUT_TEXT,
   413: 'Ukuran data terlalu besar',
   415: 'Jenis konten tidak didukung',
+  416: 'Bagian berkas yang diminta tidak tersedia',
   422: 'Data yang dikirim tidak valid',
   429: 'Terlalu banyak permintaan',
+  431: 'Ukuran data terlalu besar',
 };
+/** A refusal of the client's request that has no text of its own. */
+const CLIENT_ERROR_TEXT = 'Permintaan tidak dapat diproses';
+const SERVER_ERROR_TEXT = 'Terjadi kesalahan pada server. Silakan coba beberapa saat lagi.';
+
+const textOf = (status: number) => STATUS_TEXTS[status] ?? (status < 500 ? CLIENT_ERROR_TEXT : SERVER_ERROR_TEXT);
+
+/** The envelope of a failure: the face service's carries `message`, the attendance server's `data`. */
+function failureBody(url: string | undefined, text: string): { success: false; data: string } | { success: false; message: string } {
+  return url?.startsWith('/face/') ? { success: false, message: text } : { success: false, data: text };
+}
+
+/**
+ * A raw reply on a socket that the HTTP parser could not make a request of (headers that never
+ * ended, a malformed line, headers too large): its path is not known, so the envelope carries
+ * the text for both readers.
+ */
+function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const text = textOf(status);
+  const body = JSON.stringify({ success: false, data: text, message: text });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const tz = process.env.TZ_SERVER || 'Asia/Jakarta';
@@ -189,7 +224,21 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     connectionTimeout: policy.idleTimeoutMs,
     keepAliveTimeout: Math.min(10_000, policy.idleTimeoutMs),
     http: { headersTimeout: policy.headersTimeoutMs, connectionsCheckingInterval: Math.max(100, Math.min(1000, policy.headersTimeoutMs / 2)) },
+    // The framework's own refusals answer in the envelope as well.
+    clientErrorHandler: clientErrorReply,
+    frameworkErrors: (error, request, reply) => {
+      const status = error.statusCode ?? 400;
+      (reply as FastifyReply).code(status).header('connection', 'close').send(failureBody(request.url, textOf(status)));
+    },
   });
+  // Every route, so that a known path asked with another method answers 405 rather than 404.
+  const routes: { methods: string[]; pattern: RegExp }[] = [];
+  app.addHook('onRoute', (route) => {
+    if (!/^\/(api|face)\//.test(route.url)) return;
+    const pattern = new RegExp(`^${route.url.split('/').map((p) => (p.startsWith(':') ? '[^/]+' : p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))).join('/')}/?$`);
+    routes.push({ methods: ([] as string[]).concat(route.method), pattern });
+  });
+  app.decorate('allowedMethods', (path: string) => [...new Set(routes.filter((r) => r.pattern.test(path)).flatMap((r) => r.methods))]);
   app.decorateRequest('session', null);
   app.decorateRequest('form', null);
   app.decorateRequest('logEntry', null);
@@ -238,7 +287,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     const timer = setTimeout(() => {
       const socket = request.raw.socket;
       if (!socket || socket.destroyed) return;
-      socket.end(`HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(TIMEOUT_BODY)}\r\n\r\n${TIMEOUT_BODY}`);
+      const body = JSON.stringify(failureBody(request.url, TIMEOUT_TEXT));
+      socket.end(`HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
       socket.destroySoon?.();
     }, limit);
     timer.unref();
@@ -330,7 +380,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     } else {
       const code = (err as FastifyError).statusCode;
       status = code && code >= 400 && code < 500 ? code : 500;
-      data = STATUS_TEXTS[status] ?? 'Terjadi kesalahan pada server. Silakan coba beberapa saat lagi.';
+      data = textOf(status);
       if (status === 500) console.error(`${request.method} ${request.url}:`, err);
     }
     // A refusal before the body was read (no session, unknown record, too large) closes the

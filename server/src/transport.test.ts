@@ -3,6 +3,10 @@
  * framework's own refusals, compression and the headers of served files.
  */
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { createServer } from './app';
@@ -178,5 +182,71 @@ describe('JSON replies are compressed when the client takes it', () => {
     expect(reply.status).toBe(200);
     expect(reply.text.toLowerCase()).toContain('content-encoding: br');
     expect(reply.text.slice(reply.text.indexOf('\r\n\r\n') + 4)).toMatch(/^(0\r\n)?$/);
+  });
+});
+
+describe('the framework’s own refusals answer in the envelope', () => {
+  let app: FastifyInstance;
+  let port: number;
+  let web: string;
+  let token: string;
+  beforeAll(async () => {
+    web = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-range-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+    app = await createServer({ test: true, webDir: web, policy: { headersTimeoutMs: 400, bodyTimeoutMs: 400 } });
+    token = await login(app);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as { port: number }).port;
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+
+  /** Writes `text` as it is and reads what comes back until the server closes or `ms` pass. */
+  const exchange = (text: string, ms = 3000) =>
+    new Promise<{ status: number; headers: string; body: unknown }>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let out = '';
+      const done = () => {
+        socket.destroy();
+        const at = out.indexOf('\r\n\r\n');
+        let body: unknown = out.slice(at + 4);
+        try {
+          body = JSON.parse(body as string);
+        } catch {
+          // not JSON: compared as text
+        }
+        resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(out)?.[1] ?? 0), headers: out.slice(0, at).toLowerCase(), body });
+      };
+      socket.on('data', (d) => {
+        out += d.toString();
+        const length = /content-length: (\d+)/i.exec(out);
+        if (length && out.indexOf('\r\n\r\n') >= 0 && Buffer.byteLength(out.slice(out.indexOf('\r\n\r\n') + 4)) >= Number(length[1])) done();
+      });
+      socket.on('close', done);
+      socket.on('error', () => {});
+      socket.write(text);
+      setTimeout(done, ms);
+    });
+  const both = (text: string) => ({ success: false, data: text, message: text });
+
+  it.each<[string, string, number, unknown, string]>([
+    ['a malformed address', 'GET /api/%zz HTTP/1.1\r\nHost: x\r\n\r\n', 400, { success: false, data: 'Permintaan tidak valid' }, ''],
+    ['a malformed address of the face service', 'GET /face/%zz HTTP/1.1\r\nHost: x\r\n\r\n', 400, { success: false, message: 'Permintaan tidak valid' }, ''],
+    ['a malformed header line', 'GET /api/unixtime HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n', 400, both('Permintaan tidak valid'), ''],
+    ['headers that never end (the header time-out)', 'GET /api/unixtime HTTP/1.1\r\nHost: x\r\n', 408, both('Waktu pengiriman data habis. Silakan coba lagi.'), ''],
+    ['a face-service body that never ends (the body time-out)', 'POST /face/reconface HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer TOKEN\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{', 408, { success: false, message: 'Waktu pengiriman data habis. Silakan coba lagi.' }, ''],
+    ['headers past the size limit', `GET /api/unixtime HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431, both('Ukuran data terlalu besar'), ''],
+    ['a known path with a method it does not take', 'DELETE /api/unixtime HTTP/1.1\r\nHost: x\r\n\r\n', 405, { success: false, data: 'Metode tidak diizinkan' }, 'allow: get, head'],
+    ['a known path with an id, with another method', 'GET /api/presence/leave/approval/7 HTTP/1.1\r\nHost: x\r\n\r\n', 405, { success: false, data: 'Metode tidak diizinkan' }, 'allow: post'],
+    ['a path that does not exist (control)', 'DELETE /api/tidak-ada HTTP/1.1\r\nHost: x\r\n\r\n', 404, { success: false, data: 'Alamat tidak ditemukan' }, ''],
+    ['a range past a file’s end, described as what it is', 'GET /app.js HTTP/1.1\r\nHost: x\r\nRange: bytes=5000-6000\r\n\r\n', 416, { success: false, data: 'Bagian berkas yang diminta tidak tersedia' }, ''],
+    ['a range within the file (control)', 'GET /app.js HTTP/1.1\r\nHost: x\r\nRange: bytes=0-6\r\n\r\n', 206, 'console', ''],
+  ])('%s', async (_name, text, status, body, header) => {
+    const reply = await exchange(text.replace('TOKEN', token));
+    expect([reply.status, reply.body]).toEqual([status, body]);
+    if (header) expect(reply.headers).toContain(header);
   });
 });

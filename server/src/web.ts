@@ -120,10 +120,13 @@ export async function registerWeb(app: FastifyInstance, ctx: Ctx, webDir: string
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0];
-    if (url.startsWith('/api/') || url === '/api') {
-      return reply.code(404).send({ success: false, data: 'Alamat tidak ditemukan' });
+    if (url.startsWith('/api/') || url === '/api' || url.startsWith('/face/')) {
+      // A known path asked with a method it does not take.
+      const allowed = app.allowedMethods(url);
+      const [status, text] = allowed.length ? [405, 'Metode tidak diizinkan'] : [404, 'Alamat tidak ditemukan'];
+      if (allowed.length) reply.header('allow', allowed.join(', '));
+      return reply.code(status).send(url.startsWith('/face/') ? { success: false, message: text } : { success: false, data: text });
     }
-    if (url.startsWith('/face/')) return reply.code(404).send({ success: false, message: 'Alamat tidak ditemukan' });
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !API_PREFIXES.some((p) => url.startsWith(p));
     const last = url.split('/').pop() ?? '';
     if (hasApp && isPage && !last.includes('.')) {
