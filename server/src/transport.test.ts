@@ -250,3 +250,47 @@ describe('the framework’s own refusals answer in the envelope', () => {
     if (header) expect(reply.headers).toContain(header);
   });
 });
+
+describe('served files and pages say how a browser may use them', () => {
+  let app: FastifyInstance;
+  let web: string;
+  let token: string;
+  const files: Record<string, string> = {};
+  beforeAll(async () => {
+    web = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-pages-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    app = await createServer({ test: true, webDir: web });
+    await resetAt(app, '2026-12-16 09:10:00');
+    token = await login(app);
+    const pdf = Buffer.from('%PDF-1.4\n%%EOF\n');
+    const form: Part[] = [
+      ['user', BUDI], photoPart(), ['type_id', 'ip'], ['description', 'Keluarga'], ['dates[]', '2026-12-28'],
+      ['files[]', { data: pdf, filename: 'surat tugas – rapat.pdf', type: 'application/pdf' }],
+      ['files[]', { data: PHOTO, filename: 'kuitansi.jpg', type: 'image/jpeg' }],
+    ];
+    expect((await call(app, token, 'POST', '/api/presence/leave', { form })).statusCode).toBe(200);
+    const [leave] = (await app.inject({ url: `/__test/state?nip=${BUDI}` })).json().data.leave;
+    [files.photo, files.pdf, files.scan] = leave.files;
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+
+  const SANDBOX = "sandbox; default-src 'none'";
+  const FRAMING = "frame-ancestors 'self' http://127.0.0.1:8080 http://localhost:8081 http://127.0.0.1:8081";
+  it.each<[string, () => string, string | undefined, string | undefined]>([
+    ['a presence photo: sandboxed, shown in place', () => `/uploads/${files.photo}`, SANDBOX, undefined],
+    ['a PDF document: sandboxed, downloaded under its name', () => `/uploads/${files.pdf}`, SANDBOX, 'attachment; filename="surat tugas _ rapat.pdf"; filename*=UTF-8\'\'surat%20tugas%20%E2%80%93%20rapat.pdf'],
+    ['a scanned document: downloaded too', () => `/uploads/${files.scan}`, SANDBOX, 'attachment; filename="kuitansi.jpg"; filename*=UTF-8\'\'kuitansi.jpg'],
+    ['the app’s page', () => '/', FRAMING, undefined],
+    ['a page the app routes itself', () => '/beranda/laporan', FRAMING, undefined],
+    ['the privacy page', () => '/privacy.html', FRAMING, undefined],
+    ['the recap page', () => '/report-apps?month=12&year=2026', FRAMING, undefined],
+    ['a JSON reply (control)', () => '/api/auth/me', undefined, undefined],
+  ])('%s', async (_name, url, csp, disposition) => {
+    const res = await app.inject({ method: url().startsWith('/api/') ? 'POST' : 'GET', url: url(), headers: { authorization: `Bearer ${token}` } });
+    expect(res.statusCode).toBe(200);
+    expect([res.headers['content-security-policy'], res.headers['content-disposition']]).toEqual([csp, disposition]);
+  });
+});
