@@ -20,7 +20,7 @@ import { fillPhotoSizes, namedFiles, openDatabase, statements } from './db';
 import { KnownDevices, MIN_SECRET_LENGTH } from './devices';
 import { formatDate } from './dates';
 import { HttpError } from './errors';
-import { acceptingMatcher, registerFaceRoutes, type FaceMatcher } from './face';
+import { acceptingMatcher, registerFaceRoutes, type FaceMatcher, unifyFaceRegistrations } from './face';
 import { registerGeocodeRoutes } from './geocode';
 import { collectMultipart, readForm } from './forms';
 import { allowedOrigins, checkTrustProxy, DEFAULT_POLICY, type Policy, withSlash } from './policy';
@@ -210,6 +210,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   ctx.knownDevices = new KnownDevices(deviceSecret, policy.knownDeviceDays, () => clock.now());
 
   if ((q('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0) seed(ctx);
+  for (const orphan of unifyFaceRegistrations(db, clock.now())) uploads.remove(orphan);
   // Files a crash left between their write and their row's commit are of no use.
   uploads.sweep(namedFiles(db));
   fillPhotoSizes(db, (file) => uploads.sizeOf(file));

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DUMMY_HASH, hashPassword, issueTokens, SESSION_COOKIE, sessionOf, verifyPassword } from '../auth';
 import type { Ctx } from '../context';
 import { HttpError, invalid } from '../errors';
+import { registerFace } from '../face';
 import { FORM_LIMITS, readForm } from '../forms';
 import { fileUrl, FormReader, recordSubmission, siteUrl, userJson, userRow } from '../records';
 import { tryAgainText } from '../throttle';
@@ -247,10 +248,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     r.deviceFields();
     r.check.throwIfAny();
     const photo = await ctx.uploads.storePhoto(form.file('photo'), 'photo');
-    // A new registration replaces the previous photo: one is kept, however often it is sent.
-    const previous = userRow(ctx, s.id).face_photo_file;
-    q('UPDATE users SET is_face_registered = 1, face_photo_file = ? WHERE id = ?').run(photo.file, s.id);
-    if (previous && previous !== photo.file) ctx.uploads.remove(previous);
+    // The same registration as the face service's: one photo is kept, however often it is sent.
+    registerFace(ctx, s.id, photo.file);
     recordSubmission(ctx, s.id, 'registerFace', form, [photo.file]);
     return { success: true, data: 'Registrasi wajah berhasil' };
   });
