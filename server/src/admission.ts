@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
 
-/** Bodies of one signed-in employee being received at once, whatever their kind. */
+/** Bodies of one signed-in employee being received at once, whatever their kind (at least their uploads). */
 export const BODIES_PER_EMPLOYEE = 8;
 
 declare module 'fastify' {
@@ -54,7 +54,7 @@ export class BodySlots {
     }
     const uploads = this.uploads.get(account) ?? 0;
     const bodies = this.bodies.get(account) ?? 0;
-    if ((isUpload && uploads >= this.limits.uploadsPerEmployee) || bodies >= BODIES_PER_EMPLOYEE) {
+    if ((isUpload && uploads >= this.limits.uploadsPerEmployee) || bodies >= Math.max(BODIES_PER_EMPLOYEE, this.limits.uploadsPerEmployee)) {
       throw new HttpError(429, 'Masih ada pengiriman lain dari akun anda yang sedang berjalan. Tunggu hingga selesai, lalu coba lagi.');
     }
     if (isUpload) this.uploads.set(account, uploads + 1);
