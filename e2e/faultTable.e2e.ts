@@ -283,11 +283,12 @@ const TABLE: Record<keyof typeof ApiService, Row | Skipped> = {
       await expect(page.getByRole('alert').or(page.getByTestId('home-check')).first()).toBeVisible({ timeout: 30_000 });
     },
     stored: (s) => s.registerFace.length,
-    says: (fault) =>
-      fault === 'offline' ? OFFLINE_TEXT : fault === 'lost' ? /wajah Anda sudah terdaftar/ : /Registrasi wajah gagal\./,
+    // The face service's half went through before the fault, and the server keeps one
+    // registration: the employee record says the face is registered, so the app goes on.
+    says: (fault) => (fault === 'offline' ? OFFLINE_TEXT : /wajah Anda sudah terdaftar/),
     async check({ page }, fault) {
-      if (fault === 'lost') await expect(page.getByTestId('home-check')).toBeVisible();
-      else await expect(page.getByTestId('register-shutter')).toBeVisible();
+      if (fault === 'offline') await expect(page.getByTestId('register-shutter')).toBeVisible();
+      else await expect(page.getByTestId('home-check')).toBeVisible();
     },
   },
   presRegularIndex: read,

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { WORKDAY, blinkThroughCamera, resetAt, wib, type StoredForm } from './support/presence';
@@ -80,12 +80,15 @@ test.describe('in-station duty', () => {
     await expect(page.getByTestId('instation-stored')).toContainText(PDF.name);
     await snap(page, 'instation-checkout');
 
-    const opened = context.waitForEvent('page');
+    // The server hands a document over as a download, under the name it was sent with.
+    const downloaded = new Promise<Download>((resolve) => {
+      page.once('download', resolve);
+      context.once('page', (tab) => tab.once('download', resolve));
+    });
     await page.getByTestId('instation-open-0').click();
-    const tab = await opened;
-    await tab.waitForLoadState();
-    expect(tab.url()).toMatch(/\/uploads\/[^/]+\.pdf$/);
-    await tab.close();
+    const download = await downloaded;
+    expect(download.url()).toMatch(/\/uploads\/[^/]+\.pdf$/);
+    expect(download.suggestedFilename()).toBe(PDF.name);
   });
 
   test('a file that is no document is refused when picked, before any camera, with its name', async ({ page, request, signIn, control, requests }) => {

@@ -126,7 +126,7 @@ test('where the server forbids framing the recap, it opens in a tab of its own',
   await openAtReportDay(page, request);
   await page.route('**/report-apps?*', async (route) => {
     const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), 'x-frame-options': 'DENY' } });
+    await route.fulfill({ response, headers: { ...response.headers(), 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'" } });
   });
   await signIn(page);
   await openReports(page);

@@ -244,7 +244,9 @@ export async function benchServer() {
   const child = spawn(process.execPath, ['--import', 'tsx', entry, '--test', '--port', String(PORT), '--db', ':memory:', '--no-web'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PUBLIC_URL: BASE },
+    // The sixteen parallel photos come from the one demo employee: allowed at once here, as an
+    // office's sixteen employees would send them, so the figure stays the decoders' under load.
+    env: { ...process.env, PUBLIC_URL: BASE, UPLOADS_PER_EMPLOYEE: '16' },
   });
   try {
     await waitForServer(child);

@@ -32,7 +32,7 @@ describe('sign-in and the session', () => {
       r_class_position: { name: expect.any(String) },
     });
     expect(body.data.user).not.toHaveProperty('password_hash');
-    expect(res.headers['set-cookie']).toMatch(/HttpOnly/);
+    expect(String(res.headers['set-cookie'])).toMatch(/HttpOnly/);
   });
 
   it.each([

@@ -1,22 +1,29 @@
+import compress, { type FastifyCompressOptions } from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import zlib from 'node:zlib';
 
-import { requireSession } from './auth';
+import { BodySlots, bodyToCome } from './admission';
+import { bearerOf, findSession, requireSession } from './auth';
 import { baseConfig, type BaseConfig } from './config';
 import type { Ctx } from './context';
 import { Clock } from './clock';
 import { controlPath, redactHeaders, TestControls, type LoggedRequest } from './controls';
-import { namedFiles, openDatabase, statements } from './db';
+import { fillPhotoSizes, namedFiles, openDatabase, statements } from './db';
+import { KnownDevices, MIN_SECRET_LENGTH } from './devices';
 import { formatDate } from './dates';
 import { HttpError } from './errors';
-import { acceptingMatcher, registerFaceRoutes, type FaceMatcher } from './face';
+import { acceptingMatcher, registerFaceRoutes, type FaceMatcher, unifyFaceRegistrations } from './face';
 import { registerGeocodeRoutes } from './geocode';
 import { collectMultipart, readForm } from './forms';
-import { allowedOrigins, DEFAULT_POLICY, type Policy, withSlash } from './policy';
+import { allowedOrigins, checkTrustProxy, DEFAULT_POLICY, type Policy, withSlash } from './policy';
 import { registerPages } from './pages';
 import { registerContractDocument } from './contractDocument';
 import { registerAccountRoutes, registerPublicAccountRoutes } from './routes/account';
@@ -81,10 +88,24 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The settings in force; `publicUrl` may be set once the port is known (main.ts). */
     policy: Policy;
+    /** The methods the API's routes answer on a path (none for an unknown path). */
+    allowedMethods(path: string): string[];
   }
 }
 
-const TIMEOUT_BODY = JSON.stringify({ success: false, data: 'Waktu pengiriman data habis. Silakan coba lagi.' });
+/**
+ * Compression of the API's replies. Request bodies are never inflated: a small compressed body
+ * could unpack past every limit. Brotli at quality 4 costs about what gzip does.
+ */
+const COMPRESSION: FastifyCompressOptions = {
+  global: true,
+  globalDecompression: false,
+  encodings: ['br', 'gzip'],
+  threshold: 1024,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+};
+
+const TIMEOUT_TEXT = 'Waktu pengiriman data habis. Silakan coba lagi.';
 
 const STATUS_TEXTS: Record<number, string> = {
   400: 'Permintaan tidak valid',
@@ -92,11 +113,42 @@ const STATUS_TEXTS: Record<number, string> = {
   403: 'Akses ditolak',
   404: 'Data tidak ditemukan',
   405: 'Metode tidak diizinkan',
+  408: TIMEOUT_TEXT,
   413: 'Ukuran data terlalu besar',
   415: 'Jenis konten tidak didukung',
+  416: 'Bagian berkas yang diminta tidak tersedia',
   422: 'Data yang dikirim tidak valid',
   429: 'Terlalu banyak permintaan',
+  431: 'Ukuran data terlalu besar',
 };
+/** A refusal of the client's request that has no text of its own. */
+const CLIENT_ERROR_TEXT = 'Permintaan tidak dapat diproses';
+const SERVER_ERROR_TEXT = 'Terjadi kesalahan pada server. Silakan coba beberapa saat lagi.';
+
+const textOf = (status: number) => STATUS_TEXTS[status] ?? (status < 500 ? CLIENT_ERROR_TEXT : SERVER_ERROR_TEXT);
+
+/** The envelope of a failure: the face service's carries `message`, the attendance server's `data`. */
+function failureBody(url: string | undefined, text: string): { success: false; data: string } | { success: false; message: string } {
+  return url?.startsWith('/face/') ? { success: false, message: text } : { success: false, data: text };
+}
+
+/**
+ * A raw reply on a socket that the HTTP parser could not make a request of (headers that never
+ * ended, a malformed line, headers too large): its path is not known, so the envelope carries
+ * the text for both readers.
+ */
+function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const text = textOf(status);
+  const body = JSON.stringify({ success: false, data: text, message: text });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const tz = process.env.TZ_SERVER || 'Asia/Jakarta';
@@ -105,6 +157,13 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   } catch {
     throw new Error(`TZ_SERVER is not a time zone: ${tz}`);
   }
+  const policy: Policy = { ...DEFAULT_POLICY, ...opts.policy };
+  checkTrustProxy(policy.trustProxy);
+  if (policy.deviceCookieSecret !== null && policy.deviceCookieSecret.length < MIN_SECRET_LENGTH) {
+    throw new Error(`DEVICE_COOKIE_SECRET must be at least ${MIN_SECRET_LENGTH} characters (for example: openssl rand -hex 32)`);
+  }
+  // Without a configured secret, one for this process: a restart forgets the known devices.
+  const deviceSecret = policy.deviceCookieSecret ?? crypto.randomBytes(32).toString('hex');
   const dbFile = opts.dbFile ?? ':memory:';
   const ownUploadDir = !opts.uploadDir;
   const uploadDir = opts.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-uploads-'));
@@ -114,7 +173,6 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const clock = new Clock(tz);
   const controls = opts.test ? new TestControls() : null;
   const uploads = new UploadStore(uploadDir);
-  const policy: Policy = { ...DEFAULT_POLICY, ...opts.policy };
   policy.publicUrl = withSlash(policy.publicUrl);
   const zoneOf = (userId: number): string => {
     const row = q('SELECT time_zone FROM users WHERE id = ?').get(userId) as { time_zone: string } | undefined;
@@ -133,6 +191,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     zoneOf,
     todayFor: (userId) => formatDate(clock.now(), zoneOf(userId)),
     failures: null as unknown as Failures,
+    knownDevices: null as unknown as KnownDevices,
     clearSignInFailures() {
       this.failures.clearAll();
     },
@@ -149,27 +208,45 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   };
 
   ctx.failures = new Failures(ctx);
+  ctx.knownDevices = new KnownDevices(deviceSecret, policy.knownDeviceDays, () => clock.now());
 
   if ((q('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0) seed(ctx);
+  for (const orphan of unifyFaceRegistrations(db, clock.now())) uploads.remove(orphan);
   // Files a crash left between their write and their row's commit are of no use.
   uploads.sweep(namedFiles(db));
+  fillPhotoSizes(db, (file) => uploads.sizeOf(file));
 
   const app = Fastify({
     logger: opts.log ?? false,
     bodyLimit: JSON_LIMIT,
     forceCloseConnections: true,
-    trustProxy: policy.trustProxy,
+    trustProxy: proxyTrust(policy.trustProxy),
     // The request line and headers have a short time; a connection silent both ways is closed;
     // bodies have their own time per route (below), long enough for the largest upload.
     connectionTimeout: policy.idleTimeoutMs,
     keepAliveTimeout: Math.min(10_000, policy.idleTimeoutMs),
     http: { headersTimeout: policy.headersTimeoutMs, connectionsCheckingInterval: Math.max(100, Math.min(1000, policy.headersTimeoutMs / 2)) },
+    // The framework's own refusals answer in the envelope as well.
+    clientErrorHandler: clientErrorReply,
+    frameworkErrors: (error, request, reply) => {
+      const status = error.statusCode ?? 400;
+      (reply as FastifyReply).code(status).header('connection', 'close').send(failureBody(request.url, textOf(status)));
+    },
   });
+  // Every route, so that a known path asked with another method answers 405 rather than 404.
+  const routes: { methods: string[]; pattern: RegExp }[] = [];
+  app.addHook('onRoute', (route) => {
+    if (!/^\/(api|face)\//.test(route.url)) return;
+    const pattern = new RegExp(`^${route.url.split('/').map((p) => (p.startsWith(':') ? '[^/]+' : p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))).join('/')}/?$`);
+    routes.push({ methods: ([] as string[]).concat(route.method), pattern });
+  });
+  app.decorate('allowedMethods', (path: string) => [...new Set(routes.filter((r) => r.pattern.test(path)).flatMap((r) => r.methods))]);
   app.decorateRequest('session', null);
   app.decorateRequest('form', null);
   app.decorateRequest('logEntry', null);
   app.decorateRequest('losesReply', false);
   app.decorateRequest('bodyTimer', null);
+  app.decorateRequest('releaseBodySlot', null);
   app.decorate('policy', policy);
   // Test mode: replies are checked against the server contract as they go out (contractCheck.ts),
   // before any other hook of the server's (they run in the order they are added).
@@ -207,12 +284,18 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   // A body must arrive within its route's time: a JSON body in seconds, an upload within the
   // time the largest allowed one takes on a slow uplink. A trickle is cut off, not waited for.
   app.addHook('onRequest', async (request) => {
-    // The test controls' delay is the server's own, not the sender's.
-    const limit = (request.isMultipart() ? policy.uploadTimeoutMs : policy.bodyTimeoutMs) + (controls?.state.latencyMs ?? 0);
+    // Who sends is known once the headers are read: a sender without a valid token has a short
+    // time for its body (a sign-in is under a kilobyte). Whether a body is an upload is known
+    // from the headers too: the multipart plugin marks a request as multipart only when it parses
+    // the body, after this hook. The test controls' delay is the server's own, not the sender's.
+    if (bearerOf(request)) request.session = findSession(ctx, bearerOf(request));
+    const own = isMultipartRequest(request) ? policy.uploadTimeoutMs : policy.bodyTimeoutMs;
+    const limit = (request.session ? own : Math.min(own, policy.anonBodyTimeoutMs)) + (controls?.state.latencyMs ?? 0);
     const timer = setTimeout(() => {
       const socket = request.raw.socket;
       if (!socket || socket.destroyed) return;
-      socket.end(`HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(TIMEOUT_BODY)}\r\n\r\n${TIMEOUT_BODY}`);
+      const body = JSON.stringify(failureBody(request.url, TIMEOUT_TEXT));
+      socket.end(`HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
       socket.destroySoon?.();
     }, limit);
     timer.unref();
@@ -221,7 +304,15 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const stopBodyTimer = async (request: FastifyRequest) => {
     if (request.bodyTimer) clearTimeout(request.bodyTimer);
     request.bodyTimer = null;
+    request.releaseBodySlot?.();
   };
+  // A body takes a slot of its sender's while it arrives (admission.ts); the slot goes back once
+  // it has been read (below) or the exchange has ended.
+  const slots = new BodySlots({ perAddress: policy.anonBodiesPerAddress, uploadsPerEmployee: policy.uploadsPerEmployee });
+  app.addHook('preParsing', async (request, reply, payload) => {
+    if (await bodyToCome(request)) slots.take(request, reply, isMultipartRequest(request));
+    return payload;
+  });
   app.addHook('preHandler', stopBodyTimer);
   app.addHook('onResponse', stopBodyTimer);
   app.addHook('onRequestAbort', stopBodyTimer);
@@ -296,7 +387,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     } else {
       const code = (err as FastifyError).statusCode;
       status = code && code >= 400 && code < 500 ? code : 500;
-      data = STATUS_TEXTS[status] ?? 'Terjadi kesalahan pada server. Silakan coba beberapa saat lagi.';
+      data = textOf(status);
       if (status === 500) console.error(`${request.method} ${request.url}:`, err);
     }
     // A refusal before the body was read (no session, unknown record, too large) closes the
@@ -309,14 +400,21 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     return reply.code(status).send({ success: false, data });
   });
 
-  // Public routes, then the signed-in ones.
-  registerPublicAccountRoutes(app, ctx);
-  registerPublicSettingsRoutes(app, ctx);
+  // Public routes, then the signed-in ones. Their JSON replies go out compressed when the client
+  // takes it (brotli or gzip by its Accept-Encoding): a month's report list shrinks some forty
+  // times. Uploaded files and the web build are served elsewhere, as they are.
+  await app.register(async (open) => {
+    await open.register(compress, COMPRESSION);
+    registerPublicAccountRoutes(open, ctx);
+    registerPublicSettingsRoutes(open, ctx);
+  });
   await app.register(async (face) => {
+    await face.register(compress, COMPRESSION);
     face.addHook('onRequest', requireSession(ctx));
     registerFaceRoutes(face, ctx);
   });
   await app.register(async (api) => {
+    await api.register(compress, COMPRESSION);
     api.addHook('onRequest', requireSession(ctx));
     registerAccountRoutes(api, ctx);
     registerSettingsRoutes(api, ctx);
@@ -340,6 +438,21 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   });
 
   return app;
+}
+
+/**
+ * Fastify's own reading of a number trusts nothing: a hop count is the proxies nearest this
+ * server, the socket's peer first. It holds because the server listens on the loopback only and
+ * is reached through those proxies alone.
+ */
+function proxyTrust(setting: Policy['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return setting > 0 ? (_address: string, hop: number) => hop < setting : false;
+  return setting;
+}
+
+/** Whether the request's headers announce a multipart body (a form with files). */
+export function isMultipartRequest(request: FastifyRequest): boolean {
+  return /^\s*multipart\/form-data\b/i.test(String(request.headers['content-type'] ?? ''));
 }
 
 function isFacePath(request: FastifyRequest): boolean {

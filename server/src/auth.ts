@@ -134,7 +134,8 @@ export function issueTokens(ctx: Ctx, userId: number, device: { name: string; os
 /** onRequest hook of the signed-in routes: 401 without a live token. */
 export function requireSession(ctx: Ctx) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
-    const session = findSession(ctx, bearerOf(request));
+    // Looked up already when the request's headers arrived (app.ts), if it carried a token.
+    const session = request.session ?? findSession(ctx, bearerOf(request));
     if (!session) throw new HttpError(401, 'Sesi anda telah berakhir. Silakan masuk kembali.');
     request.session = session;
   };

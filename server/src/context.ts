@@ -3,6 +3,7 @@ import type { BaseConfig } from './config';
 import type { Clock } from './clock';
 import type { TestControls } from './controls';
 import type { DB, Query } from './db';
+import type { KnownDevices } from './devices';
 import type { Policy } from './policy';
 import type { Failures } from './throttle';
 import type { UploadStore } from './uploads';
@@ -23,6 +24,8 @@ export interface Ctx {
   todayFor(userId: number): string;
   /** Failed sign-ins and password checks, counted in the database. */
   failures: Failures;
+  /** The signed cookies of devices on which an employee has signed in before. */
+  knownDevices: KnownDevices;
   /** Forgets every failed sign-in counted so far (the test controls' reset). */
   clearSignInFailures(): void;
   /** The configuration in force: stored holidays, built-in settings, test overrides on top. */

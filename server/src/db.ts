@@ -168,6 +168,7 @@ CREATE TABLE IF NOT EXISTS submissions (
   files TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS submissions_by_user ON submissions (user_id, kind);
 `;
 
 /** Tables in an order that lets rows be deleted without breaking references. */
@@ -198,6 +199,8 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string, fill?: 
   ['tokens', 'last_used_at', 'INTEGER NOT NULL DEFAULT 0', 'UPDATE tokens SET last_used_at = created_at'],
   ['cico', 'checkout_source', "TEXT NOT NULL DEFAULT ''"],
   ['users', 'face_photo_file', 'TEXT'],
+  // Bytes of a request's photo, counted in the employee's space; NULL for rows from before (measured at start).
+  ['requests', 'photo_size', 'INTEGER'],
 ];
 
 function migrate(db: DB): void {
@@ -229,6 +232,15 @@ export function namedFiles(db: DB): Set<string> {
     }
   }
   return names;
+}
+
+/** Fills the photo sizes that rows from before sizes were kept lack, from the files themselves. */
+export function fillPhotoSizes(db: DB, sizeOf: (file: string) => number): void {
+  const rows = db.prepare('SELECT id, photo FROM requests WHERE photo_size IS NULL').all() as { id: number; photo: string | null }[];
+  const set = db.prepare('UPDATE requests SET photo_size = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const r of rows) set.run(r.photo ? sizeOf(r.photo) : 0, r.id);
+  })();
 }
 
 /** Removes every row (the test controls' reset). */

@@ -1,4 +1,8 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { createServer } from './app';
 import type { FaceMatcher } from './face';
@@ -61,9 +65,27 @@ describe('face registration', () => {
     expect((await recon(regularForm({ user: SITI }))).json()).toEqual({ success: true });
 
     const token = siti;
-    expect((await call(app, token, 'POST', '/api/auth/me')).json().data.is_face_registered).toBe(false);
+    // One registration: the employee record says so as soon as the face is known.
+    expect((await call(app, token, 'POST', '/api/auth/me')).json().data.is_face_registered).toBe(true);
     expect((await call(app, token, 'POST', '/api/user/register-face', { form: regForm(SITI) })).json().success).toBe(true);
     expect((await call(app, token, 'POST', '/api/auth/me')).json().data.is_face_registered).toBe(true);
+  });
+
+  // What the employee record says and what opens a presence are one state, whichever way the
+  // face was registered.
+  it.each<[string, string[], boolean]>([
+    ['the face service alone', ['/face/registerface'], true],
+    ['the attendance server alone', ['/api/user/register-face'], true],
+    ['both, in the app’s order', ['/face/registerface', '/api/user/register-face'], true],
+    ['neither (control)', [], false],
+  ])('a face registered through %s', async (_name, urls, registered) => {
+    for (const url of urls) expect((await call(app, siti, 'POST', url, { form: regForm(SITI) })).statusCode).toBe(200);
+    expect((await call(app, siti, 'POST', '/api/auth/me')).json().data.is_face_registered).toBe(registered);
+    expect((await recon(regularForm({ user: SITI }))).json().success).toBe(registered);
+    const presence = await call(app, siti, 'POST', '/api/presence/leave', {
+      form: [['user', SITI], ['photo', { data: PHOTO }], ['type_id', 'ip'], ['description', 'Keluarga'], ['dates[]', '2027-01-05']],
+    });
+    expect(presence.statusCode).toBe(registered ? 200 : 422);
   });
 
   it('does not let one employee register a face on another’s record', async () => {
@@ -85,6 +107,36 @@ describe('face registration', () => {
     const res = await call(app, siti, 'POST', '/face/registerface', { form: regForm(SITI, Buffer.from('%PDF-1.4')) });
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toEqual(expect.any(String));
+  });
+});
+
+describe('a database from before the registration was one', () => {
+  it.each<[string, string, boolean]>([
+    ['a face registered only with the attendance server', "UPDATE users SET is_face_registered = 1, face_photo_file = (SELECT file FROM face_refs WHERE user_id = 1) WHERE nip = ?", true],
+    ['a flag without any photo', 'UPDATE users SET is_face_registered = 1 WHERE nip = ?', false],
+    ['a face registered only with the face service', "INSERT INTO face_refs (user_id, file, created_at) SELECT id, (SELECT file FROM face_refs WHERE user_id = 1), 0 FROM users WHERE nip = ?", true],
+  ])('reads %s as one state', async (_name, sql, registered) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-faces-'));
+    try {
+      const options = { test: true, dbFile: path.join(dir, 'veluna.db'), uploadDir: path.join(dir, 'uploads') };
+      await (await createServer(options)).close();
+      const db = new Database(options.dbFile);
+      db.prepare(sql).run(SITI);
+      db.close();
+      const own = await createServer(options);
+      try {
+        const token = await login(own, SITI);
+        expect((await call(own, token, 'POST', '/api/auth/me')).json().data.is_face_registered).toBe(registered);
+        const presence = await call(own, token, 'POST', '/api/presence/leave', {
+          form: [['user', SITI], ['photo', { data: PHOTO }], ['type_id', 'ip'], ['description', 'Keluarga'], ['dates[]', '2027-01-05']],
+        });
+        expect(presence.statusCode).toBe(registered ? 200 : 422);
+      } finally {
+        await own.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

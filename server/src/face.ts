@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sessionOf } from './auth';
 import type { Ctx } from './context';
+import type { DB } from './db';
 import { HttpError, invalid } from './errors';
 import { FORM_LIMITS, readForm } from './forms';
 import type { Pixels } from './images';
@@ -43,6 +44,46 @@ export function faceReference(ctx: Ctx, userId: number): string | null {
 }
 
 /**
+ * Registers a face, through the face service or the attendance server alike: there is one
+ * registration, the reference photo the matcher compares with, and `is_face_registered` says
+ * whether there is one. A new registration replaces the previous photo.
+ */
+export function registerFace(ctx: Ctx, userId: number, file: string): void {
+  const previous = ctx.q('SELECT r.file AS ref, u.face_photo_file AS own FROM users u LEFT JOIN face_refs r ON r.user_id = u.id WHERE u.id = ?').get(userId) as
+    | { ref: string | null; own: string | null }
+    | undefined;
+  ctx.db.transaction(() => {
+    ctx.q('INSERT INTO face_refs (user_id, file, created_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET file = excluded.file, created_at = excluded.created_at').run(
+      userId, file, ctx.clock.now());
+    ctx.q('UPDATE users SET is_face_registered = 1, face_photo_file = NULL WHERE id = ?').run(userId);
+  })();
+  for (const old of new Set([previous?.ref, previous?.own])) if (old && old !== file) ctx.uploads.remove(old);
+}
+
+/**
+ * One registration state for databases from before it was one: a photo registered only with the
+ * attendance server becomes the reference, and the flag follows whether a reference exists.
+ * Returns the photos no longer named (a second registration photo beside the reference).
+ */
+export function unifyFaceRegistrations(db: DB, now: number): string[] {
+  const orphans: string[] = [];
+  db.transaction(() => {
+    const rows = db.prepare('SELECT u.id AS id, u.face_photo_file AS own, r.file AS ref FROM users u LEFT JOIN face_refs r ON r.user_id = u.id WHERE u.face_photo_file IS NOT NULL').all() as {
+      id: number;
+      own: string;
+      ref: string | null;
+    }[];
+    for (const row of rows) {
+      if (row.ref === null) db.prepare('INSERT INTO face_refs (user_id, file, created_at) VALUES (?, ?, ?)').run(row.id, row.own, now);
+      else if (row.ref !== row.own) orphans.push(row.own);
+    }
+    db.prepare('UPDATE users SET face_photo_file = NULL WHERE face_photo_file IS NOT NULL').run();
+    db.prepare('UPDATE users SET is_face_registered = CASE WHEN EXISTS (SELECT 1 FROM face_refs r WHERE r.user_id = users.id) THEN 1 ELSE 0 END').run();
+  })();
+  return orphans;
+}
+
+/**
  * The attendance server's own check of a presence photo: the employee must have a registered
  * face and the matcher must accept the photo. It never consults the test controls' face faults,
  * which stand for the face service being unreachable, not for the employee's face.
@@ -60,8 +101,6 @@ export async function verifyFace(ctx: Ctx, userId: number, nip: string, photo: P
  * refusal says nothing about which NIPs exist.
  */
 export function registerFaceRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { q } = ctx;
-
   /** The signed-in employee, when the form names them; 422 without a NIP, 403 for anyone else. */
   const ownUser = (request: FastifyRequest, nip: string | undefined) => {
     const s = sessionOf(request);
@@ -98,10 +137,7 @@ export function registerFaceRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new HttpError(422, 'Foto wajah harus berupa JPEG yang dapat dibaca');
     }
     const stored = await ctx.uploads.writePhoto(part!, photo);
-    const old = faceReference(ctx, s.id);
-    q('INSERT INTO face_refs (user_id, file, created_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET file = excluded.file, created_at = excluded.created_at').run(
-      s.id, stored.file, ctx.clock.now());
-    if (old) ctx.uploads.remove(old);
+    registerFace(ctx, s.id, stored.file);
     recordSubmission(ctx, s.id, 'faceRegister', form.only(REGISTRATION_FIELDS), [stored.file]);
     return { success: true };
   });

@@ -47,6 +47,8 @@ export type PhotoRefusal = 'unreadable' | 'too-large';
 
 export interface DecodedPhoto {
   kind: 'jpeg' | 'png';
+  /** Bytes of the file as it was sent. */
+  bytes: number;
   /** The photo's own size, from its header. */
   width: number;
   height: number;
@@ -75,16 +77,43 @@ export async function decodePhoto(data: Buffer): Promise<DecodedPhoto | PhotoRef
   }
   if (width * height > MAX_PIXELS) return 'too-large';
   try {
+    // Turned upright by its EXIF orientation, as a viewer shows it: the stored copy keeps no EXIF.
     const { data: raw, info } = await sharp(data, { limitInputPixels: MAX_PIXELS, sequentialRead: true })
+      .rotate()
       .resize({ width: WORKING_SIDE, height: WORKING_SIDE, fit: 'inside', withoutEnlargement: true })
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
     const pixels: Pixels = { width: info.width, height: info.height, data: new Uint8Array(raw.buffer, raw.byteOffset, raw.length) };
-    return { kind, width, height, pixels, blurhash: blurhashOf(pixels) };
+    return { kind, bytes: data.length, width, height, pixels, blurhash: blurhashOf(pixels) };
   } catch {
     return 'unreadable';
   }
+}
+
+/** The quality a stored photo is encoded at, and the size it is kept under. */
+const STORED_QUALITIES = [80, 65, 50, 35, 20];
+export const STORED_PHOTO_MAX_BYTES = 300 * 1024;
+
+/**
+ * A presence or request photo as stored: encoded again from its decoded pixels (at most
+ * WORKING_SIDE on its longer side), so that nothing the upload carried besides the picture is
+ * kept. It is kept under STORED_PHOTO_MAX_BYTES and never larger than the `sentBytes` it came
+ * as (a phone's photo is often compressed harder than the usual quality): a picture that does
+ * not fit at quality 80 is encoded at a lower one, the smallest tried when none fits.
+ */
+export async function storedJpeg(pixels: Pixels, sentBytes = Infinity): Promise<Buffer> {
+  const raw = Buffer.from(pixels.data.buffer, pixels.data.byteOffset, pixels.data.length);
+  const limit = Math.min(STORED_PHOTO_MAX_BYTES, sentBytes);
+  let out = Buffer.alloc(0);
+  for (const quality of STORED_QUALITIES) {
+    out = await sharp(raw, { raw: { width: pixels.width, height: pixels.height, channels: 4 } })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality })
+      .toBuffer();
+    if (out.length <= limit) break;
+  }
+  return out;
 }
 
 /** Nearest-neighbour reduction so that the longer side is at most `max` pixels. */

@@ -4,6 +4,9 @@ import { createServer } from './app';
 import { policyFromEnv } from './policy';
 import { DEMO_PASSWORD, DEMO_USERS } from './seed';
 
+/** Connections waiting to be accepted; the kernel caps it (net.core.somaxconn). */
+const LISTEN_BACKLOG = 4096;
+
 function parseArgs(argv: string[]) {
   const out = { test: false, port: Number(process.env.PORT) || 8080, db: path.resolve(__dirname, '../data/veluna.db'), web: path.resolve(__dirname, '../../dist') as string | null };
   for (let i = 0; i < argv.length; i++) {
@@ -30,7 +33,9 @@ async function main() {
   const uploadDir = args.db === ':memory:' ? undefined : path.join(path.dirname(path.resolve(args.db)), 'uploads');
   const policy = policyFromEnv(process.env);
   const app = await createServer({ dbFile: args.db, uploadDir, webDir: args.web, test: args.test, log: false, policy });
-  await app.listen({ host: '127.0.0.1', port: args.port });
+  // A burst of connections (an office at 07:30, or a flood the server refuses one by one) waits
+  // in the kernel's queue rather than being dropped: a dropped connection retries after a second.
+  await app.listen({ host: '127.0.0.1', port: args.port, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : args.port;
   // Without PUBLIC_URL the addresses the server hands out are its own on this machine.
@@ -39,6 +44,7 @@ async function main() {
   console.log(`NIP: ${DEMO_USERS[0].nip}`);
   console.log(`Password: ${DEMO_PASSWORD}`);
   if (args.test) console.log('Test controls enabled under /__test/');
+  else if (!policy.deviceCookieSecret) console.log('DEVICE_COOKIE_SECRET is not set: devices known from earlier sign-ins are forgotten at each restart.');
   const stop = () => {
     app.close().then(() => process.exit(0), () => process.exit(1));
   };

@@ -90,19 +90,21 @@ describe('the attendance server matches the face itself', () => {
     ['files[]', { data: Buffer.from('%PDF-1.4\n%%EOF\n'), filename: 'a.pdf', type: 'application/pdf' }],
   ];
 
-  it.each<[string, string, () => Part[]]>([
-    ['regular', '/api/presence/regular', () => regularForm({ user: SITI })],
-    ['store-from-local', '/api/presence/regular/store-from-local', () => regularForm({ user: SITI, datetime: '2026-12-15 07:20:00' })],
-    ['in-station', '/api/presence/instation', () => instation('2026-12-16 07:45:00')],
-    ['overtime', '/api/presence/overtime', () => overtime('ci', '2026-12-16 16:00:00')],
-    ['roll call', '/api/presence/apel', () => [['user', SITI], photoPart(), ['lat', OFFICE.lat], ['lng', OFFICE.lng], ['type', 'apel_pagi'], ['geofencing_id', '1']]],
-    ['leave', '/api/presence/leave', () => [['user', SITI], photoPart(), ['type_id', 'ip'], ['description', 'Keluarga'], ['dates[]', '2026-12-28']]],
-  ])('a %s presence of an employee without a registered face is not stored', async (_name, url, form) => {
+  const noFace = /Wajah anda belum terdaftar/;
+  it.each<[string, string, () => Part[], RegExp]>([
+    ['regular', '/api/presence/regular', () => regularForm({ user: SITI }), noFace],
+    ['store-from-local', '/api/presence/regular/store-from-local', () => regularForm({ user: SITI, datetime: '2026-12-15 07:20:00' }), noFace],
+    ['in-station', '/api/presence/instation', () => instation('2026-12-16 07:45:00'), noFace],
+    // Overtime follows the day's regular check-in, which needs the face first.
+    ['overtime', '/api/presence/overtime', () => overtime('ci', '2026-12-16 16:00:00'), /Belum ada presensi masuk reguler/],
+    ['roll call', '/api/presence/apel', () => [['user', SITI], photoPart(), ['lat', OFFICE.lat], ['lng', OFFICE.lng], ['type', 'apel_pagi'], ['geofencing_id', '1']], noFace],
+    ['leave', '/api/presence/leave', () => [['user', SITI], photoPart(), ['type_id', 'ip'], ['description', 'Keluarga'], ['dates[]', '2026-12-28']], noFace],
+  ])('a %s presence of an employee without a registered face is not stored', async (_name, url, form, refusal) => {
     await control(app, { face: 'ok' }); // the face service's test switch has no say here
-    if (url.endsWith('overtime')) await setNow(app, '2026-12-16 16:40:00'); // overtime starts at the target check-out
+    if (url.endsWith('overtime')) await setNow(app, '2026-12-16 17:10:00'); // overtime starts at the target check-out
     const res = await post(url, form(), siti);
     expect(res.statusCode).toBe(422);
-    expect(JSON.stringify(res.json().data)).toMatch(/Wajah anda belum terdaftar/);
+    expect(JSON.stringify(res.json().data)).toMatch(refusal);
     const stored = await state(SITI);
     expect([...stored.regular, ...stored.local, ...stored.instation, ...stored.overtime, ...stored.apel, ...stored.leave]).toEqual([]);
   });
@@ -232,6 +234,8 @@ describe('the server’s clock decides', () => {
   });
 
   it('refuses an overtime check-out at the time of its check-in', async () => {
+    expect((await post('/api/presence/regular', regularForm())).statusCode).toBe(200);
+    await control(app, { config: { overtime_minute: 0 } });
     await setNow(app, '2026-12-16 16:00:00');
     const form = (cico: string): Part[] => [['datetime', '2026-12-16 16:00:00'], photoPart(), ['cico', cico], ['lat', OFFICE.lat], ['lng', OFFICE.lng]];
     expect((await post('/api/presence/overtime', form('ci'))).statusCode).toBe(200);
@@ -448,14 +452,21 @@ describe('what a signed-in cheat or a patient outsider can no longer do', () => 
     const form = (cico: string, datetime: string): Part[] => [['datetime', datetime], photoPart(), ['cico', cico], ['lat', OFFICE.lat], ['lng', OFFICE.lng]];
     const send = (cico: string, datetime: string) => post('/api/presence/overtime', form(cico, datetime));
 
+    /** The day's regular check-in, which overtime follows. */
+    const checkIn = async (date: string) => {
+      await setNow(app, `${date} 07:45:10`);
+      expect((await post('/api/presence/regular', regularForm({ datetime: `${date} 07:45:10` }))).statusCode).toBe(200);
+    };
+
     it.each<[string, string, string, number]>([
       ['a check-in dated at midnight', '2026-12-16 17:00:00', '2026-12-16 00:00:01', 422],
       ['a check-in dated an hour after the target', '2026-12-16 17:00:00', '2026-12-16 17:00:00', 422],
       ['a check-in pressed before the target', '2026-12-16 15:00:00', '2026-12-16 16:00:00', 422],
-      ['a Friday check-in at the weekday target', '2026-12-18 17:00:00', '2026-12-18 16:00:00', 422],
+      ['a Friday check-in at the weekday target', '2026-12-18 17:30:00', '2026-12-18 16:00:00', 422],
       ['a check-in at the target, pressed later', '2026-12-16 17:00:00', '2026-12-16 16:00:00', 200],
-      ['a Friday check-in at the Friday target', '2026-12-18 17:00:00', '2026-12-18 16:30:00', 200],
+      ['a Friday check-in at the Friday target', '2026-12-18 17:30:00', '2026-12-18 16:30:00', 200],
     ])('%s', async (_name, now, datetime, status) => {
+      await checkIn(now.slice(0, 10));
       await setNow(app, now);
       const res = await send('ci', datetime);
       expect(res.statusCode).toBe(status);
@@ -463,6 +474,7 @@ describe('what a signed-in cheat or a patient outsider can no longer do', () => 
     });
 
     it('takes the check-out at the clock, after the check-in', async () => {
+      await checkIn('2026-12-16');
       await setNow(app, '2026-12-16 17:00:00');
       expect((await send('ci', '2026-12-16 16:00:00')).statusCode).toBe(200);
       expect((await send('co', '2026-12-16 23:00:00')).statusCode).toBe(422);
@@ -528,19 +540,30 @@ describe('what a signed-in cheat or a patient outsider can no longer do', () => 
       ]);
     });
 
-    it.each<[string, boolean | string, number]>([
-      ['without TRUST_PROXY the forwarded address is ignored', false, 429],
-      ['with TRUST_PROXY each forwarded address is its own', true, 200],
-    ])('%s', async (_name, trustProxy, status) => {
+    // The proxy appends the address it saw; whatever stands before it is the client's own writing.
+    it.each<[string, false | number | string, (client: string, i: number) => string, number]>([
+      ['without TRUST_PROXY the forwarded address is ignored', false, (client) => client, 429],
+      ['one proxy by its address: each forwarded address is its own', '127.0.0.1', (client) => client, 200],
+      ['one proxy by its address: a forged first entry is not the client', '127.0.0.1', (client, i) => `198.51.100.${i}, ${client}`, 200],
+      ['a hop count of one', 1, (client, i) => `198.51.100.${i}, ${client}`, 200],
+      ['two proxies by their number: the entry before the inner proxy is the client', 2, (client, i) => `198.51.100.${i}, ${client}, 10.0.0.5`, 200],
+      ['two proxies by their ranges', '127.0.0.1, 10.0.0.0/8', (client, i) => `198.51.100.${i}, ${client}, 10.0.0.5`, 200],
+    ])('%s', async (_name, trustProxy, forwarded, status) => {
       const proxied = await createServer({ test: true, policy: { trustProxy } });
       try {
-        const through = (password: string, client: string) =>
-          proxied.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client }, payload: { nip: BUDI, password } });
-        for (let i = 0; i < 10; i++) expect((await through('salah', '203.0.113.7')).statusCode).toBe(401);
+        const through = (password: string, client: string, i = 0) =>
+          proxied.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': forwarded(client, i) }, payload: { nip: BUDI, password } });
+        for (let i = 0; i < 10; i++) expect((await through('salah', '203.0.113.7', i)).statusCode).toBe(401);
+        // The guesser's own address is turned away whatever it writes first; the owner's is not.
+        expect((await through('salah', '203.0.113.7', 99)).statusCode).toBe(429);
         expect((await through('rahasia123', '198.51.100.20')).statusCode).toBe(status);
       } finally {
         await proxied.close();
       }
+    });
+
+    it('refuses to start with a proxy setting that trusts any sender', async () => {
+      await expect(createServer({ test: true, policy: { trustProxy: true as unknown as string } })).rejects.toThrow(/X-Forwarded-For a client writes itself/);
     });
   });
 
@@ -738,10 +761,12 @@ describe('what a signed-in cheat or a patient outsider can no longer do', () => 
       expect([res.statusCode, res.json().data]).toEqual([422, { lng: ['Longitude tidak valid'] }]);
     });
 
-    it('works a late press out from its arrival less the allowance, not from a time dated back', async () => {
+    it('works a late press out from its arrival less the allowance, not from a time dated back, and stores that time', async () => {
       await setNow(app, '2026-12-16 07:39:00');
       expect((await post('/api/presence/regular', regularForm({ datetime: '2026-12-16 07:29:30', status_id: '', minute: '0' }))).statusCode).toBe(200);
-      expect(await latestRegular()).toMatchObject({ datetime_checkin: '2026-12-16 07:29:30', checkin_status_id: 'tl', checkin_minute: 6 });
+      expect(await latestRegular()).toMatchObject({ datetime_checkin: '2026-12-16 07:36:00', checkin_status_id: 'tl', checkin_minute: 6 });
+      // The time the phone claimed stays in the log of what was sent.
+      expect((await state()).regular[0].datetime).toBe('2026-12-16 07:29:30');
     });
 
     it('ends a session 180 days after sign-in, however often it is used', async () => {

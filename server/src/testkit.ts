@@ -1,5 +1,6 @@
 /** Helpers for the server's HTTP tests. */
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import net from 'node:net';
 
 import { createServer, type ServerOptions } from './app';
 import { parseLocal } from './dates';
@@ -117,4 +118,75 @@ export async function call(
     return app.inject({ method, url, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(body.json) });
   }
   return app.inject({ method, url, headers });
+}
+
+export interface RawReply {
+  /** 0 when the connection closed without a status line. */
+  status: number;
+  text: string;
+  /** Milliseconds from the first byte sent to the end of the exchange. */
+  ms: number;
+}
+
+/**
+ * Sends a request over its own socket, its body in `chunks` pieces `everyMs` apart (a slow
+ * uplink), and resolves with whatever came back once the server closed the connection or the
+ * reply was complete.
+ */
+export function sendSlowly(
+  port: number,
+  opts: {
+    method?: string;
+    url: string;
+    headers: Record<string, string>;
+    body: Buffer;
+    chunks?: number;
+    everyMs?: number;
+    localAddress?: string;
+    /** Ends the exchange from the sender's side. */
+    signal?: AbortSignal;
+  },
+): Promise<RawReply> {
+  const { method = 'POST', url, headers, body, chunks = 1, everyMs = 0, localAddress, signal } = opts;
+  const head =
+    `${method} ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Length: ${body.length}\r\n` +
+    Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('') +
+    '\r\n';
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+    let text = '';
+    let timer: NodeJS.Timeout | null = null;
+    const finish = () => {
+      if (timer) clearTimeout(timer);
+      socket.destroy();
+      const m = /^HTTP\/1\.1 (\d{3})/.exec(text);
+      resolve({ status: m ? Number(m[1]) : 0, text, ms: Date.now() - started });
+    };
+    socket.on('data', (d) => {
+      text += d.toString('latin1');
+      const end = text.indexOf('\r\n\r\n');
+      const length = /content-length: (\d+)/i.exec(text.slice(0, end));
+      if (end >= 0 && length && Buffer.byteLength(text.slice(end + 4), 'latin1') >= Number(length[1])) finish();
+    });
+    socket.on('close', finish);
+    socket.on('error', () => {});
+    signal?.addEventListener('abort', finish, { once: true });
+    socket.write(head);
+    const size = Math.ceil(body.length / chunks);
+    let sent = 0;
+    const next = () => {
+      if (socket.destroyed || sent >= body.length) return;
+      socket.write(body.subarray(sent, sent + size));
+      sent += size;
+      timer = setTimeout(next, everyMs);
+    };
+    next();
+  });
+}
+
+/** The body of a raw reply, read as JSON. */
+export function rawJson(reply: RawReply): unknown {
+  const at = reply.text.indexOf('\r\n\r\n');
+  return at < 0 ? undefined : JSON.parse(reply.text.slice(at + 4));
 }

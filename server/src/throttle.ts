@@ -16,31 +16,68 @@ const KEEP_SECONDS = 86400;
 
 export class Failures {
   private writes = 0;
+  /** Attempts taken but not yet decided, by key: counted as failures by the rules, never stored. */
+  private readonly inFlight = new Map<string, number>();
+  private waiters: (() => void)[] = [];
 
   constructor(private readonly ctx: Ctx) {}
+
+  /** Attempts of the key whose outcome is not known yet. */
+  pending(key: string): number {
+    return this.inFlight.get(key) ?? 0;
+  }
+
+  /** Takes a slot on each key before the outcome is known; `settle` gives it back. */
+  reserve(keys: string[]): void {
+    for (const k of keys) this.inFlight.set(k, this.pending(k) + 1);
+  }
+
+  /** The attempt is decided (and, if it failed, already counted with `add`). */
+  settle(keys: string[]): void {
+    for (const k of keys) {
+      const n = this.pending(k) - 1;
+      if (n > 0) this.inFlight.set(k, n);
+      else this.inFlight.delete(k);
+    }
+    const waiting = this.waiters;
+    this.waiters = [];
+    for (const wake of waiting) wake();
+  }
+
+  /** Resolves when the next attempt in flight is decided. */
+  nextSettled(): Promise<void> {
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
 
   get(key: string): FailureRow | undefined {
     return this.ctx.q('SELECT count, first_at, last_at FROM failures WHERE key = ?').get(key) as FailureRow | undefined;
   }
 
-  /** Seconds until a window of `windowSeconds` with `max` failures lets the key try again; 0 when it may. */
-  windowWait(key: string, max: number, windowSeconds: number): number {
+  /**
+   * Seconds until a window of `windowSeconds` with `max` failures lets the key try again; 0 when it
+   * may. `extra` attempts in flight are counted as failures made now.
+   */
+  windowWait(key: string, max: number, windowSeconds: number, extra = 0): number {
     const row = this.get(key);
     const now = this.ctx.clock.now();
-    if (!row || row.first_at + windowSeconds <= now || row.count < max) return 0;
-    return row.first_at + windowSeconds - now;
+    const live = row && row.first_at + windowSeconds > now ? row : null;
+    if ((live?.count ?? 0) + extra < max) return 0;
+    return live ? live.first_at + windowSeconds - now : windowSeconds;
   }
 
   /**
    * Seconds the key must wait under a doubling back-off: free up to `ceiling` failures in
-   * `windowSeconds`, then 1, 2, 4 … seconds (at most `capSeconds`) after the latest one.
+   * `windowSeconds`, then 1, 2, 4 … seconds (at most `capSeconds`) after the latest one. `extra`
+   * attempts in flight are counted as failures made now.
    */
-  backoffWait(key: string, ceiling: number, windowSeconds: number, capSeconds = 3600): number {
+  backoffWait(key: string, ceiling: number, windowSeconds: number, capSeconds = 3600, extra = 0): number {
     const row = this.get(key);
     const now = this.ctx.clock.now();
-    if (!row || row.first_at + windowSeconds <= now || row.count < ceiling) return 0;
-    const wait = Math.min(capSeconds, 2 ** Math.min(30, row.count - ceiling));
-    return Math.max(0, row.last_at + wait - now);
+    const live = row && row.first_at + windowSeconds > now ? row : null;
+    const count = (live?.count ?? 0) + extra;
+    if (count < ceiling) return 0;
+    const wait = Math.min(capSeconds, 2 ** Math.min(30, count - ceiling));
+    return Math.max(0, (extra > 0 ? now : live!.last_at) + wait - now);
   }
 
   /** Counts one failure; a count older than its window starts again. */
@@ -54,11 +91,6 @@ export class Failures {
          last_at = excluded.last_at`,
     ).run(key, now, now, windowSeconds, windowSeconds);
     if (++this.writes % 200 === 0) this.ctx.q('DELETE FROM failures WHERE last_at < ?').run(now - KEEP_SECONDS);
-  }
-
-  /** Gives back one failure taken before the outcome was known. */
-  refund(key: string): void {
-    this.ctx.q('UPDATE failures SET count = MAX(0, count - 1) WHERE key = ?').run(key);
   }
 
   clear(key: string): void {

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { invalid } from './errors';
 import { type FormFile, INCOMING_NAME } from './forms';
-import { type DecodedPhoto, decodePhoto, EXT, type FileKind, MAX_PIXELS, MIME, type Pixels, sniff } from './images';
+import { type DecodedPhoto, decodePhoto, EXT, type FileKind, MAX_PIXELS, MIME, type Pixels, sniff, storedJpeg } from './images';
 
 /** Stored names are generated: 32 hex digits and a known extension. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|pdf)$/;
@@ -144,9 +144,18 @@ export class UploadStore {
     return this.writePhoto(part!, await this.readPhoto(part, field, jpegOnly));
   }
 
-  /** Writes a photo part that `readPhoto` has accepted. */
+  /** Writes a photo part that `readPhoto` has accepted, as it came (a registered face, an avatar). */
   async writePhoto(part: FormFile, photo: DecodedPhoto): Promise<StoredPhoto> {
     const stored = await this.adopt(part, photo.kind);
+    return { ...stored, blurhash: photo.blurhash, pixels: photo.pixels };
+  }
+
+  /**
+   * Writes a presence or request photo that `readPhoto` has accepted, encoded again from its
+   * pixels: whatever else the upload carried is dropped, and its size is that of the picture.
+   */
+  async writeReencoded(photo: DecodedPhoto, originalName = 'photo.jpg'): Promise<StoredPhoto> {
+    const stored = await this.writeAsync(await storedJpeg(photo.pixels, photo.bytes), 'jpeg', originalName);
     return { ...stored, blurhash: photo.blurhash, pixels: photo.pixels };
   }
 
@@ -174,6 +183,16 @@ export class UploadStore {
     if (!STORED_NAME.test(name)) return null;
     const full = path.join(this.dir, name);
     return fs.existsSync(full) ? full : null;
+  }
+
+  /** Bytes of a stored file; 0 for one that is not there. */
+  sizeOf(name: string): number {
+    const full = this.resolve(name);
+    try {
+      return full ? fs.statSync(full).size : 0;
+    } catch {
+      return 0;
+    }
   }
 
   remove(name: string | null | undefined): void {

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { Ctx } from './context';
 import { rootPage } from './pages';
+import { allowedOrigins, type Policy } from './policy';
 
 const API_PREFIXES = ['/api/', '/face/', '/__test/', '/uploads/', '/contract/'];
 
@@ -27,6 +28,21 @@ export function webFileHeaders(relativePath: string): Record<string, string> {
   // The app's service worker sits at the root and serves the whole site.
   if (file === 'sw.js') headers['service-worker-allowed'] = '/';
   return headers;
+}
+
+/** A download's Content-Disposition: the sent name as a label (an ASCII stand-in, and the name itself encoded). */
+export function attachment(label: string, stored: string): string {
+  const name = label || stored;
+  const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+/**
+ * The web pages (the app's and the server's own) may be framed by the site itself and the
+ * origins allowed to call the API, and by no other site.
+ */
+export function frameAncestors(policy: Policy): string {
+  return `frame-ancestors 'self' ${allowedOrigins(policy).join(' ')}`;
 }
 
 /**
@@ -69,11 +85,24 @@ export async function registerWeb(app: FastifyInstance, ctx: Ctx, webDir: string
     const full = ctx.uploads.resolve(name);
     if (!full) return reply.code(404).type('text/plain').send('Not found');
     const type = name.endsWith('.pdf') ? 'application/pdf' : name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+    // An upload opened as a page of its own runs nothing and loads nothing; a supporting
+    // document is handed over as a download under the name it was sent with (photos still
+    // show in place, as <img> ignores both).
+    const document = ctx.q('SELECT file_name FROM files WHERE file = ? LIMIT 1').get(name) as { file_name: string } | undefined;
+    if (document) reply.header('content-disposition', attachment(document.file_name, name));
     return reply
       .type(type)
       .header('cache-control', 'private, max-age=86400')
       .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "sandbox; default-src 'none'")
       .send(fs.createReadStream(full));
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? '')) && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', frameAncestors(app.policy));
+    }
+    return payload;
   });
 
   if (hasApp) {
@@ -120,10 +149,13 @@ export async function registerWeb(app: FastifyInstance, ctx: Ctx, webDir: string
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0];
-    if (url.startsWith('/api/') || url === '/api') {
-      return reply.code(404).send({ success: false, data: 'Alamat tidak ditemukan' });
+    if (url.startsWith('/api/') || url === '/api' || url.startsWith('/face/')) {
+      // A known path asked with a method it does not take.
+      const allowed = app.allowedMethods(url);
+      const [status, text] = allowed.length ? [405, 'Metode tidak diizinkan'] : [404, 'Alamat tidak ditemukan'];
+      if (allowed.length) reply.header('allow', allowed.join(', '));
+      return reply.code(status).send(url.startsWith('/face/') ? { success: false, message: text } : { success: false, data: text });
     }
-    if (url.startsWith('/face/')) return reply.code(404).send({ success: false, message: 'Alamat tidak ditemukan' });
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !API_PREFIXES.some((p) => url.startsWith(p));
     const last = url.split('/').pop() ?? '';
     if (hasApp && isPage && !last.includes('.')) {

@@ -3,16 +3,26 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DUMMY_HASH, hashPassword, issueTokens, SESSION_COOKIE, sessionOf, verifyPassword } from '../auth';
 import type { Ctx } from '../context';
 import { HttpError, invalid } from '../errors';
+import { registerFace } from '../face';
 import { FORM_LIMITS, readForm } from '../forms';
 import { fileUrl, FormReader, recordSubmission, siteUrl, userJson, userRow } from '../records';
 import { tryAgainText } from '../throttle';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+const isSecure = (request: FastifyRequest) => siteUrl(request).startsWith('https:') || request.protocol === 'https';
+
 /** The recap page's cookie: it carries a token that opens that page only. */
 function sessionCookie(request: FastifyRequest, value: string, maxAge: number): string {
-  const secure = siteUrl(request).startsWith('https:') || request.protocol === 'https' ? '; Secure' : '';
-  return `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/report-apps; HttpOnly; SameSite=Lax; Max-Age=${maxAge}${secure}`;
+  return `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/report-apps; HttpOnly; SameSite=Lax; Max-Age=${maxAge}${isSecure(request) ? '; Secure' : ''}`;
+}
+
+/**
+ * Sign-in and registration take JSON only: a URL-encoded form is one a page of any other site can
+ * send without asking (signing a browser in under someone else's account).
+ */
+function refuseFormBody(request: FastifyRequest): void {
+  if (request.body instanceof URLSearchParams) throw new HttpError(415, 'Jenis konten tidak didukung. Kirim data sebagai JSON.');
 }
 
 /** Routes that need no session. */
@@ -23,9 +33,12 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: Ctx): voi
   // elsewhere can lock the owner's phone out) and per account from everywhere (a ceiling with a
   // doubling wait on top); a NIP that names no account is counted per address (high: employees
   // share an office's address, and such guesses find nobody), and per NIP and address like an
-  // account, so the answers never tell which NIPs exist. A slot is
-  // taken before the password is checked and given back when it was right, so parallel guesses
-  // cannot slip past the count; an attempt that is turned away counts nothing.
+  // account, so the answers never tell which NIPs exist. An attempt takes a slot on its keys
+  // before the password is checked, so parallel guesses cannot slip past the count; an attempt
+  // that the slots of others in flight would take over a limit waits for them to be decided
+  // (a right password frees its slots at once), and one that is turned away counts nothing.
+  // A device that signed in as the employee before is let through the account's back-off (which
+  // outsiders can push up from many addresses) and counted on its own instead.
   const failures = ctx.failures;
   const policy = ctx.policy;
   const pairWindow = policy.signInWindowMinutes * 60;
@@ -36,6 +49,7 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: Ctx): voi
   };
 
   app.post('/api/auth/login', async (request, reply: FastifyReply) => {
+    refuseFormBody(request);
     const r = new FormReader(readForm(request));
     const nip = r.requiredText('nip', 'NIP harus diisi', 50);
     const password = r.requiredText('password', 'Password harus diisi', 200);
@@ -44,35 +58,57 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: Ctx): voi
     const deviceOs = r.optionalText('device_os', 200);
     r.check.throwIfAny();
     const known = ctx.q('SELECT id FROM users WHERE nip = ?').get(nip) as { id: number } | undefined;
+    const device = known ? ctx.knownDevices.of(request, known.id) : null;
     const keys = {
       address: known ? null : `ip:${request.ip}`,
       // A NIP that names nobody gets the same per-address count, so the answers never tell
       // which NIPs exist.
       pair: known ? `user:${known.id}@${request.ip}` : `nip:${nip}@${request.ip}`,
       account: known ? `user:${known.id}` : null,
+      device: device ? `device:${device.id}` : null,
     };
-    const wait = Math.max(
-      keys.address ? failures.windowWait(keys.address, policy.signInAddressMaxFailures, pairWindow) : 0,
-      failures.windowWait(keys.pair, policy.signInMaxFailures, pairWindow),
-      keys.account ? failures.backoffWait(keys.account, policy.signInAccountMaxFailures, accountWindow) : 0,
-    );
-    if (wait > 0) throw throttled(reply, wait);
-    if (keys.address) failures.add(keys.address, pairWindow);
-    failures.add(keys.pair, pairWindow);
-    if (keys.account) failures.add(keys.account, accountWindow);
-    const user = ctx.q('SELECT id, password_hash FROM users WHERE nip = ?').get(nip) as { id: number; password_hash: string } | undefined;
-    const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    const waitFor = (extra: (key: string) => number) =>
+      Math.max(
+        keys.address ? failures.windowWait(keys.address, policy.signInAddressMaxFailures, pairWindow, extra(keys.address)) : 0,
+        failures.windowWait(keys.pair, policy.signInMaxFailures, pairWindow, extra(keys.pair)),
+        keys.device ? failures.windowWait(keys.device, policy.signInMaxFailures, pairWindow, extra(keys.device)) : 0,
+        keys.account && !keys.device ? failures.backoffWait(keys.account, policy.signInAccountMaxFailures, accountWindow, 3600, extra(keys.account)) : 0,
+      );
+    for (;;) {
+      const wait = waitFor(() => 0);
+      if (wait > 0) throw throttled(reply, wait);
+      if (waitFor((key) => failures.pending(key)) === 0) break;
+      await failures.nextSettled();
+    }
+    const slots = [keys.address, keys.pair, keys.device, keys.account].filter((k): k is string => k !== null);
+    failures.reserve(slots);
+    let user: { id: number; password_hash: string } | undefined;
+    let ok = false;
+    try {
+      user = ctx.q('SELECT id, password_hash FROM users WHERE nip = ?').get(nip) as { id: number; password_hash: string } | undefined;
+      ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+      if (!user || !ok) for (const k of slots) failures.add(k, k === keys.account ? accountWindow : pairWindow);
+    } finally {
+      failures.settle(slots);
+    }
     if (!user || !ok) throw new HttpError(401, 'NIP atau password salah');
     failures.clear(keys.pair);
-    failures.clear(keys.account!);
+    if (keys.device) failures.clear(keys.device);
+    // A right password from an unknown device ends the account's count; one from a known device
+    // does not, so an outsider who keeps guessing keeps waiting.
+    else failures.clear(keys.account!);
     const tokens = issueTokens(ctx, user.id, { name: deviceName, os: deviceOs });
     q('UPDATE users SET fb_token = ? WHERE id = ?').run(fbToken, user.id);
-    reply.header('set-cookie', sessionCookie(request, tokens.recap, ctx.policy.tokenIdleDays * 86400));
+    reply.header('set-cookie', [
+      sessionCookie(request, tokens.recap, ctx.policy.tokenIdleDays * 86400),
+      ctx.knownDevices.cookieAfterSignIn(request, user.id, isSecure(request)),
+    ]);
     return { success: true, data: { user: userJson(request, userRow(ctx, user.id)), access_token: tokens.api, token_type: 'Bearer', fb_token: fbToken } };
   });
 
   app.post('/api/auth/register', async (request) => {
     if (!ctx.policy.registration) throw new HttpError(403, 'Pendaftaran akun tidak tersedia. Akun pegawai dibuat oleh administrator.');
+    refuseFormBody(request);
     const r = new FormReader(readForm(request));
     const name = r.requiredText('nama', 'Nama harus diisi', 150);
     const email = r.requiredText('email', 'Email harus diisi', 150);
@@ -159,21 +195,33 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     r.check.throwIfAny();
     // Wrong old passwords are counted per account like sign-ins, and answered at most one a
     // second: a stolen token does not make the password guessable.
+    // A check in flight counts as wrong until it is decided, so parallel guesses cannot slip past.
     const key = `password:${s.id}`;
-    const wait = ctx.failures.windowWait(key, ctx.policy.signInMaxFailures, ctx.policy.signInWindowMinutes * 60);
-    if (wait > 0) {
-      reply.header('retry-after', String(Math.max(1, Math.ceil(wait))));
-      throw new HttpError(429, tryAgainText('Terlalu banyak percobaan password lama yang salah.', wait));
+    const window = ctx.policy.signInWindowMinutes * 60;
+    for (;;) {
+      const wait = ctx.failures.windowWait(key, ctx.policy.signInMaxFailures, window);
+      if (wait > 0) {
+        reply.header('retry-after', String(Math.max(1, Math.ceil(wait))));
+        throw new HttpError(429, tryAgainText('Terlalu banyak percobaan password lama yang salah.', wait));
+      }
+      if (ctx.failures.windowWait(key, ctx.policy.signInMaxFailures, window, ctx.failures.pending(key)) === 0) break;
+      await ctx.failures.nextSettled();
     }
-    ctx.failures.add(key, ctx.policy.signInWindowMinutes * 60);
     const seen = userRow(ctx, s.id).password_hash;
-    if (!(await verifyPassword(old, seen))) {
+    ctx.failures.reserve([key]);
+    let right: boolean;
+    try {
+      right = await verifyPassword(old, seen);
+      if (!right) ctx.failures.add(key, window);
+    } finally {
+      ctx.failures.settle([key]);
+    }
+    if (!right) {
       const slot = Math.max(Date.now(), (wrongAnswerAt.get(s.id) ?? 0) + ctx.policy.passwordFailureSpacingMs);
       wrongAnswerAt.set(s.id, slot);
       await new Promise((resolve) => setTimeout(resolve, slot - Date.now()));
       throw invalid('old_password', 'Password lama salah');
     }
-    ctx.failures.refund(key);
     if (old === next) throw invalid('password', 'Password baru harus berbeda dengan password lama');
     const hash = await hashPassword(next);
     // One transaction: the change holds only if the password checked above is still the stored
@@ -200,10 +248,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     r.deviceFields();
     r.check.throwIfAny();
     const photo = await ctx.uploads.storePhoto(form.file('photo'), 'photo');
-    // A new registration replaces the previous photo: one is kept, however often it is sent.
-    const previous = userRow(ctx, s.id).face_photo_file;
-    q('UPDATE users SET is_face_registered = 1, face_photo_file = ? WHERE id = ?').run(photo.file, s.id);
-    if (previous && previous !== photo.file) ctx.uploads.remove(previous);
+    // The same registration as the face service's: one photo is kept, however often it is sent.
+    registerFace(ctx, s.id, photo.file);
     recordSubmission(ctx, s.id, 'registerFace', form, [photo.file]);
     return { success: true, data: 'Registrasi wajah berhasil' };
   });

@@ -8,6 +8,8 @@ import { FORM_LIMITS, readForm } from '../forms';
 import { FormReader } from '../records';
 import { idParam } from './regular';
 
+const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
+
 interface NoteRow {
   id: number;
   user_id: number | null;
@@ -35,6 +37,30 @@ export function registerCalendarRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   const broadcastCount = (month: string) =>
     (q("SELECT COUNT(*) AS n FROM notes WHERE is_broadcast = 1 AND substr(date_note, 1, 7) = ?").get(month) as { n: number }).n;
+
+  /**
+   * What one employee's notes may grow to (each date of a note is a note of its own): a number in
+   * all, a number in one month, and the bytes of one month's list. Checked in the transaction
+   * that writes them.
+   */
+  const capNotes = (userId: number, note: string, dates: string[]) => {
+    const { maxNotesPerEmployee, maxNoteDaysPerMonth, maxNoteMonthBytes } = ctx.policy;
+    const held = (q('SELECT COUNT(*) AS n FROM notes WHERE user_id = ?').get(userId) as { n: number }).n;
+    if (held + dates.length > maxNotesPerEmployee) {
+      throw new HttpError(413, `Paling banyak ${maxNotesPerEmployee} catatan tersimpan${held ? ` (sudah ada ${held})` : ''}. Hapus catatan lama terlebih dahulu.`);
+    }
+    const bytes = Buffer.byteLength(note);
+    for (const month of new Set(dates.map((d) => d.slice(0, 7)))) {
+      const adding = dates.filter((d) => d.startsWith(month)).length;
+      const inMonth = q('SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(CAST(note AS BLOB))), 0) AS bytes FROM notes WHERE user_id = ? AND substr(date_note, 1, 7) = ?').get(
+        userId, month) as { n: number; bytes: number };
+      const name = `${MONTHS[Number(month.slice(5, 7)) - 1]} ${month.slice(0, 4)}`;
+      if (inMonth.n + adding > maxNoteDaysPerMonth) throw new HttpError(413, `Paling banyak ${maxNoteDaysPerMonth} catatan dalam satu bulan (${name}).`);
+      if (inMonth.bytes + adding * bytes > maxNoteMonthBytes) {
+        throw new HttpError(413, `Catatan bulan ${name} sudah terlalu panjang (paling banyak ${Math.floor(maxNoteMonthBytes / 1024)} KB). Perpendek catatan atau hapus catatan lain.`);
+      }
+    }
+  };
 
   api.get('/api/calendar', async (request) => {
     sessionOf(request);
@@ -73,6 +99,7 @@ export function registerCalendarRoutes(api: FastifyInstance, ctx: Ctx): void {
     r.check.throwIfAny();
     const unique = [...new Set(dates)].sort();
     ctx.db.transaction(() => {
+      capNotes(s.id, note, unique);
       for (const d of unique) q('INSERT INTO notes (user_id, date_note, note, is_broadcast, created_at) VALUES (?, ?, ?, 0, ?)').run(s.id, d, note, ctx.clock.now());
     })();
     return { success: true, data: 'Catatan berhasil disimpan' };

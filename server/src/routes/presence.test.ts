@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { BUDI, call, login, OFFICE, type Part, photoPart, resetAt, setNow, SITI, testServer } from '../testkit';
+import { BUDI, call, login, OFFICE, type Part, photoPart, regularForm, resetAt, setNow, SITI, testServer } from '../testkit';
 
 let app: FastifyInstance;
 let token: string;
@@ -171,6 +171,17 @@ describe('in-station duty', () => {
     expect(res.json().data[field]).toBeDefined();
   });
 
+  it.each<[string, string, string, number]>([
+    ['dated nine minutes back: stored at its arrival less the allowance', '2026-12-16 09:01:00', '2026-12-16 09:07:00', 97],
+    ['dated a minute back: stored at its own time (control)', '2026-12-16 09:09:00', '2026-12-16 09:09:00', 99],
+  ])('a check-in %s, the time its lateness counts from', async (_name, claimed, kept, minutes) => {
+    expect((await post('/api/presence/instation', form('ci', claimed, [doc]))).statusCode).toBe(200);
+    const [stored] = (await state()).instation;
+    expect(stored.datetime).toBe(claimed);
+    const detail = (await call(app, token, 'GET', `/api/presence/instation/${stored.record_id}`)).json().data;
+    expect(detail).toMatchObject({ datetime_checkin: kept, checkin_status_id: 'tl', checkin_minute: minutes });
+  });
+
   it('closes weekends', async () => {
     await setNow(app, '2026-12-19 09:00:00');
     expect((await call(app, token, 'GET', '/api/presence/instation?date=2026-12-19')).json().data.success).toBe(false);
@@ -179,6 +190,8 @@ describe('in-station duty', () => {
 
 describe('overtime', () => {
   it('stores a check-in and a check-out', async () => {
+    // after the day's regular check-in
+    expect((await post('/api/presence/regular', regularForm({ datetime: '2026-12-16 09:10:00' }))).statusCode).toBe(200);
     await setNow(app, '2026-12-16 18:30:00');
     const form = (cico: string, datetime: string): Part[] => [
       ['datetime', datetime], photoPart(), ['cico', cico], ['lat', OFFICE.lat], ['lng', OFFICE.lng], ['location', 'Kantor'],
@@ -189,6 +202,16 @@ describe('overtime', () => {
     const list = (await call(app, token, 'GET', '/api/presence/overtime')).json().data;
     const today = list.find((r: { date: string }) => r.date === '2026-12-16');
     expect(today).toMatchObject({ datetime_checkin: '2026-12-16 16:00:00', datetime_checkout: '2026-12-16 18:30:00', r_status: { name_idn: expect.any(String) } });
+  });
+
+  it('stores a check-out dated ahead of its arrival at most the allowance ahead: overtime is not lengthened by a fast clock', async () => {
+    expect((await post('/api/presence/regular', regularForm({ datetime: '2026-12-16 09:10:00' }))).statusCode).toBe(200);
+    await setNow(app, '2026-12-16 18:30:00');
+    const form = (cico: string, datetime: string): Part[] => [['datetime', datetime], photoPart(), ['cico', cico], ['lat', OFFICE.lat], ['lng', OFFICE.lng]];
+    expect((await post('/api/presence/overtime', form('ci', '2026-12-16 16:00:00'))).statusCode).toBe(200);
+    expect((await post('/api/presence/overtime', form('co', '2026-12-16 18:39:00'))).statusCode).toBe(200);
+    const today = (await call(app, token, 'GET', '/api/presence/overtime')).json().data.find((r: { date: string }) => r.date === '2026-12-16');
+    expect(today).toMatchObject({ datetime_checkin: '2026-12-16 16:00:00', datetime_checkout: '2026-12-16 18:33:00' });
   });
 });
 

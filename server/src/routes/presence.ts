@@ -6,11 +6,11 @@ import type { Ctx } from '../context';
 import { controlPath } from '../controls';
 import { formatDateTime, isDate, isDateTime, parseLocal } from '../dates';
 import { HttpError, invalid, notFound } from '../errors';
-import { FORM_LIMITS, type Form, type FormFile, readForm } from '../forms';
+import { FORM_LIMITS, type Form, readForm } from '../forms';
 import { checkoutProblem, employeeNow, liveTimeProblem, pressTime, verifiedPhoto } from '../presenceRules';
 import { type DecodedPhoto, sniff } from '../images';
 import { fileUrl, FormReader, recordSubmission } from '../records';
-import { distanceMetres, isHoliday, isWeekend, lateness, targetTime } from '../schedule';
+import { distanceMetres, geofenceAt, isHoliday, isWeekend, lateness, targetTime } from '../schedule';
 import type { StoredFile } from '../uploads';
 import { attachedJson, cicoById, cicoJson, type CicoKind, type CicoRow, filesOf, findCico, nextCheck, writeCheck } from './cico';
 import { dateQuery, idParam, refuseApproval } from './regular';
@@ -36,11 +36,36 @@ const MAX_DATES = 366;
 /** A request sent again within this many seconds of an identical one that still awaits approval is that one (its first reply was lost). */
 const RESEND_WINDOW_SECONDS = 10 * 60;
 
+/** The configured minutes past the target check-out after which overtime is offered (`overtime_minute`). */
+function overtimeMinutes(config: { overtime_minute?: unknown }): number {
+  const n = Math.trunc(Number(config.overtime_minute));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
 export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { q } = ctx;
   const docsConfig = { multipart: FORM_LIMITS.withDocuments };
 
   // ---- shared pieces -------------------------------------------------------
+
+  /** The configured geofence around a position, if any. */
+  const fenceOf = (lat: number, lng: number) => {
+    const fences = ctx.config().geofencing;
+    return geofenceAt(lat, lng, Array.isArray(fences) ? fences : []);
+  };
+
+  /** Bytes the employee keeps on the server: supporting documents and the photos of requests. */
+  const usedBytes = (userId: number) =>
+    (q('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE user_id = ?').get(userId) as { n: number }).n +
+    (q('SELECT COALESCE(SUM(photo_size), 0) AS n FROM requests WHERE user_id = ?').get(userId) as { n: number }).n;
+
+  /** Refuses `adding` more bytes than the employee's space has left (0: what is already held must fit). */
+  const capSpace = (userId: number, adding: number) => {
+    const quota = ctx.policy.maxUploadBytesPerEmployee;
+    if (usedBytes(userId) + adding > quota) {
+      throw new HttpError(413, `Ruang dokumen anda di server sudah penuh (paling banyak ${Math.floor(quota / (1024 * 1024))} MB). Hapus dokumen lama atau hubungi administrator.`);
+    }
+  };
 
   /**
    * The caps a record's documents must keep: a number per record and a total size per employee
@@ -52,11 +77,14 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const max = ctx.policy.maxDocumentsPerRecord;
     const held = ownerId === null ? 0 : (q('SELECT COUNT(*) AS n FROM files WHERE owner_kind = ? AND owner_id = ?').get(ownerKind, ownerId) as { n: number }).n;
     if (held + sizes.length > max) throw new HttpError(413, `Paling banyak ${max} dokumen untuk satu data${held ? ` (sudah ada ${held})` : ''}.`);
-    const used = (q('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE user_id = ?').get(userId) as { n: number }).n;
-    const quota = ctx.policy.maxUploadBytesPerEmployee;
-    if (used + sizes.reduce((a, b) => a + b, 0) > quota) {
-      throw new HttpError(413, `Ruang dokumen anda di server sudah penuh (paling banyak ${Math.floor(quota / (1024 * 1024))} MB). Hapus dokumen lama atau hubungi administrator.`);
-    }
+    capSpace(userId, sizes.reduce((a, b) => a + b, 0));
+  };
+
+  /** Requests waiting for approval that one employee may have; more are refused until some are decided. */
+  const capOpenRequests = (userId: number) => {
+    const max = ctx.policy.maxOpenRequests;
+    const open = (q("SELECT COUNT(*) AS n FROM requests WHERE user_id = ? AND status = 'pending'").get(userId) as { n: number }).n;
+    if (open >= max) throw new HttpError(422, `Paling banyak ${max} pengajuan yang menunggu persetujuan. Tunggu hingga pengajuan sebelumnya diproses.`);
   };
 
   const storeDocuments = (userId: number, ownerKind: string, ownerId: number, docs: StoredFile[], newRecord = false) => {
@@ -79,8 +107,8 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
    * Writes a checked photo and the documents, then runs the rules on stored state once more
    * (other requests were served meanwhile); a refusal takes the written files away again.
    */
-  const writeFiles = async <T>(part: FormFile, photo: DecodedPhoto, docs: () => Promise<StoredFile[]>, rules: () => T) => {
-    const written = await ctx.uploads.writePhoto(part, photo);
+  const writeFiles = async <T>(photo: DecodedPhoto, docs: () => Promise<StoredFile[]>, rules: () => T) => {
+    const written = await ctx.uploads.writeReencoded(photo);
     let stored: StoredFile[] = [];
     try {
       stored = await docs();
@@ -235,12 +263,14 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     // Run again in the write: other requests are served while the photo is decoded (an
     // identical one sent at once may have been stored meanwhile: it stands for this one).
     const rules = () => {
-      if (sameRequest() === undefined) requestRules(s.id, kind, typeId, dates);
+      if (sameRequest() !== undefined) return;
+      capOpenRequests(s.id);
+      requestRules(s.id, kind, typeId, dates);
     };
     rules();
     const docs = readDocuments(form, s.id, kind, null);
     const part = form.file('photo');
-    const { photo, stored } = await writeFiles(part!, await verifiedPhoto(ctx, s.id, s.nip, part), docs, rules);
+    const { photo, stored } = await writeFiles(await verifiedPhoto(ctx, s.id, s.nip, part), docs, rules);
     let isResent = false;
     const id = commit([photo, ...stored], () => {
       const twin = sameRequest();
@@ -250,10 +280,12 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
       }
       rules();
       const res = q(
-        'INSERT INTO requests (user_id, kind, type_id, description, date_start, date_end, photo, blurhash, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(s.id, kind, typeId, description, dates[0], dates[dates.length - 1], photo.file, photo.blurhash, 'pending', ctx.clock.now());
+        'INSERT INTO requests (user_id, kind, type_id, description, date_start, date_end, photo, photo_size, blurhash, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(s.id, kind, typeId, description, dates[0], dates[dates.length - 1], photo.file, photo.size, photo.blurhash, 'pending', ctx.clock.now());
       const rid = Number(res.lastInsertRowid);
       for (const d of dates) q('INSERT INTO request_days (request_id, date) VALUES (?, ?)').run(rid, d);
+      // The photo counts in the employee's space like the documents.
+      capSpace(s.id, 0);
       storeDocuments(s.id, kind, rid, stored, true);
       return rid;
     });
@@ -374,6 +406,10 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const date = datetime.slice(0, 10);
     const fileCount = form.fileList('files[]').length;
     r.check.throwIfAny();
+    // Stored at the time its lateness (or the overtime's length) is worked out from: the claimed
+    // time, never further than the allowance from its arrival; the log keeps the claimed one. An
+    // overtime check-in is dated at the target check-out by its rule.
+    const at = kind === 'overtime' && cico === 'ci' ? datetime : pressTime(ctx, s.id, datetime);
     // The rules on the clock and on stored state, run again after the face check: other requests
     // are served while the photo is decoded.
     const rules = () => {
@@ -381,15 +417,20 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
       const { zone, now, today } = employeeNow(ctx, s.id);
       const row = findCico(ctx, s.id, kind, date);
       if (kind === 'overtime' && cico === 'ci') {
-        // Overtime starts at the day's target check-out: the check-in is dated there (within the
-        // clock tolerance), and may be pressed at any time after it.
-        const target = targetTime(date, 'co', ctx.config());
+        // Overtime follows a worked day: a working day with its regular check-in on record. It
+        // starts at the day's target check-out (the check-in is dated there, within the clock
+        // tolerance) and is offered once the press is the configured minutes past it.
+        const config = ctx.config();
+        const target = targetTime(date, 'co', config);
         const tolerance = ctx.policy.clockToleranceMinutes * 60;
         const targetAt = target ? parseLocal(`${date} ${target}`, zone) : 0;
+        const after = overtimeMinutes(config);
         if (date !== today) check.add('datetime', 'Tanggal presensi tidak sesuai dengan tanggal server');
+        else if (isWeekend(date) || isHoliday(date, config.holiday)) check.add('datetime', 'Lembur hanya dapat dicatat pada hari kerja');
+        else if (!findCico(ctx, s.id, 'regular', date)?.datetime_checkin) check.add('cico', 'Belum ada presensi masuk reguler pada tanggal ini');
         else if (!target) check.add('datetime', 'Jadwal pulang hari ini tidak tersedia');
         else if (Math.abs(parseLocal(datetime, zone) - targetAt) > tolerance) check.add('datetime', `Lembur dimulai pada jam pulang (${target.slice(0, 5)})`);
-        else if (now < targetAt - tolerance) check.add('datetime', `Lembur baru dapat dicatat setelah jam pulang (${target.slice(0, 5)})`);
+        else if (now < targetAt + after * 60) check.add('datetime', `Lembur baru dapat dicatat ${after} menit setelah jam pulang (${target.slice(0, 5)})`);
       } else {
         const problem = liveTimeProblem(ctx, s.id, datetime);
         if (problem) check.add('datetime', problem);
@@ -398,8 +439,11 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (cico === 'ci' && next !== 'ci') check.add('cico', 'Presensi masuk pada tanggal ini sudah tercatat');
       else if (cico === 'co' && next === 'ci') check.add('cico', 'Belum ada presensi masuk pada tanggal ini');
       else if (cico === 'co' && next === '') check.add('cico', 'Presensi pulang pada tanggal ini sudah tercatat');
-      const order = cico === 'co' ? checkoutProblem(row?.datetime_checkin, datetime) : null;
+      const order = cico === 'co' ? checkoutProblem(row?.datetime_checkin, at) : null;
       if (order && !check.has('datetime')) check.add('datetime', order);
+      // Overtime is pressed where a check-out is: inside a geofence, or anywhere for an employee
+      // whose configuration allows work from anywhere (the overtime form carries no choice of its own).
+      if (kind === 'overtime' && !fenceOf(lat!, lng!) && ctx.config().wfh !== true) check.add('lat', 'Lokasi anda berada di luar area presensi');
       if (kind === 'instation') {
         if (isWeekend(date) || isHoliday(date, ctx.config().holiday)) check.add('datetime', 'Tidak dapat melakukan presensi pada hari libur');
         if (cico === 'ci' && description.trim() === '') check.add('description', 'Nama kegiatan harus diisi');
@@ -410,19 +454,19 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
     rules();
     const docs = readDocuments(form, s.id, kind, findCico(ctx, s.id, kind, date)?.id ?? null);
-    const part = form.file('photo');
-    const { photo, stored, checked } = await writeFiles(part!, await verifiedPhoto(ctx, s.id, s.nip, part), docs, rules);
+    const { photo, stored, checked } = await writeFiles(await verifiedPhoto(ctx, s.id, s.nip, form.file('photo')), docs, rules);
     const { row, zone } = checked;
-    const { status: statusId, minute } = kind === 'instation' ? lateness(pressTime(ctx, s.id, datetime), cico, ctx.config(), zone) : { status: '', minute: 0 };
-    const id = commit([photo, ...stored], () => {
+    const { status: statusId, minute } = kind === 'instation' ? lateness(at, cico, ctx.config(), zone) : { status: '', minute: 0 };
+    const fence = kind === 'overtime' ? fenceOf(lat!, lng!) : undefined;
+    commit([photo, ...stored], () => {
       const rid = writeCheck(ctx, s.id, kind, date, cico, {
-        datetime, photo: photo.file, blurhash: photo.blurhash, lat: String(lat), lng: String(lng), location, statusId, minute,
-        geofenceId: null, isWfh: false, description: cico === 'ci' ? description : row?.description, source: 'app',
+        datetime: at, photo: photo.file, blurhash: photo.blurhash, lat: String(lat), lng: String(lng), location, statusId, minute,
+        geofenceId: fence?.id ?? null, isWfh: kind === 'overtime' && !fence, description: cico === 'ci' ? description : row?.description, source: 'app',
       });
       storeDocuments(s.id, kind, rid, stored);
+      recordSubmission(ctx, s.id, kind, form, [photo.file, ...stored.map((d) => d.file)], rid);
       return rid;
     });
-    recordSubmission(ctx, s.id, kind, form, [photo.file, ...stored.map((d) => d.file)], id);
     const what = kind === 'instation' ? 'dinas dalam kota' : 'lembur';
     return `Presensi ${cico === 'ci' ? 'masuk' : 'pulang'} ${what} berhasil disimpan`;
   };
@@ -527,7 +571,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     const part = form.file('photo');
     const checked = await verifiedPhoto(ctx, s.id, s.nip, part);
-    const photo = await ctx.uploads.writePhoto(part!, checked);
+    const photo = await ctx.uploads.writeReencoded(checked);
     if (q('SELECT 1 FROM apels WHERE user_id = ? AND place_id = ? AND date = ?').get(s.id, place.id, today)) {
       ctx.uploads.discard([photo]);
       throw invalid('geofencing_id', 'Presensi apel hari ini sudah tercatat');

@@ -159,3 +159,44 @@ describe('store-from-local', () => {
     expect(res.json().data.message).toEqual(expect.any(String));
   });
 });
+
+describe('a live check-in is stored at the time its lateness is worked out from', () => {
+  const local = '/api/presence/regular/store-from-local';
+  const send = (url: string, datetime: string) => call(app, token, 'POST', url, { form: regularForm({ datetime, status_id: '', minute: '0' }) });
+  const stored = async () => {
+    const state = (await app.inject({ url: `/__test/state?nip=${BUDI}` })).json().data;
+    return { sent: [...state.regular, ...state.local].map((s: { datetime: string }) => s.datetime), day: (await day()).data.regular };
+  };
+
+  it.each<[string, string, string, number]>([
+    ['pressed at 07:39 but dated 07:29:30: the arrival less the allowance', '2026-12-16 07:29:30', '2026-12-16 07:36:00', 6],
+    ['dated within the allowance: its own time (control)', '2026-12-16 07:37:30', '2026-12-16 07:37:30', 7],
+  ])('%s', async (_name, claimed, kept, minutes) => {
+    await setNow(app, '2026-12-16 07:39:00');
+    expect((await send('/api/presence/regular', claimed)).statusCode).toBe(200);
+    expect(await stored()).toEqual({ sent: [claimed], day: { datetime_checkin: kept, datetime_checkout: null, checkin_status_id: 'tl', checkin_minute: minutes } });
+    // Its reply was lost, and the phone sends its queued copy: taken as sent, one record.
+    const copy = await send(local, claimed);
+    expect(copy.json()).toEqual({ success: true, data: { message: 'Presensi masuk berhasil disimpan' } });
+    expect((await stored()).sent).toEqual([claimed]);
+    // A copy with any other time is another check-in, refused.
+    expect((await send(local, kept === claimed ? '2026-12-16 07:36:00' : kept)).json().data).toEqual({ message: 'Presensi masuk pada tanggal ini sudah tercatat' });
+  });
+
+  it.each<[string, string | null]>([
+    ['six identical queued copies sent at once', null],
+    ['six identical queued copies of a live check-in whose reply was lost', '/api/presence/regular'],
+  ])('%s: all answered as sent, one record', async (_name, first) => {
+    await setNow(app, '2026-12-16 07:50:00');
+    const claimed = '2026-12-16 07:44:00';
+    if (first) expect((await send(first, claimed)).statusCode).toBe(200);
+    const replies = await Promise.all(Array.from({ length: 6 }, () => send(local, claimed)));
+    expect(replies.map((r) => [r.statusCode, r.json().data])).toEqual(Array(6).fill([200, { message: 'Presensi masuk berhasil disimpan' }]));
+    expect((await stored()).sent).toEqual([claimed]);
+  });
+
+  it('still answers six copies sent at once live with one success (the rule is the queue’s)', async () => {
+    const replies = await Promise.all(Array.from({ length: 6 }, () => call(app, token, 'POST', '/api/presence/regular', { form: regularForm() })));
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 422, 422, 422, 422, 422]);
+  });
+});

@@ -35,13 +35,23 @@ export function isRegularDayOff(date: string, holidays: Parameters<typeof isHoli
   return isWeekend(date) || isHoliday(date, holidays);
 }
 
-/** The day's row already holds this check at exactly this time. */
-function isSameCheck(row: ReturnType<typeof findCico>, cico: 'ci' | 'co', datetime: string): boolean {
-  if (!row) return false;
-  return (cico === 'ci' ? row.datetime_checkin : row.datetime_checkout) === datetime;
-}
-
 export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
+  /**
+   * Whether the day's regular check was stored from a send that claimed exactly this time (the
+   * submission log keeps the claimed time; a live check's own time is the one its lateness was
+   * worked out from).
+   */
+  const sentBefore = (userId: number, date: string, cico: 'ci' | 'co', claimed: string): boolean =>
+    !!ctx.q(
+      `SELECT 1 FROM submissions s JOIN cico c ON c.id = json_extract(s.fields, '$.record_id') AND c.user_id = s.user_id
+       WHERE s.user_id = ? AND s.kind IN ('regular', 'local') AND c.kind = 'regular' AND c.date = ?
+         AND json_extract(s.fields, '$.cico') = ? AND json_extract(s.fields, '$.datetime') = ?
+         AND (CASE ? WHEN 'ci' THEN c.datetime_checkin ELSE c.datetime_checkout END) IS NOT NULL`,
+    ).get(userId, date, cico, claimed, cico);
+
+  /** Sends being stored now, by employee, day, check and claimed time: true once stored. */
+  const inFlight = new Map<string, Promise<boolean>>();
+
   /** `success`: a presence can be recorded on that day; `cico`: what comes next. */
   const dayStatus = (userId: number, date: string) => {
     const row = findCico(ctx, userId, 'regular', date);
@@ -98,8 +108,17 @@ export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
     const date = datetime.slice(0, 10);
     const done = cico === 'ci' ? 'Presensi masuk berhasil disimpan' : 'Presensi pulang berhasil disimpan';
     // A queued presence whose first send was stored but whose reply was lost comes again as it
-    // is: the server holds exactly it, so the phone may count it as sent.
-    if (local && isSameCheck(findCico(ctx, s.id, 'regular', date), cico!, datetime)) return done;
+    // is: the server holds exactly it, so the phone may count it as sent. Copies that arrive while
+    // the first is still being stored get its answer.
+    const key = `${s.id}|${date}|${cico}|${datetime}`;
+    if (local) {
+      const running = inFlight.get(key);
+      if (running && (await running)) return done;
+      if (sentBefore(s.id, date, cico!, datetime)) return done;
+    }
+    // A live presence is stored at the time its lateness is worked out from: the claimed time,
+    // but never further than the allowance from its arrival. The claimed time stays in the log.
+    const at = local ? datetime : pressTime(ctx, s.id, datetime);
     const rules = () => {
       const timeProblem = local ? queuedTimeProblem(ctx, s.id, datetime) : liveTimeProblem(ctx, s.id, datetime);
       if (timeProblem) fail('datetime', timeProblem);
@@ -111,36 +130,48 @@ export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (cico === 'ci' && next !== 'ci') fail('cico', 'Presensi masuk pada tanggal ini sudah tercatat');
       if (cico === 'co' && next === 'ci') fail('cico', 'Belum ada presensi masuk pada tanggal ini');
       if (cico === 'co' && next === '') fail('cico', 'Presensi pulang pada tanggal ini sudah tercatat');
-      const order = cico === 'co' ? checkoutProblem(row?.datetime_checkin, datetime) : null;
+      const order = cico === 'co' ? checkoutProblem(row?.datetime_checkin, at) : null;
       if (order) fail('datetime', order);
       return fence!;
     };
     rules();
 
-    const part = form.file('photo');
-    let photo;
+    let settle!: (stored: boolean) => void;
+    const mine = new Promise<boolean>((resolve) => (settle = resolve));
+    if (!inFlight.has(key)) inFlight.set(key, mine);
     try {
-      photo = await verifiedPhoto(ctx, s.id, s.nip, part);
+      const part = form.file('photo');
+      let photo;
+      try {
+        photo = await verifiedPhoto(ctx, s.id, s.nip, part);
+      } catch (err) {
+        if (local && err instanceof HttpError) fail('photo', firstMessage(err));
+        throw err;
+      }
+      const stored = await ctx.uploads.writeReencoded(photo);
+      try {
+        const fence = rules();
+        // A queued presence keeps the phone's time and is shown as unverified (routes/cico.ts).
+        const { status, minute } = lateness(at, cico, config, employeeNow(ctx, s.id).zone);
+        ctx.db.transaction(() => {
+          const id = writeCheck(ctx, s.id, 'regular', date, cico, {
+            datetime: at, photo: stored.file, blurhash: stored.blurhash, lat: String(lat), lng: String(lng), location,
+            statusId: status, minute, geofenceId: fence.id, isWfh, source: local ? 'local' : 'app',
+          });
+          recordSubmission(ctx, s.id, local ? 'local' : 'regular', form, [stored.file], id);
+        })();
+      } catch (err) {
+        ctx.uploads.discard([stored]);
+        throw err;
+      }
+      settle(true);
+      return done;
     } catch (err) {
-      if (local && err instanceof HttpError) fail('photo', firstMessage(err));
+      settle(false);
       throw err;
+    } finally {
+      if (inFlight.get(key) === mine) inFlight.delete(key);
     }
-    const stored = await ctx.uploads.writePhoto(part!, photo);
-    let fence;
-    try {
-      fence = rules();
-    } catch (err) {
-      ctx.uploads.discard([stored]);
-      throw err;
-    }
-    // A queued presence keeps the phone's time and is shown as unverified (routes/cico.ts).
-    const { status, minute } = lateness(local ? datetime : pressTime(ctx, s.id, datetime), cico, config, employeeNow(ctx, s.id).zone);
-    const id = writeCheck(ctx, s.id, 'regular', date, cico, {
-      datetime, photo: stored.file, blurhash: stored.blurhash, lat: String(lat), lng: String(lng), location,
-      statusId: status, minute, geofenceId: fence.id, isWfh, source: local ? 'local' : 'app',
-    });
-    recordSubmission(ctx, s.id, local ? 'local' : 'regular', form, [stored.file], id);
-    return done;
   };
 
   const config = { multipart: FORM_LIMITS.presence };
