@@ -2,8 +2,8 @@
 // (`expo prebuild --clean --no-install`), in a throwaway copy of the project so the
 // checkout never gets android/ or ios/, and checks what a store review reads: the
 // Android permissions, the iOS purpose texts, the package name and bundle id, and
-// that prebuild printed no warning we have not looked at. Works offline once the
-// template below is in npm's cache.
+// that prebuild printed no warning we have not looked at. Works offline while the
+// template below is in the `expo` package or npm's cache.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,9 +11,11 @@ import path from 'node:path';
 
 import { ROOT } from './lib.mjs';
 
-// The template inside the installed `expo` package is the next SDK's; the native
-// projects must come from this SDK's own.
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+// The native projects come from the installed SDK's own bare template: the one inside the
+// `expo` package when it is of this SDK (it is what prebuild on a build machine takes), else
+// the newest `expo-template-bare-minimum` of this SDK, packed from npm.
+const SDK_MAJOR = JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules/expo/package.json'), 'utf8')).version.split('.')[0];
+const BUNDLED_TEMPLATE = path.join(ROOT, 'node_modules/expo/template.tgz');
 
 // Lines of prebuild's output that may look like warnings, each with why it is fine.
 // Any other warning fails the stage.
@@ -48,18 +50,27 @@ const PROJECT_FILES = ['package.json', 'app.json', 'app.config.js', 'index.ts', 
 const failures = [];
 const fail = (message) => failures.push(message);
 
+/** The version inside a template tarball, from its package.json. */
+function tarballVersion(file) {
+  const listed = spawnSync('tar', ['-xzOf', file, 'package/package.json'], { encoding: 'utf8' });
+  return listed.status === 0 ? JSON.parse(listed.stdout).version : undefined;
+}
+
 function templateTarball() {
+  if (fs.existsSync(BUNDLED_TEMPLATE) && tarballVersion(BUNDLED_TEMPLATE)?.split('.')[0] === SDK_MAJOR) {
+    return BUNDLED_TEMPLATE;
+  }
+  const spec = `expo-template-bare-minimum@${SDK_MAJOR}`;
   const dir = path.join(ROOT, 'node_modules/.cache/veluna-prebuild');
-  const file = path.join(dir, `${TEMPLATE.replace('@', '-')}.tgz`);
-  if (fs.existsSync(file)) return file;
   fs.mkdirSync(dir, { recursive: true });
-  const packed = spawnSync('npm', ['pack', TEMPLATE, '--pack-destination', dir, '--prefer-offline', '--silent'], {
+  const cached = fs.readdirSync(dir).find((name) => name.startsWith(`expo-template-bare-minimum-${SDK_MAJOR}.`));
+  if (cached) return path.join(dir, cached);
+  const packed = spawnSync('npm', ['pack', spec, '--pack-destination', dir, '--prefer-offline', '--silent'], {
     cwd: dir,
     encoding: 'utf8',
   });
-  if (packed.status !== 0 || !fs.existsSync(file)) {
-    throw new Error(`npm pack ${TEMPLATE} failed: ${packed.stderr || packed.stdout}`);
-  }
+  const file = path.join(dir, packed.stdout.trim().split('\n').pop() ?? '');
+  if (packed.status !== 0 || !fs.existsSync(file)) throw new Error(`npm pack ${spec} failed: ${packed.stderr || packed.stdout}`);
   return file;
 }
 
@@ -130,9 +141,9 @@ function checkOutput(output) {
 }
 
 const started = Date.now();
+const template = templateTarball();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-prebuild-'));
 try {
-  const template = templateTarball();
   for (const name of PROJECT_FILES) fs.cpSync(path.join(ROOT, name), path.join(dir, name), { recursive: true });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const result = spawnSync(
@@ -158,4 +169,4 @@ if (failures.length > 0) {
   for (const message of failures) console.error(`✗ ${message}`);
   process.exit(1);
 }
-console.log(`Android and iOS projects generated and checked in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+console.log(`Android and iOS projects generated from expo-template-bare-minimum ${tarballVersion(template)} and checked in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
