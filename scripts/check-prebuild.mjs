@@ -34,6 +34,12 @@ const NEVER_ASKED = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
+  // The notifications library's, for local notifications kept across a restart; the app schedules none.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  // The position is read only while a screen is open.
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  // expo-network's, for the Wi-Fi address (getIpAddressAsync); the network state needs only ACCESS_NETWORK_STATE.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 const NEEDED = [
   'android.permission.CAMERA',
@@ -41,6 +47,9 @@ const NEEDED = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
 ];
+/** Install-time permissions the template and the libraries ask for, which the app uses too. */
+const LIBRARY_ASKS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+/** Every purpose text the iOS app carries: no "Always" location, motion or Face ID. */
 const PURPOSES = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription'];
 const ENGLISH_DEFAULT = /\$\(PRODUCT_NAME\)|^\s*(Allow|This app)\b/i;
 
@@ -86,18 +95,66 @@ function configTexts(value, out = new Set()) {
   return out;
 }
 
-function checkAndroid(dir, config) {
-  const manifest = fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+/** `uses-permission` entries of a manifest: name → marked `tools:node="remove"`. */
+function manifestPermissions(xml) {
   const entries = new Map();
-  for (const match of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
+  for (const match of xml.matchAll(/<uses-permission\b[^>]*>/g)) {
     const name = /android:name="([^"]+)"/.exec(match[0])?.[1];
     if (name) entries.set(name, /tools:node="remove"/.test(match[0]));
   }
+  return entries;
+}
+
+/** Every AndroidManifest.xml under `dir`, build output left out. */
+function manifestsUnder(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const child = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'build' ? [] : manifestsUnder(child);
+    return entry.name === 'AndroidManifest.xml' ? [child] : [];
+  });
+}
+
+/**
+ * What Gradle's manifest merge adds on a build machine: the permissions in the installed
+ * libraries' own manifests (and React Native's), name → the packages that declare it.
+ */
+function libraryPermissions() {
+  const modules = path.join(ROOT, 'node_modules');
+  const packages = fs.readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? fs.readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`) : [name],
+  );
+  const declared = new Map();
+  for (const name of packages) {
+    const roots = [path.join(modules, name, 'android'), ...(name === 'react-native' ? [path.join(modules, name, 'ReactAndroid/src')] : [])];
+    for (const file of roots.flatMap(manifestsUnder)) {
+      for (const [permission, removed] of manifestPermissions(fs.readFileSync(file, 'utf8'))) {
+        if (removed) continue;
+        if (!declared.has(permission)) declared.set(permission, new Set());
+        declared.get(permission).add(name);
+      }
+    }
+  }
+  return declared;
+}
+
+function checkAndroid(dir, config) {
+  const entries = manifestPermissions(fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'));
   for (const name of new Set([...NEVER_ASKED, ...config.android.blockedPermissions])) {
     if (entries.has(name) && !entries.get(name)) fail(`AndroidManifest.xml asks for the blocked ${name}`);
   }
   for (const name of new Set([...NEEDED, ...config.android.permissions])) {
     if (entries.get(name) !== false) fail(`AndroidManifest.xml lacks ${name}, which the app needs`);
+  }
+  // The merged manifest: the app's entries, then each library's unless the app removes it.
+  const meant = new Set([...NEEDED, ...config.android.permissions, ...LIBRARY_ASKS]);
+  const merged = new Map([...entries].filter(([, removed]) => !removed).map(([name]) => [name, new Set(['the app'])]));
+  for (const [name, packages] of libraryPermissions()) {
+    if (entries.get(name) === true) continue;
+    merged.set(name, new Set([...(merged.get(name) ?? []), ...packages]));
+  }
+  for (const [name, from] of merged) {
+    if (!meant.has(name)) fail(`the merged manifest asks for ${name} (from ${[...from].join(', ')}), which the app does not use`);
   }
   const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
   for (const field of ['namespace', 'applicationId']) {
@@ -124,6 +181,12 @@ function checkIos(dir, config) {
   const keys = new Set(purposes.map(([, key]) => key));
   for (const key of PURPOSES) {
     if (!keys.has(key)) fail(`Info.plist lacks ${key}`);
+  }
+  for (const key of keys) {
+    if (!PURPOSES.includes(key)) fail(`Info.plist carries ${key}, for a capability the app does not use`);
+  }
+  if (/<key>UIBackgroundModes<\/key>\s*<array>[^]*?<string>location<\/string>[^]*?<\/array>/.test(plist)) {
+    fail('Info.plist asks for location in the background (UIBackgroundModes)');
   }
   const project = fs.readdirSync(iosDir).find((name) => name.endsWith('.xcodeproj'));
   const pbxproj = project ? fs.readFileSync(path.join(iosDir, project, 'project.pbxproj'), 'utf8') : '';
