@@ -28,10 +28,17 @@ function watch(): void {
     hasHeardNotice = true;
     hear(state);
   });
-  getNetworkStateAsync()
+  void readFirstState();
+}
+
+async function readFirstState(): Promise<void> {
+  try {
+    const state = await getNetworkStateAsync();
     // A notice that came first is newer than this answer.
-    .then((state) => hasHeardNotice || hear(state))
-    .catch((error: unknown) => console.warn('The network state could not be read', error));
+    if (!hasHeardNotice) hear(state);
+  } catch (error) {
+    console.warn('The network state could not be read', error);
+  }
 }
 
 export const networkStatus: NetworkStatus = {
