@@ -147,7 +147,7 @@ function checkAndroid(dir, config) {
     if (entries.get(name) !== false) fail(`AndroidManifest.xml lacks ${name}, which the app needs`);
   }
   // The merged manifest: the app's entries, then each library's unless the app removes it.
-  const meant = new Set([...NEEDED, ...config.android.permissions, ...LIBRARY_ASKS]);
+  const meant = new Set([...NEEDED, ...LIBRARY_ASKS]);
   const merged = new Map([...entries].filter(([, removed]) => !removed).map(([name]) => [name, new Set(['the app'])]));
   for (const [name, packages] of libraryPermissions()) {
     if (entries.get(name) === true) continue;
