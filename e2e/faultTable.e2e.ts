@@ -121,6 +121,9 @@ async function signedInAt(h: Harness, now: number, nip = DEMO.nip) {
 
 /** Forgets everything the app kept in this browser (store, queue, photos), as on a phone never used. */
 async function clearSiteData(page: Page) {
+  // From a blank page: a tab of the app left open stays controlled by the worker this removes,
+  // and reloads itself onto the next worker in the middle of the next visit.
+  await page.goto('about:blank');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.clearDataForOrigin', { origin: new URL(BASE_URL).origin, storageTypes: 'all' });
   await cdp.detach();

@@ -11,6 +11,8 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { WEB_MODEL_STORAGE, writeQuantizedModel } from './faceModels.mjs';
+import { FONT_FILE, FULL_FONT } from './icons.mjs';
+import { LICENSES_FILE, bundledSources, dropSourceMaps, writeLicenses } from './licenses.mjs';
 import { ROOT, hashInputs, listFiles, runOrThrow } from './lib.mjs';
 import { prerenderSignIn } from './prerender-signin.mjs';
 import { writeServiceWorker, writeWebManifest } from './webApp.mjs';
@@ -66,6 +68,8 @@ function inputFiles() {
     // These scripts decide what lands in the output, so a change to them rebuilds too.
     'scripts/build-web.mjs',
     'scripts/faceModels.mjs',
+    'scripts/icons.mjs',
+    'scripts/licenses.mjs',
     'scripts/prerender-signin.mjs',
     'scripts/webApp.mjs',
     'web/service-worker.js',
@@ -96,12 +100,19 @@ function copyMatching(fromDir, toDir, matches) {
   return names.length;
 }
 
+/** Where each face model the web build ships comes from; its package states it in no file. */
+const MODEL_ORIGINS = {
+  blazeface: 'MediaPipe BlazeFace (back variation), face detection',
+  facemesh: 'MediaPipe Face Mesh, face landmarks',
+  iris: 'MediaPipe Iris, iris landmarks',
+};
+
 /**
  * Files the app fetches from its own site at run time: the face detector's models (face
  * box, face mesh, iris; with 8-bit weights, see faceModels.mjs) and TensorFlow's
  * wasm backends, and the animation player's wasm renderer (without it the player falls
- * back to a public CDN). Written into `dir` under their plain names;
- * returns a line that tells what was written.
+ * back to a public CDN). Written into `dir` under their plain names; returns a line that
+ * tells what was written and, for the licence notices, the packages they come from.
  */
 function copyRuntimeAssets(dir) {
   const models = path.join(ROOT, 'node_modules/@vladmandic/human/models');
@@ -114,7 +125,73 @@ function copyRuntimeAssets(dir) {
   const modelCount = modelNames.length;
   const wasmCount = copyMatching(tfWasm, path.join(dir, 'tfjs-wasm'), (name) => name.endsWith('.wasm'));
   copyMatching(lottie, path.join(dir, 'lottie'), (name) => name === 'dotlottie-player.wasm');
-  return `Wrote ${modelCount} face models, copied ${wasmCount} TensorFlow wasm files and the animation renderer.`;
+  const human = JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules/@vladmandic/human/package.json'), 'utf8'));
+  const copied = [
+    { name: '@vladmandic/human', ships: `the face models ${modelNames.join(', ')} (face-models/)` },
+    { name: '@tensorflow/tfjs-backend-wasm', ships: 'its wasm backends (tfjs-wasm/)', files: [path.join(tfWasm, 'tf-backend-wasm.js')] },
+    { name: '@lottiefiles/dotlottie-web', ships: 'its wasm renderer (lottie/dotlottie-player.wasm)' },
+  ];
+  const data = [
+    {
+      title: `Face models: face-models/${modelNames.join(', ')} (.json and .bin)`,
+      license: 'Apache-2.0',
+      text: [
+        ...modelNames.map((name) => {
+          if (!MODEL_ORIGINS[name]) throw new Error(`The origin and licence of the face model ${name} are not known: add them to MODEL_ORIGINS`);
+          return `- ${name}: ${MODEL_ORIGINS[name]}`;
+        }),
+        '',
+        'Models of Google LLC (the MediaPipe authors), under the Apache License 2.0, as converted for',
+        `TensorFlow.js and distributed in @vladmandic/human ${human.version} (its own notice is below).`,
+        'Changed by this build: each weight is stored as an 8-bit integer with its tensor\'s range',
+        `(${WEB_MODEL_STORAGE.levels} steps), which TensorFlow.js widens again as it loads the model.`,
+      ].join('\n'),
+    },
+  ];
+  return { report: `Wrote ${modelCount} face models, copied ${wasmCount} TensorFlow wasm files and the animation renderer.`, copied, data };
+}
+
+const HUMAN_BUNDLE = 'node_modules/@vladmandic/human/dist/human.esm.js';
+
+/**
+ * The face detector's library ships as one prebuilt file with TensorFlow.js inside it: the
+ * parts and versions its own version module names, under TensorFlow.js's licence.
+ */
+async function embeddedNotices(sources) {
+  if (!sources.has(HUMAN_BUNDLE)) return [];
+  const versions = path.join(ROOT, path.dirname(HUMAN_BUNDLE), 'tfjs.version.js');
+  const { version } = await import(pathToFileURL(versions).href);
+  const parts = Object.entries(version).filter(([name]) => name !== 'tfjs');
+  return [
+    {
+      title: `TensorFlow.js inside ${HUMAN_BUNDLE.replace('node_modules/', '')} (the detector's chunk)`,
+      license: 'Apache-2.0',
+      text: [
+        `The file bundles TensorFlow.js (${parts.map(([name, v]) => `${name} ${v}`).join(', ')}),`,
+        'Copyright Google LLC, under the Apache License 2.0.',
+      ].join('\n'),
+    },
+  ];
+}
+
+/** The icon font is cut from a package's font (scripts/icons.mjs): that font's notices ship with it. */
+function iconFontNotices(sources) {
+  if (!sources.has(FONT_FILE)) return { copied: [], data: [] };
+  const vendor = path.dirname(path.dirname(FULL_FONT));
+  return {
+    copied: [{ name: '@expo/vector-icons', ships: `its font ${path.basename(FULL_FONT)}, cut into the app's icon font`, noticeFiles: [path.join(vendor, 'LICENSE')] }],
+    data: [
+      {
+        title: `Icon font: ${FONT_FILE} (under assets/ in the export)`,
+        license: 'Apache-2.0',
+        text: [
+          `Glyphs of the Material Design Icons font (${path.basename(FULL_FONT)}, the icons of the`,
+          'Pictogrammers community) under the Apache License 2.0, as distributed in @expo/vector-icons',
+          '(its notices are below). Changed by this build: cut down to the icons the app names.',
+        ].join('\n'),
+      },
+    ],
+  };
 }
 
 const contentHash = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
@@ -167,8 +244,8 @@ function hashRuntimeFiles(dir) {
 /** The runtime files, written into a fresh folder of the temp dir before the export needs their names. */
 function stageRuntimeFiles() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-runtime-files-'));
-  const report = copyRuntimeAssets(dir);
-  return { dir, report, map: hashRuntimeFiles(dir) };
+  const { report, copied, data } = copyRuntimeAssets(dir);
+  return { dir, report, copied, data, map: hashRuntimeFiles(dir) };
 }
 
 const SHARED_CHUNK = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/;
@@ -340,14 +417,23 @@ export async function buildWeb({ test = false, realDetector = false, force = fal
     console.log(`Building the web app into ${outName}/ with ${JSON.stringify(settings)}`);
     // A half-finished export must never look up to date.
     fs.rmSync(hashFile, { force: true });
-    const mapArgs = sourceMaps ? ['--source-maps'] : [];
-    await runOrThrow('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outName, ...mapArgs], {
+    // Always with source maps: they say which packages the bundles hold (the licence notices).
+    await runOrThrow('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outName, '--source-maps'], {
       env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCacheDir(settings) },
     });
+    const sources = bundledSources(out);
+    if (!sourceMaps) dropSourceMaps(out);
     // The sign-in screen is drawn into index.html as soon as the export's own files are there.
     console.log(await prerenderSignIn(out, buildEnv));
     fs.cpSync(runtime.dir, out, { recursive: true });
     console.log(runtime.report);
+    const font = iconFontNotices(sources);
+    const packageCount = writeLicenses(out, {
+      sources,
+      copied: [...runtime.copied, ...font.copied],
+      data: [...runtime.data, ...(await embeddedNotices(sources)), ...font.data],
+    });
+    console.log(`Third-party notices of ${packageCount} packages in ${LICENSES_FILE}.`);
     deferSharedChunk(out);
     preloadFirstScreen(out);
     scriptIntoHead(out);

@@ -2,8 +2,8 @@
 // (`expo prebuild --clean --no-install`), in a throwaway copy of the project so the
 // checkout never gets android/ or ios/, and checks what a store review reads: the
 // Android permissions, the iOS purpose texts, the package name and bundle id, and
-// that prebuild printed no warning we have not looked at. Works offline once the
-// template below is in npm's cache.
+// that prebuild printed no warning we have not looked at. Works offline while the
+// template below is in the `expo` package or npm's cache.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,9 +11,11 @@ import path from 'node:path';
 
 import { ROOT } from './lib.mjs';
 
-// The template inside the installed `expo` package is the next SDK's; the native
-// projects must come from this SDK's own.
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+// The native projects come from the installed SDK's own bare template: the one inside the
+// `expo` package when it is of this SDK (it is what prebuild on a build machine takes), else
+// the newest `expo-template-bare-minimum` of this SDK, packed from npm.
+const SDK_MAJOR = JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules/expo/package.json'), 'utf8')).version.split('.')[0];
+const BUNDLED_TEMPLATE = path.join(ROOT, 'node_modules/expo/template.tgz');
 
 // Lines of prebuild's output that may look like warnings, each with why it is fine.
 // Any other warning fails the stage.
@@ -32,6 +34,12 @@ const NEVER_ASKED = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
+  // The notifications library's, for local notifications kept across a restart; the app schedules none.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  // The position is read only while a screen is open.
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  // expo-network's, for the Wi-Fi address (getIpAddressAsync); the network state needs only ACCESS_NETWORK_STATE.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 const NEEDED = [
   'android.permission.CAMERA',
@@ -39,6 +47,9 @@ const NEEDED = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
 ];
+/** Install-time permissions the template and the libraries ask for, which the app uses too. */
+const LIBRARY_ASKS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+/** Every purpose text the iOS app carries: no "Always" location, motion or Face ID. */
 const PURPOSES = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription'];
 const ENGLISH_DEFAULT = /\$\(PRODUCT_NAME\)|^\s*(Allow|This app)\b/i;
 
@@ -48,18 +59,27 @@ const PROJECT_FILES = ['package.json', 'app.json', 'app.config.js', 'index.ts', 
 const failures = [];
 const fail = (message) => failures.push(message);
 
+/** The version inside a template tarball, from its package.json. */
+function tarballVersion(file) {
+  const listed = spawnSync('tar', ['-xzOf', file, 'package/package.json'], { encoding: 'utf8' });
+  return listed.status === 0 ? JSON.parse(listed.stdout).version : undefined;
+}
+
 function templateTarball() {
+  if (fs.existsSync(BUNDLED_TEMPLATE) && tarballVersion(BUNDLED_TEMPLATE)?.split('.')[0] === SDK_MAJOR) {
+    return BUNDLED_TEMPLATE;
+  }
+  const spec = `expo-template-bare-minimum@${SDK_MAJOR}`;
   const dir = path.join(ROOT, 'node_modules/.cache/veluna-prebuild');
-  const file = path.join(dir, `${TEMPLATE.replace('@', '-')}.tgz`);
-  if (fs.existsSync(file)) return file;
   fs.mkdirSync(dir, { recursive: true });
-  const packed = spawnSync('npm', ['pack', TEMPLATE, '--pack-destination', dir, '--prefer-offline', '--silent'], {
+  const cached = fs.readdirSync(dir).find((name) => name.startsWith(`expo-template-bare-minimum-${SDK_MAJOR}.`));
+  if (cached) return path.join(dir, cached);
+  const packed = spawnSync('npm', ['pack', spec, '--pack-destination', dir, '--prefer-offline', '--silent'], {
     cwd: dir,
     encoding: 'utf8',
   });
-  if (packed.status !== 0 || !fs.existsSync(file)) {
-    throw new Error(`npm pack ${TEMPLATE} failed: ${packed.stderr || packed.stdout}`);
-  }
+  const file = path.join(dir, packed.stdout.trim().split('\n').pop() ?? '');
+  if (packed.status !== 0 || !fs.existsSync(file)) throw new Error(`npm pack ${spec} failed: ${packed.stderr || packed.stdout}`);
   return file;
 }
 
@@ -75,18 +95,66 @@ function configTexts(value, out = new Set()) {
   return out;
 }
 
-function checkAndroid(dir, config) {
-  const manifest = fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+/** `uses-permission` entries of a manifest: name → marked `tools:node="remove"`. */
+function manifestPermissions(xml) {
   const entries = new Map();
-  for (const match of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
+  for (const match of xml.matchAll(/<uses-permission\b[^>]*>/g)) {
     const name = /android:name="([^"]+)"/.exec(match[0])?.[1];
     if (name) entries.set(name, /tools:node="remove"/.test(match[0]));
   }
+  return entries;
+}
+
+/** Every AndroidManifest.xml under `dir`, build output left out. */
+function manifestsUnder(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const child = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'build' ? [] : manifestsUnder(child);
+    return entry.name === 'AndroidManifest.xml' ? [child] : [];
+  });
+}
+
+/**
+ * What Gradle's manifest merge adds on a build machine: the permissions in the installed
+ * libraries' own manifests (and React Native's), name → the packages that declare it.
+ */
+function libraryPermissions() {
+  const modules = path.join(ROOT, 'node_modules');
+  const packages = fs.readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? fs.readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`) : [name],
+  );
+  const declared = new Map();
+  for (const name of packages) {
+    const roots = [path.join(modules, name, 'android'), ...(name === 'react-native' ? [path.join(modules, name, 'ReactAndroid/src')] : [])];
+    for (const file of roots.flatMap(manifestsUnder)) {
+      for (const [permission, removed] of manifestPermissions(fs.readFileSync(file, 'utf8'))) {
+        if (removed) continue;
+        if (!declared.has(permission)) declared.set(permission, new Set());
+        declared.get(permission).add(name);
+      }
+    }
+  }
+  return declared;
+}
+
+function checkAndroid(dir, config) {
+  const entries = manifestPermissions(fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'));
   for (const name of new Set([...NEVER_ASKED, ...config.android.blockedPermissions])) {
     if (entries.has(name) && !entries.get(name)) fail(`AndroidManifest.xml asks for the blocked ${name}`);
   }
   for (const name of new Set([...NEEDED, ...config.android.permissions])) {
     if (entries.get(name) !== false) fail(`AndroidManifest.xml lacks ${name}, which the app needs`);
+  }
+  // The merged manifest: the app's entries, then each library's unless the app removes it.
+  const meant = new Set([...NEEDED, ...LIBRARY_ASKS]);
+  const merged = new Map([...entries].filter(([, removed]) => !removed).map(([name]) => [name, new Set(['the app'])]));
+  for (const [name, packages] of libraryPermissions()) {
+    if (entries.get(name) === true) continue;
+    merged.set(name, new Set([...(merged.get(name) ?? []), ...packages]));
+  }
+  for (const [name, from] of merged) {
+    if (!meant.has(name)) fail(`the merged manifest asks for ${name} (from ${[...from].join(', ')}), which the app does not use`);
   }
   const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
   for (const field of ['namespace', 'applicationId']) {
@@ -114,6 +182,12 @@ function checkIos(dir, config) {
   for (const key of PURPOSES) {
     if (!keys.has(key)) fail(`Info.plist lacks ${key}`);
   }
+  for (const key of keys) {
+    if (!PURPOSES.includes(key)) fail(`Info.plist carries ${key}, for a capability the app does not use`);
+  }
+  if (/<key>UIBackgroundModes<\/key>\s*<array>[^]*?<string>location<\/string>[^]*?<\/array>/.test(plist)) {
+    fail('Info.plist asks for location in the background (UIBackgroundModes)');
+  }
   const project = fs.readdirSync(iosDir).find((name) => name.endsWith('.xcodeproj'));
   const pbxproj = project ? fs.readFileSync(path.join(iosDir, project, 'project.pbxproj'), 'utf8') : '';
   const ids = new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]));
@@ -130,9 +204,9 @@ function checkOutput(output) {
 }
 
 const started = Date.now();
+const template = templateTarball();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-prebuild-'));
 try {
-  const template = templateTarball();
   for (const name of PROJECT_FILES) fs.cpSync(path.join(ROOT, name), path.join(dir, name), { recursive: true });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const result = spawnSync(
@@ -158,4 +232,4 @@ if (failures.length > 0) {
   for (const message of failures) console.error(`✗ ${message}`);
   process.exit(1);
 }
-console.log(`Android and iOS projects generated and checked in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+console.log(`Android and iOS projects generated from expo-template-bare-minimum ${tarballVersion(template)} and checked in ${((Date.now() - started) / 1000).toFixed(1)} s.`);

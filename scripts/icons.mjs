@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { ROOT, listFiles } from './lib.mjs';
 
 const VENDOR = path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
-const FULL_FONT = path.join(VENDOR, 'Fonts/MaterialCommunityIcons.ttf');
+export const FULL_FONT = path.join(VENDOR, 'Fonts/MaterialCommunityIcons.ttf');
 const FULL_MAP = path.join(VENDOR, 'glyphmaps/MaterialCommunityIcons.json');
 export const FONT_FILE = 'src/assets/fonts/icons.ttf';
 export const MAP_FILE = 'src/assets/fonts/icons.json';

@@ -22,7 +22,7 @@ export const SESSION_MARKER = 'veluna-has-session';
 const ENTRY = `
 import { AppRegistry, View } from 'react-native';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
-import { getServerResourceDescriptors, registerStaticFont, resetServerContext } from 'expo-font/build/server';
+import { getServerResourceDescriptors, registerStaticFont, withServerContext } from 'expo-font/build/server';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -61,9 +61,8 @@ export function render(imageUris) {
   if (settings.isLandingEnabled) return null;
   // Drawn as loaded: the browser fetches them with the page (they are preloaded).
   for (const uri of imageUris) ImageUriCache.add(uri);
-  // The fonts this render registers, and only those.
-  resetServerContext();
-  try {
+  // The fonts this render registers, and only those: each server context starts empty.
+  return withServerContext(() => {
     // Records the icon font's face, so the icons draw and its rule goes into the head.
     registerStaticFont('veluna-icons', iconFont);
     AppRegistry.registerComponent('VelunaSignIn', () => SignIn);
@@ -74,9 +73,7 @@ export function render(imageUris) {
       .filter((d) => d.type === 'style')
       .map((d) => '<style id="' + d.id + '">' + d.css + '</style>');
     return { html, css, fonts: fonts.join('') };
-  } finally {
-    resetServerContext();
-  }
+  });
 }
 `;
 

@@ -19,9 +19,9 @@ stage() {
 
 # The browser first: a red run says which Chromium it met.
 stage "Browser" node scripts/browser-version.mjs
-stage "Type check" npx tsc --noEmit
-# The browser tests' builds (dist-test/, dist-test-<port>/) are not in the lint ignores yet.
-stage "Lint" npx eslint . --max-warnings=0 --ignore-pattern "dist-test/**" --ignore-pattern "dist-test-*/**"
+# The app and the reference server, each with its own tsconfig.json.
+stage "Type check" npm run --silent typecheck
+stage "Lint" npx eslint . --max-warnings=0
 stage "Unit tests" npx jest
 stage "One copy of each native module" node scripts/check-native-modules.mjs
 stage "Native bundles" node scripts/export-native.mjs

@@ -16,8 +16,13 @@ afterAll(() => app.close());
 beforeEach(async () => {
   await post('/__test/reset');
   const res = await post('/api/auth/login', { nip: BUDI, password: 'rahasia123' });
-  token = (await res.json()).data.access_token;
+  token = (await envelope(res)).data.access_token;
 });
+
+/** A reply's JSON body: the envelope, whose data is whatever the route answers. */
+async function envelope(reply: Response | Promise<Response>): Promise<{ success: boolean; data?: any; message?: string }> {
+  return (await reply).json() as Promise<{ success: boolean; data?: any; message?: string }>;
+}
 
 function post(path: string, json?: unknown, auth = false): Promise<Response> {
   return fetch(base + path, {
@@ -45,7 +50,7 @@ describe('face controls', () => {
     await control({ face });
     const res = await recon();
     expect(res.status).toBe(status);
-    expect(await res.json()).toEqual(body);
+    expect(await envelope(res)).toEqual(body);
   });
 
   it('"drop" closes the connection without a reply', async () => {
@@ -66,7 +71,7 @@ describe('operation faults', () => {
     await control({ ops: { 'auth/me': fault } });
     const res = await post('/api/auth/me', undefined, true);
     expect(res.status).toBe(status);
-    const body = await res.json();
+    const body = await envelope(res);
     expect(body.success).toBe(false);
     expect(typeof body.data).toBe(kind);
     if (fault === 'false') expect(body.data).toBe('Permintaan ditolak');
@@ -90,7 +95,7 @@ describe('operation faults', () => {
     await control({ ops: { 'face/reconface': 'false' } });
     const res = await recon();
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ success: false, message: 'Permintaan ditolak' });
+    expect(await envelope(res)).toEqual({ success: false, message: 'Permintaan ditolak' });
   });
 
   it('names a path with or without its method, and null clears it', async () => {
@@ -112,14 +117,14 @@ describe('operation faults', () => {
     // The reply had begun (so a browser never sends the request again), and its body never comes.
     expect(res.status).toBe(200);
     await expect(res.text()).rejects.toThrow();
-    expect((await (await fetch(`${base}/__test/state?nip=${BUDI}`)).json()).data.passwordChanged).toBe(true);
+    expect((await envelope(fetch(`${base}/__test/state?nip=${BUDI}`))).data.passwordChanged).toBe(true);
     expect((await get('/api/unixtime')).status).toBe(200);
   });
 
   it('"drop" closes the connection before the work, with no byte of a reply', async () => {
     await control({ ops: { 'user/change-password': 'drop' } });
     await expect(post('/api/user/change-password', { old_password: 'rahasia123', password: 'rahasia456', password_confirmation: 'rahasia456' }, true)).rejects.toThrow();
-    expect((await (await fetch(`${base}/__test/state?nip=${BUDI}`)).json()).data.passwordChanged).toBe(false);
+    expect((await envelope(fetch(`${base}/__test/state?nip=${BUDI}`))).data.passwordChanged).toBe(false);
   });
 
   it('"hang" holds the request until reset', async () => {
@@ -141,19 +146,19 @@ describe('clock, configuration, latency and the request log', () => {
   it('sets the clock, which then runs on, and null returns to real time', async () => {
     const fixed = at('2027-03-01 07:00:00');
     await control({ now: fixed });
-    const t = (await (await get('/api/unixtime')).json()).data;
+    const t = (await envelope(get('/api/unixtime'))).data;
     expect(t - fixed).toBeGreaterThanOrEqual(0);
     expect(t - fixed).toBeLessThan(5);
     await control({ now: null });
-    expect(Math.abs((await (await get('/api/unixtime')).json()).data - Date.now() / 1000)).toBeLessThan(5);
+    expect(Math.abs((await envelope(get('/api/unixtime'))).data - Date.now() / 1000)).toBeLessThan(5);
   });
 
   it('merges configuration overrides into config/all and removes them with null', async () => {
     await control({ config: { wfh: true, overtime_minute: '30' } });
-    let data = (await (await post('/api/config/all', undefined, true)).json()).data;
+    let data = (await envelope(post('/api/config/all', undefined, true))).data;
     expect(data).toMatchObject({ wfh: true, overtime_minute: '30' });
     await control({ config: { wfh: null } });
-    data = (await (await post('/api/config/all', undefined, true)).json()).data;
+    data = (await envelope(post('/api/config/all', undefined, true))).data;
     expect(data).toMatchObject({ wfh: false, overtime_minute: '30' });
   });
 
@@ -167,17 +172,17 @@ describe('clock, configuration, latency and the request log', () => {
     const mp = multipart(regularForm());
     await fetch(`${base}/api/presence/regular`, { method: 'POST', headers: { ...mp.headers, authorization: `Bearer ${token}` }, body: new Uint8Array(mp.payload) });
 
-    const pw = (await (await fetch(`${base}/__test/requests?path=user/change-password`)).json()).data;
+    const pw = (await envelope(fetch(`${base}/__test/requests?path=user/change-password`))).data;
     expect(pw[0].body).toEqual({ old_password: '***', password: '***', password_confirmation: '***' });
     expect(pw[0].headers.authorization).toBe('Bearer ***');
 
-    const reg = (await (await fetch(`${base}/__test/requests?path=presence/regular`)).json()).data;
+    const reg = (await envelope(fetch(`${base}/__test/requests?path=presence/regular`))).data;
     expect(reg[0]).toMatchObject({
       method: 'POST',
       body: { type: 'pres_regulars', cico: 'ci', user: BUDI },
       files: [{ field: 'photo', filename: 'photo.jpg', mimetype: 'image/jpeg', size: expect.any(Number) }],
     });
-    const st = (await (await fetch(`${base}/__test/state?nip=${BUDI}`)).json()).data;
+    const st = (await envelope(fetch(`${base}/__test/state?nip=${BUDI}`))).data;
     expect(st.passwordChanged).toBe(true);
   });
 
@@ -193,6 +198,6 @@ describe('clock, configuration, latency and the request log', () => {
     await post('/__test/reset');
     expect((await fetch(`${base}/api/unixtime`)).status).toBe(200);
     expect((await post('/api/auth/login', { nip: BUDI, password: 'rahasia123' })).status).toBe(200);
-    expect((await (await fetch(`${base}/__test/state?nip=${BUDI}`)).json()).data.passwordChanged).toBe(false);
+    expect((await envelope(fetch(`${base}/__test/state?nip=${BUDI}`))).data.passwordChanged).toBe(false);
   });
 });

@@ -19,7 +19,10 @@ async function ask(what: string, request: () => Promise<unknown>): Promise<void>
   }
 }
 
-/** Android: one combined system dialog. iOS: camera, then location when in use, then always. */
+/**
+ * Android: one combined system dialog. iOS: camera, then location when in use. The position
+ * is read only while a screen is open, so neither platform is asked for it in the background.
+ */
 export async function requestStartupPermissions(): Promise<void> {
   if (Platform.OS === 'android') {
     await ask('startup', () => PermissionsAndroid.requestMultiple(ANDROID_STARTUP_PERMISSIONS));
@@ -27,5 +30,4 @@ export async function requestStartupPermissions(): Promise<void> {
   }
   await ask('camera', () => VisionCamera.requestCameraPermission());
   await ask('location', () => Location.requestForegroundPermissionsAsync());
-  await ask('background location', () => Location.requestBackgroundPermissionsAsync());
 }

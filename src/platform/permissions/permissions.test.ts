@@ -52,14 +52,20 @@ describe('requestStartupPermissions', () => {
     expect(warn).toHaveBeenCalled();
   });
 
-  it('asks iOS for the camera and both location levels, each even when an earlier one fails', async () => {
+  it('asks iOS for the camera and then location when in use, even when the camera request fails', async () => {
     onPlatform('ios');
     VisionCamera.requestCameraPermission.mockImplementationOnce(failing);
     const foreground = jest.mocked(Location.requestForegroundPermissionsAsync).mockImplementation(failing);
-    const background = jest.mocked(Location.requestBackgroundPermissionsAsync).mockResolvedValue({} as never);
     await expect(requestStartupPermissions()).resolves.toBeUndefined();
     expect(VisionCamera.requestCameraPermission).toHaveBeenCalled();
     expect(foreground).toHaveBeenCalled();
-    expect(background).toHaveBeenCalled();
+  });
+
+  it.each(['android', 'ios'] as const)('never asks %s for location in the background', async (os) => {
+    onPlatform(os);
+    jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({} as never);
+    jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue({} as never);
+    await requestStartupPermissions();
+    expect(Location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
   });
 });
