@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { Audit } from './support/axe';
+import { clippedControls, cutTitles, daysOffTheirNames, narrowReportTitles, tabLabels } from './support/layout';
 import { WORKDAY, expectHomeReady, resetAt, wib } from './support/presence';
 import { openAtReportDay, openReports } from './support/reports';
 
@@ -253,37 +254,136 @@ test.describe('accessibility: large text and narrow screens', () => {
     { name: '320 px', viewport: { width: 320, height: 640 } },
   ];
   for (const { name, viewport } of sizes) {
-    test(`at ${name} no screen scrolls sideways`, async ({ page, request, signIn, snap }) => {
+    test(`at ${name} no screen scrolls sideways, and no control, title, day or report row is cut, with every picker, sheet and drop-down open`, async ({ page, request, signIn, snap }) => {
+      test.setTimeout(120_000);
       await page.setViewportSize(viewport);
-      const wide: Record<string, number> = {};
-      const measure = async (screen: string) => {
+      const found: Record<string, string[]> = {};
+      const measure = async (screen: string, grid?: string) => {
         await page.waitForTimeout(300);
         const overflow = await sidewaysOverflow(page);
-        if (overflow > 1) wide[screen] = overflow;
+        const problems = [
+          ...(overflow > 1 ? [`scrolls sideways by ${overflow}`] : []),
+          ...(await clippedControls(page)),
+          ...(await cutTitles(page)),
+          ...(await narrowReportTitles(page)),
+          ...(grid ? await daysOffTheirNames(page, grid) : []),
+        ];
+        if (problems.length > 0) found[screen] = problems;
       };
+      const open = async (testId: string, title: string) => {
+        await shown(page, testId).click();
+        await expectTitle(page, title);
+      };
+      // A face that never closes its eyes keeps the cameras open.
+      await page.addInitScript((script) => {
+        window.__velunaFaceScript = script;
+      }, [{ faces: [{ leftEyeOpenProbability: 0.9, rightEyeOpenProbability: 0.9 }] }]);
       await openAtReportDay(page, request);
       await expect(page.getByTestId('login-nip')).toBeEditable();
       await measure('sign-in');
       await snap(page, `signin-${viewport.width}`);
+      await page.getByTestId('login-submit').click();
+      await expect(page.getByTestId('login-password-error')).toBeVisible();
+      await measure('sign-in, both fields marked');
       await signIn(page);
       await expect(page.getByTestId('home-menu-LuarKota')).toBeVisible();
       await measure('Home');
       await snap(page, `home-${viewport.width}`);
-      for (const [menu, title] of [['Cuti', 'Izin / Cuti'], ['LuarKota', 'Dinas Luar Kota'], ['Apel', 'Apel'], ['DalamKota', 'Dinas Dalam Kota']]) {
-        await page.getByTestId(`home-menu-${menu}`).click();
-        await expectTitle(page, title);
+      // The tab bar's labels shrink together, and stay whole.
+      const labels = await tabLabels(page);
+      expect(new Set(labels.sizes).size, `the tab labels are of one size: ${labels.sizes.join(', ')}`).toBe(1);
+      expect(labels.cut).toEqual([]);
+
+      await open('home-menu-Cuti', 'Izin / Cuti');
+      await measure('Izin / Cuti');
+      await page.getByTestId('leave-category').click();
+      await expect(page.getByTestId('leave-category-list')).toBeVisible();
+      await measure('Izin / Cuti: drop-down');
+      await page.getByTestId('leave-category-option-ct').click();
+      await open('leave-dates', 'Pilih Tanggal');
+      await measure('Izin / Cuti: day picker', 'picker-calendar');
+      await snap(page, `day-picker-${viewport.width}`);
+      await back(page);
+      await back(page);
+      await open('home-menu-LuarKota', 'Dinas Luar Kota');
+      await measure('Dinas Luar Kota');
+      await open('outstation-dates', 'Pilih Tanggal');
+      await measure('Dinas Luar Kota: period picker', 'picker-calendar');
+      await back(page);
+      await back(page);
+      for (const [menu, title] of [['Apel', 'Apel'], ['DalamKota', 'Dinas Dalam Kota']]) {
+        await open(`home-menu-${menu}`, title);
         await measure(title);
         await back(page);
       }
-      for (const tab of ['Laporan', 'Kalender', 'Akun']) {
-        await page.getByTestId(`tab-${tab}`).click();
-        await page.waitForTimeout(500);
-        await measure(tab);
-      }
-      await page.getByTestId('profile-password').click();
-      await expectTitle(page, 'Ubah Password');
+
+      await page.getByTestId('tab-Laporan').click();
+      await expect(page.locator('[data-testid^="report-row-"]').first()).toBeVisible();
+      await measure('Laporan');
+      await snap(page, `reports-${viewport.width}`);
+      await page.getByTestId('report-filter').click();
+      await expect(page.getByTestId('filter-apply')).toBeInViewport();
+      await measure('Laporan: filter sheet');
+      await page.getByTestId('filter-category').click();
+      await expect(page.getByTestId('filter-category-list')).toBeVisible();
+      await measure('Laporan: category drop-down');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('filter-month').click();
+      await expect(page.getByTestId('month-picker')).toBeVisible();
+      await measure('Laporan: month dialog');
+      await page.getByTestId('month-picker-cancel').click();
+      await page.getByTestId('filter-backdrop').click({ position: { x: 10, y: 10 } });
+      await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
+      await open('report-recap', 'Rekap Absensi');
+      await measure('Rekap Absensi');
+      await back(page);
+      await page.locator('[data-testid^="report-row-"]').first().click();
+      await expect(shown(page, 'detail-heading')).toBeVisible();
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      await measure('a detail screen');
+      await back(page);
+
+      await page.getByTestId('tab-Kalender').click();
+      await expect(page.locator('[data-testid^="calendar-delete-"]').first()).toBeVisible();
+      await measure('Kalender', 'calendar');
+      await snap(page, `calendar-${viewport.width}`);
+      await page.locator('[data-testid^="calendar-delete-"]').first().click();
+      await expect(page.getByTestId('dialog')).toBeVisible();
+      await measure('Kalender: dialog');
+      await page.getByTestId('dialog-Batal').click();
+      await open('calendar-add', 'Catatan Kalender');
+      await measure('note editor');
+      await open('note-dates', 'Pilih Tanggal');
+      await measure('note editor: day picker', 'picker-calendar');
+      await back(page);
+      await back(page);
+
+      await page.getByTestId('tab-Akun').click();
+      await expect(page.getByTestId('profile-name')).toBeVisible();
+      await measure('Profil');
+      await open('profile-pending', 'Data Tertunda');
+      await measure('Tertunda');
+      await back(page);
+      await open('profile-password', 'Ubah Password');
       await measure('Ubah Password');
-      expect(wide).toEqual({});
+      await snap(page, `password-${viewport.width}`);
+      await back(page);
+      await page.getByTestId('profile-face').click();
+      await expect(page.getByTestId('register-shutter')).toBeVisible();
+      await measure('Pengenalan Wajah');
+      await shown(page, 'camera-back').click();
+
+      await page.getByTestId('tab-Beranda').click();
+      await page.getByTestId('home-check').click();
+      const sheet = page.getByTestId('method-submit');
+      await expect(sheet.or(page.getByTestId('camera-instruction'))).toBeVisible();
+      if (await sheet.isVisible()) {
+        await measure('Home: method sheet');
+        await sheet.click();
+      }
+      await expect(page.getByTestId('camera-instruction')).toBeVisible();
+      await measure('camera');
+      expect(found).toEqual({});
     });
   }
 

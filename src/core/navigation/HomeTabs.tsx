@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FitText } from '@/components/FitText';
@@ -71,6 +72,10 @@ function TabIcon({ tab, isFocused }: { tab: TabSpec; isFocused: boolean }) {
 export function HomeTabs() {
   // Drawn again whenever "Home" comes back to the front, so the dots follow the store.
   useIsFocused();
+  // The four labels shrink together, to the size the longest one fits at.
+  const [fits, setFits] = useState<Readonly<Record<string, number>>>({});
+  const labelSize = Math.min(LABEL_SIZE, ...Object.values(fits));
+  const onFitted = useCallback((tab: string, size: number) => setFits((all) => (all[tab] === size ? all : { ...all, [tab]: size })), []);
   return (
     <Tab.Navigator
       initialRouteName={TabRoute.beranda}
@@ -88,6 +93,7 @@ export function HomeTabs() {
         tabBarInactiveTintColor: color('muted.300'),
         tabBarLabelPosition: 'below-icon',
         tabBarStyle: styles.bar,
+        tabBarItemStyle: styles.item,
         tabBarLabelStyle: styles.label,
       }}
     >
@@ -98,9 +104,9 @@ export function HomeTabs() {
           component={tabScreens[tab.name]}
           options={{
             title: tab.label,
-            // A narrow screen or large text shrinks the label a little before cutting it.
+            // A narrow screen or large text shrinks the labels a little, all four alike, before cutting them.
             tabBarLabel: ({ color: tint }) => (
-              <FitText fontSize={LABEL_SIZE} style={[styles.label, { color: tint }]}>
+              <FitText fontSize={LABEL_SIZE} sharedSize={labelSize} onFitted={(size) => onFitted(tab.name, size)} style={[styles.label, { color: tint }]}>
                 {tab.label}
               </FitText>
             ),
@@ -115,6 +121,8 @@ export function HomeTabs() {
 
 const styles = StyleSheet.create({
   bar: { height: 80, paddingHorizontal: 10, backgroundColor: color('white') },
+  // The labels get the whole width of their tab: on a narrow screen every letter counts.
+  item: { paddingHorizontal: 0 },
   label: { fontSize: LABEL_SIZE, fontWeight: '500', textAlign: 'center' },
   dot: {
     position: 'absolute',
