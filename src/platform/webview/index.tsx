@@ -27,14 +27,14 @@ function isRefusedFrame(frame: HTMLIFrameElement, uri: string): boolean {
 }
 
 /** The web build shows the page in an iframe filling the view. */
-export function WebPage({ uri, style, testID, onRefused }: WebPageProps) {
+export function WebPage({ uri, title, style, testID, onRefused }: WebPageProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   return (
     <View style={[styles.fill, style]} testID={testID}>
       {createElement('iframe', {
         ref: frame,
         src: uri,
-        title: uri,
+        title: title ?? uri,
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
         onLoad: () => {
           if (onRefused && frame.current && isRefusedFrame(frame.current, uri)) onRefused();
