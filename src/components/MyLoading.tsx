@@ -11,7 +11,8 @@ const ignore = () => {};
 export function MyLoading() {
   useEscapeLayer(true, ignore);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={ignore} statusBarTranslucent aria-label="Memuat">
+    // Busy, not a dialog: the screen stays in reach of a screen reader while it lasts.
+    <Modal transparent visible animationType="fade" onRequestClose={ignore} statusBarTranslucent aria-label="Memuat" aria-busy>
       <View style={styles.veil} testID="loading-overlay">
         <View style={[styles.box, { backgroundColor: color('white') }]}>
           <LoadingAnimation source={animations.loading} tint={color('brand.600')} style={styles.mark} />

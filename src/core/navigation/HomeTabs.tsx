@@ -44,6 +44,8 @@ const TABS: readonly TabSpec[] = [
 ];
 
 const DOT_SIZE = theme.iconSize(3);
+/** The room the tab bar's buttons keep at their sides. */
+const TAB_PADDING = 5;
 const LABEL_SIZE = 14;
 
 function nipOf(userText: string | undefined): string | undefined {
@@ -93,7 +95,6 @@ export function HomeTabs() {
         tabBarInactiveTintColor: color('muted.300'),
         tabBarLabelPosition: 'below-icon',
         tabBarStyle: styles.bar,
-        tabBarItemStyle: styles.item,
         tabBarLabelStyle: styles.label,
       }}
     >
@@ -106,9 +107,11 @@ export function HomeTabs() {
             title: tab.label,
             // A narrow screen or large text shrinks the labels a little, all four alike, before cutting them.
             tabBarLabel: ({ color: tint }) => (
-              <FitText fontSize={LABEL_SIZE} sharedSize={labelSize} onFitted={(size) => onFitted(tab.name, size)} style={[styles.label, { color: tint }]}>
-                {tab.label}
-              </FitText>
+              <View style={styles.labelBox}>
+                <FitText fontSize={LABEL_SIZE} sharedSize={labelSize} onFitted={(size) => onFitted(tab.name, size)} style={[styles.label, { color: tint }]}>
+                  {tab.label}
+                </FitText>
+              </View>
             ),
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ focused }) => <TabIcon tab={tab} isFocused={focused} />,
@@ -121,8 +124,9 @@ export function HomeTabs() {
 
 const styles = StyleSheet.create({
   bar: { height: 80, paddingHorizontal: 10, backgroundColor: color('white') },
-  // The labels get the whole width of their tab: on a narrow screen every letter counts.
-  item: { paddingHorizontal: 0 },
+  // The label takes the whole width of its tab, the room the tab keeps at its sides
+  // included: on a narrow screen every letter counts.
+  labelBox: { alignSelf: 'stretch', marginHorizontal: -TAB_PADDING },
   label: { fontSize: LABEL_SIZE, fontWeight: '500', textAlign: 'center' },
   dot: {
     position: 'absolute',

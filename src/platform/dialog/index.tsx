@@ -39,15 +39,11 @@ function useLayerElement(isOpen: boolean): HTMLElement {
     Object.assign(div.style, { position: 'fixed', inset: '0', zIndex: Z_INDEX, display: 'flex' });
     return div;
   });
+  // The keyboard comes back where it was when the dialog goes (see `hideBeneathModals`).
   useEffect(() => {
     if (!isOpen) return undefined;
-    // The keyboard comes back where it was when the dialog goes.
-    const before = document.activeElement as HTMLElement | null;
     document.body.appendChild(element);
-    return () => {
-      element.remove();
-      if (before?.isConnected) before.focus({ preventScroll: true });
-    };
+    return () => element.remove();
   }, [element, isOpen]);
   return element;
 }

@@ -54,11 +54,11 @@ export const screenKeys: ScreenKeys = {
     const style = document.createElement('style');
     style.id = RING_STYLE_ID;
     // Only for keyboard focus; a heading given focus by a new screen shows none.
-    // A web view's frame is ringed, inside its edge, while the keyboard is in the page it
-    // shows (whose own rings are that page's matter).
+    // A web view's frame is ringed, inside its edge, while the focus is in the page it
+    // shows (whose own rings are that page's matter); the web view marks it so.
     style.textContent =
       `:focus-visible { outline: 3px solid ${color} !important; outline-offset: 2px; }\n` +
-      `iframe:focus { outline: 3px solid ${color} !important; outline-offset: -3px; }\n` +
+      `iframe[data-focus-inside] { outline: 3px solid ${color} !important; outline-offset: -3px; }\n` +
       `[role="heading"]:focus, [role="heading"]:focus-visible { outline: none !important; }`;
     document.head.appendChild(style);
   },

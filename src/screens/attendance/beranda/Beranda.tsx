@@ -308,7 +308,7 @@ export function Beranda() {
           <View style={styles.greetingBox} role="heading" aria-level={1}>
             {/* On a narrow screen or with large text both lines shrink a little before the name is cut. */}
             <FitText style={styles.greeting} fontSize={GREETING_SIZE} testID="home-greeting">{day.greeting}</FitText>
-            <FitText style={styles.name} fontSize={NAME_SIZE}>{user?.name ?? ''}</FitText>
+            <FitText style={styles.name} fontSize={NAME_SIZE} testID="home-name">{user?.name ?? ''}</FitText>
           </View>
           <RefreshButton refreshing={refreshing} onRefresh={() => void refresh()} testID="home-refresh" />
         </View>
