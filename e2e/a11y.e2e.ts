@@ -354,6 +354,8 @@ test.describe('accessibility: the keyboard keeps drafts, closes what is open, an
     await signIn(page);
     await page.getByTestId('tab-Kalender').click();
     await expect(page.locator('[data-testid^="calendar-delete-"]').first()).toBeVisible();
+    // The loading overlay holds the keyboard until it has faded.
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     const day = (date: string) => page.getByTestId(`calendar.day_${date}`);
     // One day of the grid takes Tab: today.
     await expect(page.locator('[data-testid^="calendar.day_"][tabindex="0"]')).toHaveCount(1);

@@ -57,7 +57,9 @@ function Card({ title, icon, children }: { title: string; icon: IconName; childr
   return (
     <View style={styles.card}>
       <View style={styles.cardHead}>
-        <Text style={styles.cardTitle}>{title}</Text>
+        <Text style={styles.cardTitle} role="heading" aria-level={2}>
+          {title}
+        </Text>
         <MyIcon name={icon} size={20} color={color('gray.500')} />
       </View>
       <View style={styles.divider} />
