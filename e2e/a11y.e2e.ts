@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { Audit } from './support/axe';
 import { clippedControls, cutTitles, daysOffTheirNames, narrowReportTitles, tabLabels } from './support/layout';
-import { WORKDAY, expectHomeReady, resetAt, wib } from './support/presence';
+import { WORKDAY, blinkThroughCamera, expectHomeReady, resetAt, wib } from './support/presence';
 import { openAtReportDay, openReports } from './support/reports';
 
 /** The element of the screen on top; the screens beneath it stay in the page, hidden. */
@@ -306,6 +306,54 @@ test.describe('accessibility: the keyboard keeps drafts, closes what is open, an
     await expectTitle(page, 'Izin / Cuti');
     await expect(page.getByTestId('leave-description')).toHaveValue('Keperluan keluarga');
     await expect(page.getByTestId('leave-category-value')).toHaveText('Cuti Tahunan');
+  });
+
+  test('a draft waits until it is sent: a sent request leaves the form empty, and so does a sign-out', async ({ page, request, signIn, control }) => {
+    await resetAt(request, wib('2027-03-24', '09:00:00'));
+    await page.clock.install({ time: wib('2027-03-24', '09:00:00') * 1000 });
+    await control({ config: { calendar: [{ id: 'calendar_leave', param_1: '1', param_2: 'day', param_3: '0' }] } });
+    await page.goto('/');
+    await signIn(page);
+    const openLeave = async () => {
+      await page.getByTestId('home-menu-Cuti').click();
+      await expectTitle(page, 'Izin / Cuti');
+    };
+    const fillLeave = async () => {
+      await page.getByTestId('leave-category').click();
+      await page.getByTestId('leave-category-option-ct').click();
+      await page.getByTestId('leave-description').fill('Keperluan keluarga');
+      await page.getByTestId('leave-dates').click();
+      await expectTitle(page, 'Pilih Tanggal');
+      await page.getByTestId('picker-calendar.day_2027-03-25').click();
+      await page.getByTestId('picker-submit').click();
+      await expect(page.getByTestId('leave-dates-value')).toHaveText('25-03-2027');
+    };
+    const expectEmpty = async () => {
+      await expect(page.getByTestId('leave-description')).toHaveValue('');
+      await expect(page.getByTestId('leave-category-value')).toHaveText('-- Pilih kategori izin / cuti --');
+      await expect(page.getByTestId('leave-dates-value')).toHaveText('Pilih tanggal izin / cuti');
+    };
+    await openLeave();
+    await fillLeave();
+    await back(page);
+    await openLeave();
+    await expect(page.getByTestId('leave-description')).toHaveValue('Keperluan keluarga');
+    await expect(page.getByTestId('leave-dates-value')).toHaveText('25-03-2027');
+    await page.getByTestId('leave-submit').click();
+    await blinkThroughCamera(page);
+    await expect(page.getByTestId('home-check')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await openLeave();
+    await expectEmpty();
+
+    await page.getByTestId('leave-description').fill('Belum terkirim');
+    await back(page);
+    await page.getByTestId('tab-Akun').click();
+    await page.getByTestId('profile-logout').click();
+    await expect(page.getByTestId('login-nip')).toBeEditable();
+    await signIn(page);
+    await openLeave();
+    await expectEmpty();
   });
 
   test('a drop-down is worked by its keys: the arrows and Enter choose, Tab closes it and goes on', async ({ page, request, signIn }) => {
