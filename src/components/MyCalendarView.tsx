@@ -1,10 +1,11 @@
 /** The month grid behind `MyCalendar`, loaded with the first screen that shows a calendar. */
 import { useEffect, useId, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { calendarDayLabel, monthTitle, shownWeekends } from '@/domain/datePicker';
 import { addMonths, gridEntryDay, gridMove, isSameMonth, monthOfDate, monthWeeks, type GridDay, type YearMonth } from '@/domain/monthGrid';
 import { announce } from '@/platform/announcer';
+import { gridRoles } from '@/platform/gridRoles';
 import { color } from '@/theme';
 
 import { MyIcon } from './MyIcon';
@@ -30,8 +31,6 @@ interface HeaderProps {
   titleId: string;
 }
 
-/** The grid pattern's roles, which react-native's types do not list. */
-const role = (name: 'grid' | 'row' | 'gridcell') => ({ role: name }) as unknown as ViewProps;
 
 /** The month between two named arrows, then the week's day names (Saturday and Sunday in red). */
 function CalendarHeader({ shown, onStep, testID, titleId }: HeaderProps) {
@@ -112,7 +111,7 @@ function CalendarDay({ day, marking, markingType, isToday, isBlocked, isTabStop,
     <Pressable
       ref={cellRef}
       testID={testID}
-      {...role('gridcell')}
+      {...gridRoles.cell}
       accessibilityLabel={label}
       accessibilityState={{ disabled: isBlocked, selected: isSelected }}
       aria-selected={isSelected}
@@ -212,9 +211,9 @@ export default function MyCalendarView({
     <View testID={testID} style={styles.calendar}>
       <CalendarHeader shown={shown} onStep={(count) => show(addMonths(shown, count))} testID={`${testID}.header`} titleId={titleId} />
       {/* One Tab stop for the month; the arrows move within it (the grid pattern). */}
-      <View {...role('grid')} aria-labelledby={titleId}>
+      <View {...gridRoles.grid} aria-labelledby={titleId}>
         {monthWeeks(shown).map((week) => (
-          <View key={week[0].date} style={styles.week} {...role('row')}>
+          <View key={week[0].date} style={styles.week} {...gridRoles.row}>
             {week.map((day) => {
               const marking = marks[day.date] ?? NO_MARK;
               return (
