@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { calendarDayLabel, monthTitle, shownWeekends } from '@/domain/datePicker';
 import { addMonths, gridEntryDay, gridMove, isSameMonth, monthOfDate, monthWeeks, type GridDay, type YearMonth } from '@/domain/monthGrid';
 import { announce } from '@/platform/announcer';
-import { gridRoles } from '@/platform/gridRoles';
+import { gridRoles } from '@/platform/widgetRoles';
 import { color } from '@/theme';
 
 import { MyIcon } from './MyIcon';

@@ -11,6 +11,7 @@ import { Pressable, StyleSheet, Text, View, type PressableProps, type ViewProps 
 
 import { listMove } from '@/domain/listMove';
 import { useEscapeLayer } from '@/core/useEscapeLayer';
+import { comboboxRole } from '@/platform/widgetRoles';
 import { color, theme } from '@/theme';
 
 import { RequiredMark } from './fieldAria';
@@ -36,13 +37,22 @@ type WebKeys = Partial<PressableProps>;
 const webKeys = (onKeyDown: (event: KeyEvent) => void) => ({ onKeyDown }) as WebKeys;
 
 /**
- * The web's combobox props; react-native's types know neither the role nor these states.
+ * A combobox's states for screen readers; react-native's types do not list all of them.
  * `reason` is the id of the text saying why the field is marked invalid.
  */
-function comboboxProps(field: { labelId: string; isRequired?: boolean; isInvalid?: boolean; reason?: string; popup: 'dialog' | 'listbox'; isOpen: boolean; listId?: string; activeId?: string }) {
+function comboboxProps(field: {
+  label: { id: string; text: string };
+  value: string;
+  isRequired?: boolean;
+  isInvalid?: boolean;
+  reason?: string;
+  popup: 'dialog' | 'listbox';
+  isOpen: boolean;
+  listId?: string;
+  activeId?: string;
+}) {
   return {
-    role: 'combobox',
-    'aria-labelledby': field.labelId,
+    ...comboboxRole(field.label, field.value),
     'aria-haspopup': field.popup,
     'aria-expanded': field.isOpen,
     'aria-controls': field.isOpen ? field.listId : undefined,
@@ -88,7 +98,7 @@ export function MyPressField({ label, isRequired, invalidReason, value, placehol
         {...(onPress
           ? {
               // It opens a screen or a dialog that chooses the value; Space does too, as on a button.
-              ...comboboxProps({ labelId, isRequired, isInvalid, reason: reasonId, popup: 'dialog', isOpen: false }),
+              ...comboboxProps({ label: { id: labelId, text: label }, value: shown, isRequired, isInvalid, reason: reasonId, popup: 'dialog', isOpen: false }),
               ...webKeys((event) => {
                 if (event.key !== ' ') return;
                 event.preventDefault();
@@ -192,7 +202,8 @@ export function MyDropdown({ label, isRequired, invalidReason, options, value, p
       <Pressable
         testID={testID}
         {...comboboxProps({
-          labelId: ids.label,
+          label: { id: ids.label, text: label },
+          value: chosen ? chosen.name : placeholder,
           isRequired,
           isInvalid: invalidReason !== undefined,
           reason: ids.reason,
