@@ -428,6 +428,10 @@ test.describe('accessibility: the keyboard keeps drafts, closes what is open, an
     await expect(day('2027-02-11')).toBeFocused();
     await page.keyboard.press('PageUp');
     await expect(day('2027-01-11')).toBeFocused();
+    // Each month shown loads its notes anew; the list is back once the overlay has gone.
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.locator('[data-testid^="calendar-delete-"]').first()).toBeVisible();
+    await expect(day('2027-01-11')).toBeFocused();
     // Tab leaves the grid at once: the list's first delete button is a press away.
     await page.keyboard.press('Tab');
     await expect(page.locator('[data-testid^="calendar-delete-"]').first()).toBeFocused();
@@ -471,12 +475,14 @@ test.describe('accessibility: the keyboard keeps drafts, closes what is open, an
     await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty();
     await shown(page, 'header-back').focus();
     await page.keyboard.press('Tab');
-    const ring = await page.evaluate(() => {
-      const frame = document.activeElement as HTMLElement;
-      const style = getComputedStyle(frame);
-      return { tag: frame.tagName, style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
-    });
-    expect(ring).toEqual({ tag: 'IFRAME', style: 'solid', width: 3 });
+    // The ring follows the focus into the frame.
+    const ring = () =>
+      page.evaluate(() => {
+        const frame = document.activeElement as HTMLElement;
+        const style = getComputedStyle(frame);
+        return { tag: frame.tagName, style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+      });
+    await expect.poll(ring).toEqual({ tag: 'IFRAME', style: 'solid', width: 3 });
   });
 });
 

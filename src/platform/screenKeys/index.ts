@@ -4,6 +4,9 @@ export type { ScreenKeys } from './types';
 
 const RING_STYLE_ID = 'veluna-focus-ring';
 
+/** The person has already put the focus somewhere on the screen: it stays there. */
+const hasFocusInside = (node: HTMLElement) => document.activeElement !== null && document.activeElement !== node && node.contains(document.activeElement);
+
 /** What the keyboard can reach, in the page's order. */
 const CONTROLS = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -33,6 +36,7 @@ export const screenKeys: ScreenKeys = {
   },
   focusHeading(node) {
     if (!(node instanceof HTMLElement)) return false;
+    if (hasFocusInside(node)) return true;
     const heading = node.querySelector<HTMLElement>('[role="heading"], h1, h2');
     if (!heading) return false;
     // A heading is not focusable by Tab; -1 lets the screen hand focus to it.
@@ -42,6 +46,7 @@ export const screenKeys: ScreenKeys = {
   },
   focusFirstControl(node) {
     if (!(node instanceof HTMLElement)) return false;
+    if (hasFocusInside(node)) return true;
     const control = [...node.querySelectorAll<HTMLElement>(CONTROLS)].find(
       (element) => !element.closest('[inert], [aria-hidden="true"]') && element.getAttribute('aria-disabled') !== 'true' && element.getClientRects().length > 0,
     );

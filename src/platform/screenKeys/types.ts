@@ -8,7 +8,8 @@ export interface ScreenKeys {
   onEscape(handler: () => boolean): () => void;
   /**
    * Moves keyboard focus to the first heading inside `node` (a host view), for a screen
-   * just shown; answers false while there is no heading yet.
+   * just shown; answers false while there is no heading yet. Where the focus is already
+   * inside (the person got there first), it stays, and the answer is true.
    */
   focusHeading(node: unknown): boolean;
   /** As `focusHeading`, for a screen without a title: to its first control that can take focus. */
