@@ -1,4 +1,4 @@
-import { startTransition } from 'react';
+import { startTransition, type ComponentType } from 'react';
 
 import type { registerRootComponent as RegisterRootComponent } from 'expo';
 
@@ -10,7 +10,7 @@ import { runStartSteps } from '@/platform/startSteps';
 // app into a chunk of its own.)
 /* eslint-disable @typescript-eslint/no-require-imports */
 let registerRootComponent: typeof RegisterRootComponent;
-let App: typeof import('./App').default;
+let App: ComponentType;
 
 runStartSteps([
   // Expo's runtime, React Native's app registry and, on the web, React DOM.
@@ -27,9 +27,13 @@ runStartSteps([
     // Test builds only: the counts the leak benchmark reads after each sign-out.
     publishAppCounts();
   },
-  // The app's own modules.
+  // The app's own modules, once the palette knows whether the person asked for more
+  // contrast (their styles are made as they load): on the web at once, on a phone when
+  // its settings have answered.
   () => {
-    App = (require('./App') as typeof import('./App')).default;
+    const { rootWithContrast } = require('@/core/rootWithContrast') as typeof import('@/core/rootWithContrast');
+    const { contrastSetting } = require('@/platform/contrastSetting') as typeof import('@/platform/contrastSetting');
+    App = rootWithContrast(contrastSetting, () => (require('./App') as typeof import('./App')).default);
   },
   // Registers `App` under the application name "VELUNA" (see app.json). The web draws the
   // first screen at once, in slices, so the page keeps answering input while it does.

@@ -170,7 +170,7 @@ test.describe('calendar: holidays and notes', () => {
     await control({ ops: { 'POST calendar-note': 'gateway' } });
     await page.getByTestId('note-submit').click();
 
-    await expect(page.getByRole('alert').filter({ hasText: 'catatan mungkin sudah tersimpan sebagian' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'catatan mungkin sudah tersimpan sebagian' })).toBeVisible();
     await expect(page.getByTestId('note-dates-value')).toHaveText('20-01-2027');
     await control({ ops: { 'POST calendar-note': null } });
     await page.getByTestId('note-submit').click();

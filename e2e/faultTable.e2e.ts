@@ -495,22 +495,22 @@ const TABLE: Record<keyof typeof ApiService, Row | Skipped> = {
 
 /** Puts away every toast, so the next case reads only its own. */
 async function clearToasts(page: Page) {
-  // The toasts only: the offline banner (an alert too) stays while the server is unreached.
-  const toasts = page.getByTestId('alert-host').getByRole('alert');
+  // The toasts only, of every status: the offline banner (an alert too) stays while the server is unreached.
+  const toasts = page.getByTestId('alert-host').locator('[role="alert"], [role="status"]');
   for (let i = 0; i < 12 && (await toasts.count()) > 0; i += 1) {
     await toasts.first().click({ timeout: 2_000 }).catch(() => undefined);
   }
   await expect(toasts).toHaveCount(0, { timeout: 15_000 });
 }
 
-/** The text is in a toast that is visible and is what a finger or an eye meets at its middle. */
+/** The text is in a toast (an error's alert or another status) that is visible and is what a finger or an eye meets at its middle. */
 async function expectSaidOnTop(page: Page, text: RegExp) {
-  const alert = page.getByRole('alert').filter({ hasText: text }).first();
+  const alert = page.locator('[role="alert"], [role="status"]').filter({ hasText: text }).first();
   await expect(alert).toBeVisible({ timeout: 30_000 });
   const box = await alert.boundingBox();
   expect(box).not.toBeNull();
   const isOnTop = await page.evaluate(
-    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="alert"]') !== null,
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="alert"], [role="status"]') !== null,
     { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
   );
   expect(isOnTop).toBe(true);

@@ -140,7 +140,7 @@ test.describe('leave request', () => {
     await page.getByTestId('home-menu-Cuti').click();
 
     await page.getByTestId('leave-submit').click();
-    await expect(page.getByText('Keperluan atau Tanggal Izin / Cuti harus diisi.')).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: 'Keperluan atau Tanggal Izin / Cuti harus diisi.' })).toBeVisible();
 
     await openPicker(page, 'leave-dates');
     await page.getByTestId('picker-submit').click();

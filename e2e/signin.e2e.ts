@@ -82,8 +82,8 @@ test.describe('sign-in', () => {
   test('empty fields are marked and no sign-in is sent', async ({ page, requests }) => {
     await page.goto('/');
     await page.getByTestId('login-submit').click();
-    await expect(page.getByText('NIP harus diisi')).toBeVisible();
-    await expect(page.getByText('Password harus diisi')).toBeVisible();
+    await expect(page.getByText('NIP harus diisi', { exact: true })).toBeVisible();
+    await expect(page.getByText('Password harus diisi', { exact: true })).toBeVisible();
     expect(await requests('auth/login')).toHaveLength(0);
   });
 

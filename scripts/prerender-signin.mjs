@@ -34,6 +34,8 @@ import { settings } from '@/model/settings';
 import { LoginPage } from '@/screens/account/LoginPage';
 import { color } from '@/theme';
 
+export { MORE_CONTRAST_QUERY } from '@/platform/contrastSetting';
+
 const idle = async () => {};
 const app = { login: idle, logout: idle, loading() {}, showAlert() {} };
 // The screen as its stack shows it: focused, and nothing to listen to on the server.
@@ -131,14 +133,16 @@ function publicDefines(env) {
 
 /**
  * The inline script that runs right after the drawn form, before the first paint: with
- * a session marker it removes the form (the app starts on the splash); otherwise it
+ * a session marker it removes the form (the app starts on the splash), and so it does
+ * where the person has asked for more contrast (`moreContrast`, a media query): the form
+ * is drawn in the default palette, and the app draws its own in the darker one. Otherwise it
  * remembers a press of "Login" (or Enter in the password) for the app, moves from NIP to
  * the password on Enter, and lets the eye show the password, as the live screen does.
  */
-function takeOverScript() {
+function takeOverScript(moreContrast) {
   return `(function(){var f=document.getElementById(${JSON.stringify(PRERENDER_ID)});if(!f)return;try{if(localStorage.getItem(${JSON.stringify(
     SESSION_MARKER,
-  )})){f.remove();return}}catch(e){}var s=window.__velunaSignIn={submit:false,shown:false};var q=function(id){return f.querySelector('[data-testid="'+id+'"]')};var press=function(){s.submit=true;var b=q('login-submit');if(b)b.setAttribute('aria-busy','true')};f.addEventListener('click',function(e){var t=e.target;if(!t.closest)return;if(t.closest('[data-testid="login-submit"]'))press();else if(t.closest('[data-testid="login-password-eye"]')){s.shown=!s.shown;var p=q('login-password');if(p)p.type=s.shown?'text':'password'}});f.addEventListener('keydown',function(e){if(e.key!=='Enter')return;var id=e.target.getAttribute&&e.target.getAttribute('data-testid');if(id==='login-nip'){e.preventDefault();var p=q('login-password');if(p)p.focus()}else if(id==='login-password'){e.preventDefault();press()}})})();`;
+  )})||matchMedia(${JSON.stringify(moreContrast)}).matches){f.remove();return}}catch(e){}var s=window.__velunaSignIn={submit:false,shown:false};var q=function(id){return f.querySelector('[data-testid="'+id+'"]')};var press=function(){s.submit=true;var b=q('login-submit');if(b)b.setAttribute('aria-busy','true')};f.addEventListener('click',function(e){var t=e.target;if(!t.closest)return;if(t.closest('[data-testid="login-submit"]'))press();else if(t.closest('[data-testid="login-password-eye"]')){s.shown=!s.shown;var p=q('login-password');if(p)p.type=s.shown?'text':'password'}});f.addEventListener('keydown',function(e){if(e.key!=='Enter')return;var id=e.target.getAttribute&&e.target.getAttribute('data-testid');if(id==='login-nip'){e.preventDefault();var p=q('login-password');if(p)p.focus()}else if(id==='login-password'){e.preventDefault();press()}})})();`;
 }
 
 /**
@@ -169,12 +173,12 @@ export async function prerenderSignIn(out, env = process.env) {
       banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
       plugins: [exportedAssets(out, used)],
     });
-    const { render } = await import(pathToFileURL(bundle).href);
+    const { render, MORE_CONTRAST_QUERY } = await import(pathToFileURL(bundle).href);
     const drawn = render(used.filter((uri) => uri.endsWith('.png')));
     if (!drawn) return 'The first screen is not the sign-in screen: nothing pre-rendered.';
     const file = path.join(out, 'index.html');
     let html = fs.readFileSync(file, 'utf8');
-    const layer = `<div id="${PRERENDER_ID}" style="position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;background:#fff">${drawn.html}</div><script>${takeOverScript()}</script>`;
+    const layer = `<div id="${PRERENDER_ID}" style="position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;background:#fff">${drawn.html}</div><script>${takeOverScript(MORE_CONTRAST_QUERY)}</script>`;
     const root = html.match(/<div id="root">\s*<\/div>/);
     if (!root) throw new Error('index.html holds no empty root element');
     html = html.replace(root[0], () => `${root[0]}${layer}`).replace('</head>', () => `${drawn.css}${drawn.fonts}</head>`);

@@ -1,4 +1,4 @@
-import { complete, faceFailureKind, offlineAware, parseBody, reachOf, storeFate, type Exchange, type Reach, type Rule, type StoreFate } from './completion';
+import { complete, faceFailureKind, fieldReasons, offlineAware, parseBody, reachOf, storeFate, type Exchange, type Reach, type Rule, type StoreFate } from './completion';
 
 describe('complete', () => {
   const ok = (body: unknown, status = 200): Exchange => ({ kind: 'reply', status, body });
@@ -94,5 +94,24 @@ describe('reachOf', () => {
     ['never sent', { kind: 'not-sent' }, 'not-sent'],
   ])('%s: %s', (_name, exchange, reach) => {
     expect(reachOf(exchange)).toBe(reach);
+  });
+});
+
+describe('fieldReasons', () => {
+  const fields = ['old_password', 'password', 'password_confirmation'] as const;
+  const refusal = (data: unknown): Exchange => ({ kind: 'reply', status: 422, body: { success: false, data } });
+  it.each<[string, unknown, Partial<Record<(typeof fields)[number], string>>]>([
+    [
+      'lists of texts by field',
+      refusal({ password: ['Password baru minimal 8 karakter'], password_confirmation: ['Ulangi password baru tidak sama dengan password baru'] }),
+      { password: 'Password baru minimal 8 karakter', password_confirmation: 'Ulangi password baru tidak sama dengan password baru' },
+    ],
+    ['a text, and two texts joined', refusal({ old_password: 'Password lama salah', password: ['A', 'B'] }), { old_password: 'Password lama salah', password: 'A B' }],
+    ['members of no field, and empty ones', refusal({ nip: ['x'], password: [], old_password: '' }), {}],
+    ['a reason that names no field', refusal('Terlalu banyak percobaan'), {}],
+    ['no reply', { kind: 'no-reply' }, {}],
+    ['something that is no exchange', new Error('boom'), {}],
+  ])('%s', (_case, failure, reasons) => {
+    expect(fieldReasons(failure, fields)).toEqual(reasons);
   });
 });

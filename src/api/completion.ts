@@ -124,3 +124,21 @@ export function isClientFailure(value: unknown): value is ClientFailure {
   if (!isRecord(value)) return false;
   return value.kind === 'reply' || value.kind === 'no-reply' || value.kind === 'not-sent';
 }
+
+/**
+ * The server's reasons for refusing a form, by field: the members of an error reply's
+ * `data` named after `fields`, each a text or a list of texts (joined by blanks). Fields
+ * the reply names no reason for are left out; so is everything of a failure without a reply.
+ */
+export function fieldReasons<F extends string>(failure: unknown, fields: readonly F[]): Partial<Record<F, string>> {
+  if (!isClientFailure(failure) || failure.kind !== 'reply' || !isRecord(failure.body)) return {};
+  const data = failure.body.data;
+  if (!isRecord(data)) return {};
+  const reasons: Partial<Record<F, string>> = {};
+  for (const field of fields) {
+    const value = data[field];
+    const texts = (Array.isArray(value) ? value : [value]).filter((text): text is string => typeof text === 'string' && text !== '');
+    if (texts.length > 0) reasons[field] = texts.join(' ');
+  }
+  return reasons;
+}

@@ -23,7 +23,7 @@ export function CardRowActivity({ item }: { item: ActivityItem }) {
       </View>
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>{title}</Text>
-        <Text style={styles.date}>{card.date}</Text>
+        <Text style={[styles.date, card.isAbsence && styles.absenceDate]}>{card.date}</Text>
         {card.description ? (
           <Text style={styles.description} numberOfLines={2}>
             Keterangan: {card.description}
@@ -76,6 +76,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   title: { fontWeight: '700', color: color('gray.700'), fontSize: 15 },
   date: { color: color('gray.500'), marginTop: 2, fontSize: 13 },
+  // On the absence's red tint the lighter grey falls short of 4.5 : 1.
+  absenceDate: { color: color('gray.600') },
   description: { color: color('gray.600'), marginTop: 4, fontSize: 13 },
   times: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
   time: { alignItems: 'center', gap: 2 },

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
 import { fittedFontSize } from '@/domain/text';
@@ -10,6 +10,10 @@ export interface FitTextProps {
   minScale?: number;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** Drawn no larger than this: the size of texts that shrink together (each reports its own by `onFitted`). */
+  sharedSize?: number;
+  /** The size at which this text would fit, each time it changes. */
+  onFitted?: (size: number) => void;
 }
 
 /**
@@ -17,10 +21,12 @@ export interface FitTextProps {
  * ignores `adjustsFontSizeToFit`, so the text's natural width is measured once on an
  * unseen copy that cannot wrap, and the size is worked out from the box's width.
  */
-export function FitText({ children, fontSize, minScale = 0.7, style, testID }: FitTextProps) {
+export function FitText({ children, fontSize, minScale = 0.7, style, testID, sharedSize, onFitted }: FitTextProps) {
   const [box, setBox] = useState(0);
   const [natural, setNatural] = useState(0);
-  const size = fittedFontSize(fontSize, box, natural, minScale);
+  const fitted = fittedFontSize(fontSize, box, natural, minScale);
+  const size = Math.min(fitted, sharedSize ?? fitted);
+  useEffect(() => onFitted?.(fitted), [fitted, onFitted]);
   const lineHeight = StyleSheet.flatten(style)?.lineHeight;
   return (
     <View style={styles.box} onLayout={(event: LayoutChangeEvent) => setBox(event.nativeEvent.layout.width)}>

@@ -18,12 +18,16 @@ export interface MyAlertProps {
   status: AlertStatus;
 }
 
-/** A full-width alert box in the colours of its status, with an accent bar along the top. */
+/**
+ * A full-width alert box in the colours of its status, with an accent bar along the top.
+ * Screen readers hear it as it appears: an error at once (`alert`), any other status
+ * when they are done speaking (`status`).
+ */
 export function MyAlert({ title, text, status }: MyAlertProps) {
   const { bg, accent, icon } = look[status] ?? look.error;
   return (
     <View
-      accessibilityRole="alert"
+      role={status === 'error' ? 'alert' : 'status'}
       testID={`alert-${status}`}
       style={[styles.box, { backgroundColor: color(bg), borderTopColor: color(accent) }]}
     >

@@ -4,26 +4,79 @@
  *   icon at the right; pressing it opens whatever chooses the value (a date picker).
  * - `MyDropdown`: a drop-down list of named options; its button shows the chosen
  *   option's name (or a light placeholder) and a chevron, the list opens beneath it.
+ * Both are comboboxes to a screen reader: their name is the label, their value what they show.
  */
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { useId, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type PressableProps, type ViewProps } from 'react-native';
 
+import { listMove } from '@/domain/listMove';
+import { useEscapeLayer } from '@/core/useEscapeLayer';
+import { comboboxRole } from '@/platform/widgetRoles';
 import { color, theme } from '@/theme';
 
+import { RequiredMark } from './fieldAria';
 import { MyIcon, type IconName } from './MyIcon';
 
-function Label({ text, isRequired }: { text: string; isRequired?: boolean }) {
+function Label({ text, isRequired, nativeID }: { text: string; isRequired?: boolean; nativeID?: string }) {
   return (
-    <Text style={theme.formLabel}>
+    <Text style={theme.formLabel} nativeID={nativeID}>
       {text}
-      {isRequired ? <Text style={{ color: color('danger.600') }}> *</Text> : null}
+      {isRequired ? <RequiredMark /> : null}
     </Text>
   );
+}
+
+interface KeyEvent {
+  key: string;
+  altKey?: boolean;
+  preventDefault(): void;
+}
+
+/** A key handler for the web, where react-native-web hands key events to a pressable; react-native's types lack it. */
+type WebKeys = Partial<PressableProps>;
+const webKeys = (onKeyDown: (event: KeyEvent) => void) => ({ onKeyDown }) as WebKeys;
+
+/**
+ * A combobox's states for screen readers; react-native's types do not list all of them.
+ * `reason` is the id of the text saying why the field is marked invalid.
+ */
+function comboboxProps(field: {
+  label: { id: string; text: string };
+  value: string;
+  isRequired?: boolean;
+  isInvalid?: boolean;
+  reason?: string;
+  popup: 'dialog' | 'listbox';
+  isOpen: boolean;
+  listId?: string;
+  activeId?: string;
+}) {
+  return {
+    ...comboboxRole(field.label, field.value),
+    'aria-haspopup': field.popup,
+    'aria-expanded': field.isOpen,
+    'aria-controls': field.isOpen ? field.listId : undefined,
+    'aria-activedescendant': field.isOpen ? field.activeId : undefined,
+    'aria-required': field.isRequired ? true : undefined,
+    'aria-invalid': field.isInvalid ? true : undefined,
+    'aria-describedby': field.isInvalid ? field.reason : undefined,
+  } as unknown as ViewProps;
+}
+
+/** Why a field is marked invalid, read with it; the message itself stands in the toast. */
+function Reason({ id, text }: { id: string; text?: string }) {
+  return text ? (
+    <Text nativeID={id} style={styles.unseen}>
+      {text}
+    </Text>
+  ) : null;
 }
 
 export interface MyPressFieldProps {
   label: string;
   isRequired?: boolean;
+  /** Marked invalid (a send refused for it), with why. */
+  invalidReason?: string;
   value: string;
   placeholder?: string;
   icon?: IconName;
@@ -31,24 +84,39 @@ export interface MyPressFieldProps {
   testID?: string;
 }
 
-export function MyPressField({ label, isRequired, value, placeholder, icon, onPress, testID }: MyPressFieldProps) {
+export function MyPressField({ label, isRequired, invalidReason, value, placeholder, icon, onPress, testID }: MyPressFieldProps) {
   const isEmpty = value === '';
+  const labelId = useId();
+  const reasonId = useId();
+  const isInvalid = invalidReason !== undefined;
+  const shown = isEmpty ? (placeholder ?? '') : value;
   return (
     <View style={styles.field}>
-      <Label text={label} isRequired={isRequired} />
+      <Label text={label} isRequired={isRequired} nativeID={labelId} />
       <Pressable
         testID={testID}
-        accessibilityRole={onPress ? 'button' : undefined}
-        accessibilityLabel={`${label}: ${isEmpty ? (placeholder ?? '') : value}`}
+        {...(onPress
+          ? {
+              // It opens a screen or a dialog that chooses the value; Space does too, as on a button.
+              ...comboboxProps({ label: { id: labelId, text: label }, value: shown, isRequired, isInvalid, reason: reasonId, popup: 'dialog', isOpen: false }),
+              ...webKeys((event) => {
+                if (event.key !== ' ') return;
+                event.preventDefault();
+                onPress();
+              }),
+            }
+          : { accessibilityLabel: `${label}: ${shown}` })}
+        accessibilityHint={invalidReason}
         disabled={!onPress}
         onPress={onPress}
-        style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.box, isInvalid && styles.boxInvalid, pressed && styles.pressed]}
       >
         <Text style={[styles.value, isEmpty && styles.placeholder]} testID={testID && `${testID}-value`}>
-          {isEmpty ? (placeholder ?? '') : value}
+          {shown}
         </Text>
         {icon ? <MyIcon name={icon} size={20} color={color('gray.500')} /> : null}
       </Pressable>
+      <Reason id={reasonId} text={invalidReason} />
     </View>
   );
 }
@@ -61,6 +129,8 @@ export interface DropdownOption {
 export interface MyDropdownProps {
   label: string;
   isRequired?: boolean;
+  /** Marked invalid (a send refused for it), with why. */
+  invalidReason?: string;
   options: readonly DropdownOption[];
   /** The chosen option's id; '' before a choice. */
   value: string;
@@ -69,63 +139,114 @@ export interface MyDropdownProps {
   testID?: string;
 }
 
-interface KeyEvent {
-  key: string;
-  stopPropagation(): void;
-}
-
 /** The web's list role for the open options; react-native's role list lacks "listbox". */
 const LISTBOX = { role: 'listbox' } as unknown as Pick<ViewProps, 'role'>;
 
-export function MyDropdown({ label, isRequired, options, value, placeholder, onChange, testID }: MyDropdownProps) {
+/**
+ * A select-only combobox: the focus stays on the button while the arrows move through
+ * the open list (Enter or Space chooses, Escape closes it, Tab closes it and goes on);
+ * a press on an option chooses it.
+ */
+export function MyDropdown({ label, isRequired, invalidReason, options, value, placeholder, onChange, testID }: MyDropdownProps) {
   const [isOpen, setOpen] = useState(false);
-  const chosen = options.find((option) => option.id === value);
-  // Escape closes an open list and leaves the sheet or screen around it as it is: both its
-  // key-down (screens) and its key-up (sheets and dialogs) stop here.
-  const isClosingByKey = useRef(false);
-  const keys = {
-    onKeyDown: (event: KeyEvent) => {
-      if (event.key !== 'Escape' || !isOpen) return;
-      event.stopPropagation();
-      isClosingByKey.current = true;
-      setOpen(false);
-    },
-    onKeyUp: (event: KeyEvent) => {
-      if (event.key !== 'Escape' || !isClosingByKey.current) return;
-      event.stopPropagation();
-      isClosingByKey.current = false;
-    },
+  const chosenIndex = options.findIndex((option) => option.id === value);
+  const [active, setActive] = useState(0);
+  // The active option is ringed once the arrows have moved; a list opened by a click rings none.
+  const [isRinged, setRinged] = useState(false);
+  const chosen = options[chosenIndex];
+  const ids = { label: useId(), list: useId(), option: useId(), reason: useId() };
+  const optionId = (index: number) => `${ids.option}-${index}`;
+  // The key that started the press now under way: Enter chooses the active option, a click only closes.
+  const pressKey = useRef<string | null>(null);
+
+  const open = (at = chosenIndex >= 0 ? chosenIndex : 0, byKey = false) => {
+    setActive(at);
+    setRinged(byKey);
+    setOpen(true);
   };
+  const choose = (index: number) => {
+    const option = options[index];
+    if (option) onChange(option.id);
+    setOpen(false);
+  };
+  useEscapeLayer(isOpen, () => setOpen(false));
+
+  const onKeyDown = (event: KeyEvent) => {
+    pressKey.current = event.key;
+    if (event.key === 'Tab') {
+      setOpen(false);
+      return;
+    }
+    if (!isOpen) {
+      if (event.key === ' ' || event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+        event.preventDefault();
+        open(event.key === 'ArrowUp' && chosenIndex < 0 ? options.length - 1 : undefined, true);
+      }
+      return;
+    }
+    if (event.key === ' ') {
+      event.preventDefault();
+      choose(active);
+      return;
+    }
+    const next = listMove(active, options.length, event.key);
+    if (next === undefined) return;
+    event.preventDefault();
+    setActive(next);
+    setRinged(true);
+  };
+
   return (
-    <View style={styles.field} {...keys}>
-      <Label text={label} isRequired={isRequired} />
+    <View style={styles.field}>
+      <Label text={label} isRequired={isRequired} nativeID={ids.label} />
       <Pressable
         testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={`${label}: ${chosen ? chosen.name : placeholder}`}
-        accessibilityState={{ expanded: isOpen }}
-        aria-haspopup="listbox"
-        onPress={() => setOpen((open) => !open)}
-        style={({ pressed }) => [styles.box, isOpen && styles.boxOpen, pressed && styles.pressed]}
+        {...comboboxProps({
+          label: { id: ids.label, text: label },
+          value: chosen ? chosen.name : placeholder,
+          isRequired,
+          isInvalid: invalidReason !== undefined,
+          reason: ids.reason,
+          popup: 'listbox',
+          isOpen,
+          listId: ids.list,
+          activeId: optionId(active),
+        })}
+        accessibilityHint={invalidReason}
+        {...({ onKeyDown } as WebKeys)}
+        onPress={() => {
+          const key = pressKey.current;
+          pressKey.current = null;
+          if (!isOpen) open(undefined, key === 'Enter');
+          else if (key === 'Enter') choose(active);
+          else setOpen(false);
+        }}
+        style={({ pressed }) => [styles.box, isOpen && styles.boxOpen, invalidReason !== undefined && styles.boxInvalid, pressed && styles.pressed]}
       >
         <Text style={[styles.value, !chosen && styles.placeholder]} testID={testID && `${testID}-value`} numberOfLines={1}>
           {chosen ? chosen.name : placeholder}
         </Text>
         <MyIcon name={isOpen ? 'chevron-up' : 'chevron-down'} size={22} color={color('gray.500')} testID={testID && `${testID}-chevron`} />
       </Pressable>
+      <Reason id={ids.reason} text={invalidReason} />
       {isOpen ? (
-        <View style={styles.list} testID={testID && `${testID}-list`} {...LISTBOX} aria-label={label}>
-          {options.map((option) => (
+        <View style={styles.list} testID={testID && `${testID}-list`} nativeID={ids.list} {...LISTBOX} aria-labelledby={ids.label}>
+          {options.map((option, index) => (
             <Pressable
               key={option.id}
               testID={testID && `${testID}-option-${option.id}`}
+              nativeID={optionId(index)}
               role="option"
               aria-selected={option.id === value}
-              onPress={() => {
-                onChange(option.id);
-                setOpen(false);
-              }}
-              style={({ pressed }) => [styles.option, option.id === value && styles.optionChosen, pressed && styles.pressed]}
+              // Reached by the arrows from the button, never by Tab.
+              tabIndex={-1}
+              onPress={() => choose(index)}
+              style={({ pressed }) => [
+                styles.option,
+                option.id === value && styles.optionChosen,
+                index === active && isRinged && styles.optionActive,
+                pressed && styles.pressed,
+              ]}
             >
               <Text style={styles.optionText}>{option.name}</Text>
             </Pressable>
@@ -151,8 +272,9 @@ const styles = StyleSheet.create({
     backgroundColor: color('gray.100'),
   },
   boxOpen: { borderColor: color('brand.600'), backgroundColor: color('brand.50') },
+  boxInvalid: { borderColor: theme.input.invalidBorder },
   pressed: { opacity: 0.7 },
-  value: { flex: 1, fontSize: 15, color: color('gray.800') },
+  value: { flex: 1, minWidth: 0, fontSize: 15, color: color('gray.800') },
   placeholder: { color: color('gray.600') },
   list: {
     borderWidth: 1,
@@ -161,7 +283,10 @@ const styles = StyleSheet.create({
     backgroundColor: color('white'),
     overflow: 'hidden',
   },
-  option: { paddingHorizontal: 12, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: color('gray.100') },
+  option: { paddingHorizontal: 10, paddingVertical: 10, borderWidth: 2, borderColor: 'transparent', borderBottomColor: color('gray.100') },
   optionChosen: { backgroundColor: color('brand.50') },
+  // The option the arrows are on, ringed as the keyboard's focus is.
+  optionActive: { borderColor: color('turqoise.800') },
   optionText: { fontSize: 15, color: color('gray.800') },
+  unseen: { display: 'none' },
 });

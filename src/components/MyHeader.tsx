@@ -1,11 +1,10 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { shortenMiddle } from '@/domain/text';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { color, theme } from '@/theme';
 
+import { MiddleTitle } from './MiddleTitle';
 import { MyIcon } from './MyIcon';
 
 /** The smallest touch target that fingers hit reliably. */
@@ -27,26 +26,11 @@ export interface MyHeaderProps {
   right?: ReactNode;
 }
 
-/**
- * The title as it fits in `room`: whole when it fits, else shortened in the middle to the
- * share of its characters that fits. Before both widths are known, the whole title.
- */
-export function titleFitting(text: string, room: number, fullWidth: number): string {
-  if (room <= 0 || fullWidth <= 0 || fullWidth <= room) return text;
-  const chars = Array.from(text).length;
-  return shortenMiddle(text, Math.max(1, Math.floor((chars * room) / fullWidth) - 1));
-}
-
 /** Brand-coloured bar with a centred title; a back button only when the screen stack can go back. */
 export function MyHeader({ text, right }: MyHeaderProps) {
   const navigation = useNavigation<Navigation>();
   const stack = nearestStack(navigation);
   const canGoBack = stack?.canGoBack() ?? false;
-  // Not every platform shortens a line in the middle by itself, so the title is cut to the room
-  // it has, measured against the width the whole title really takes in this font.
-  const [room, setRoom] = useState(0);
-  const [measured, setMeasured] = useState({ text: '', width: 0 });
-  const title = titleFitting(text, room, measured.text === text ? measured.width : 0);
 
   return (
     <View style={styles.bar}>
@@ -63,22 +47,8 @@ export function MyHeader({ text, right }: MyHeaderProps) {
       ) : right ? (
         <View style={styles.spacer} />
       ) : null}
-      <View style={styles.titleBox} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
-        <View style={styles.measureBox} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <Text style={styles.title} onLayout={(e) => setMeasured({ text, width: e.nativeEvent.layout.width })}>
-            {text}
-          </Text>
-        </View>
-        <Text
-          testID="header-title"
-          accessibilityRole="header"
-          accessibilityLabel={text}
-          numberOfLines={1}
-          ellipsizeMode="middle"
-          style={styles.title}
-        >
-          {title}
-        </Text>
+      <View style={styles.titleBox}>
+        <MiddleTitle text={text} style={styles.title} testID="header-title" />
       </View>
       {/* Keeps the title centred against the back button. */}
       {right ? <View style={styles.spacer}>{right}</View> : canGoBack ? <View style={styles.spacer} /> : null}
@@ -107,8 +77,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   spacer: { width: BUTTON_SIZE, height: BUTTON_SIZE },
-  titleBox: { flex: 1, overflow: 'hidden' },
-  // Room enough for any title on one line, so the text inside takes its natural width; never seen.
-  measureBox: { position: 'absolute', left: 0, top: 0, width: 10000, flexDirection: 'row', alignItems: 'flex-start', opacity: 0 },
+  titleBox: { flex: 1, minWidth: 0 },
   title: { textAlign: 'center', color: color('white'), fontWeight: '700', fontSize: TITLE_SIZE },
 });

@@ -1,16 +1,19 @@
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { animations } from '@/assets/animations';
+import { useEscapeLayer } from '@/core/useEscapeLayer';
 import { LoadingAnimation } from '@/platform/animation';
 import { color } from '@/theme';
 
 const ignore = () => {};
 
-/** Modal loading overlay; the back button cannot close it. */
+/** Modal loading overlay; neither the back button nor Escape can close it. */
 export function MyLoading() {
+  useEscapeLayer(true, ignore);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={ignore} statusBarTranslucent>
-      <View style={styles.veil} testID="loading-overlay" accessibilityLabel="Memuat">
+    // Busy, not a dialog: the screen stays in reach of a screen reader while it lasts.
+    <Modal transparent visible animationType="fade" onRequestClose={ignore} statusBarTranslucent aria-label="Memuat" aria-busy>
+      <View style={styles.veil} testID="loading-overlay">
         <View style={[styles.box, { backgroundColor: color('white') }]}>
           <LoadingAnimation source={animations.loading} tint={color('brand.600')} style={styles.mark} />
         </View>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isPickableMonth, latestPickableMonth, MONTH_NAMES, type MonthOfYear } from '@/domain/reports';
+import { useEscapeLayer } from '@/core/useEscapeLayer';
 import { color } from '@/theme';
 
 import { MyIcon } from './MyIcon';
@@ -20,12 +21,14 @@ export interface MyMonthYearPickerProps {
  *
  * It is drawn over the whole of the sheet or screen that opens it, inside it rather than
  * as a modal window of its own (a modal under another stays marked modal on the web);
- * the opener's back and Escape handling closes it first (`onCancel`).
+ * the opener's back handling closes it first (`onCancel`), and so does Escape. The opener
+ * puts what lies beneath out of reach while it is up.
  */
 export function MyMonthYearPicker({ value, onPick, onCancel }: MyMonthYearPickerProps) {
   const [year, setYear] = useState(value.year);
   const latest = latestPickableMonth(value.year);
   const canGoNext = year < latest.year;
+  useEscapeLayer(true, onCancel);
 
   // The keyboard's focus moves into the dialog as it opens.
   const firstControl = useRef<View>(null);
@@ -56,7 +59,7 @@ export function MyMonthYearPicker({ value, onPick, onCancel }: MyMonthYearPicker
             >
               <MyIcon name="chevron-left" size={26} color={color('brand.600')} />
             </Pressable>
-            <Text style={styles.year} testID="month-picker-year" role="heading">
+            <Text style={styles.year} testID="month-picker-year" role="heading" aria-level={2}>
               {year}
             </Text>
             <Pressable
@@ -116,7 +119,8 @@ const styles = StyleSheet.create({
   year: { fontSize: 18, fontWeight: '700', color: color('gray.800') },
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8 },
   month: { width: '33.33%', minHeight: 44, justifyContent: 'center', borderRadius: 6, alignItems: 'center' },
-  current: { backgroundColor: color('brand.600') },
+  // White reads on the darker brand shade; on "brand.600" it falls short of 4.5 : 1.
+  current: { backgroundColor: color('brand.700') },
   monthText: { fontSize: 15, color: color('gray.700') },
   currentText: { color: color('white'), fontWeight: '700' },
   offText: { color: '#d9e1e8' },

@@ -1,18 +1,26 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { useId, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { color, theme, type PaletteName } from '@/theme';
 
+import { fieldAria, RequiredMark } from './fieldAria';
 import { MyIcon, type IconName } from './MyIcon';
 
 export interface MyTextInputProps extends Omit<TextInputProps, 'style'> {
   label: string;
   isRequired?: boolean;
-  /** Shown under the field while it is marked invalid. */
+  /** Shown under the field while it is marked invalid, and read with it. */
   errorMessage?: string;
   isInvalid?: boolean;
-  /** Colour scheme of the filled field while focused. */
+  /**
+   * Why the field is marked invalid where the message stands elsewhere (a toast): read
+   * with the field, never shown under it.
+   */
+  invalidReason?: string;
+  /** Colour scheme of the field while focused. */
   scheme?: PaletteName;
+  /** Filled: a grey ground until focused; outline: a frame only. */
+  variant?: 'filled' | 'outline';
   leftIcon?: IconName;
   /** An element at the right end, such as an eye button. */
   rightElement?: ReactNode;
@@ -21,13 +29,15 @@ export interface MyTextInputProps extends Omit<TextInputProps, 'style'> {
   ref?: Ref<TextInput>;
 }
 
-/** A labelled, filled text field. */
+/** A labelled text field. */
 export function MyTextInput({
   label,
   isRequired = false,
   errorMessage,
   isInvalid = false,
+  invalidReason,
   scheme = 'brand',
+  variant = 'filled',
   leftIcon,
   rightElement,
   rows,
@@ -36,6 +46,7 @@ export function MyTextInput({
   ...input
 }: MyTextInputProps) {
   const [isFocused, setFocused] = useState(false);
+  const messageId = useId();
   // A field that cannot be typed in does not look like one that can: no fill, a dashed edge and a lock.
   const isReadOnly = input.editable === false;
   const borderColor = isInvalid
@@ -47,13 +58,16 @@ export function MyTextInput({
     ? isInvalid
       ? theme.input.invalidFocusedBackground
       : color(`${scheme}.50`)
-    : color('gray.100');
+    : variant === 'filled'
+      ? color('gray.100')
+      : 'transparent';
+  const message = isInvalid ? (errorMessage ?? invalidReason) : undefined;
 
   return (
     <View style={styles.field}>
       <Text style={theme.formLabel}>
         {label}
-        {isRequired ? <Text style={{ color: color('danger.600') }}> *</Text> : null}
+        {isRequired ? <RequiredMark /> : null}
       </Text>
       <View style={[styles.row, { borderColor, backgroundColor }, isReadOnly && styles.readOnly]} testID={input.testID && `${input.testID}-box`}>
         {leftIcon ? <MyIcon name={leftIcon} size={20} color={color('gray.500')} style={styles.leftIcon} /> : null}
@@ -71,14 +85,19 @@ export function MyTextInput({
             setFocused(false);
             onBlur?.(e);
           }}
+          {...fieldAria({ isRequired, isInvalid, describedBy: message ? messageId : undefined, hint: message })}
           {...input}
         />
         {rightElement}
         {isReadOnly && !rightElement ? <MyIcon name="lock-outline" size={18} color={color('gray.500')} style={styles.lock} /> : null}
       </View>
       {isInvalid && errorMessage ? (
-        <Text style={styles.error} testID={input.testID && `${input.testID}-error`}>
+        <Text style={styles.error} testID={input.testID && `${input.testID}-error`} nativeID={messageId}>
           {errorMessage}
+        </Text>
+      ) : isInvalid && invalidReason ? (
+        <Text style={styles.unseen} nativeID={messageId}>
+          {invalidReason}
         </Text>
       ) : null}
     </View>
@@ -98,7 +117,10 @@ const styles = StyleSheet.create({
   leftIcon: { marginLeft: 12 },
   readOnly: { backgroundColor: 'transparent', borderStyle: 'dashed', borderColor: color('gray.400') },
   lock: { marginRight: 12, alignSelf: 'flex-start', marginTop: 12 },
-  // As tall as the eye button beside a password, so every field has the same height.
-  input: { flex: 1, minHeight: 44, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: color('gray.800') },
+  // As tall as the eye button beside a password, so every field has the same height. It
+  // shrinks with its row: a web input otherwise keeps the width of its default size.
+  input: { flex: 1, minWidth: 0, minHeight: 44, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: color('gray.800') },
   error: { color: color('danger.600'), fontSize: 12 },
+  // Read as the field's description, never drawn.
+  unseen: { display: 'none' },
 });

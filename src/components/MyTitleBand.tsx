@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { color } from '@/theme';
 
-/** The title band of a tab: its name, centred on the brand colour, with no back button. */
+import { MiddleTitle } from './MiddleTitle';
+
+/** The title band of a tab: its name on one line, centred on the brand colour, with no back button. */
 export function MyTitleBand({ text, right }: { text: string; /** A control at the right end, such as a refresh button. */ right?: ReactNode }) {
   return (
     <View style={styles.band}>
-      <Text style={styles.title} accessibilityRole="header" testID="tab-title">
-        {text}
-      </Text>
+      <MiddleTitle text={text} style={styles.title} testID="tab-title" />
       {right ? <View style={styles.right}>{right}</View> : null}
     </View>
   );

@@ -37,10 +37,10 @@ export function MyWebview(props: MyWebviewProps) {
       {isRefused ? (
         <View style={styles.refused} testID="webview-refused">
           <Text style={styles.refusedText}>Halaman ini tidak dapat ditampilkan di dalam aplikasi.</Text>
-          <MyButton testID="webview-open" text="Buka di tab baru" icon="open-in-new" scheme="brand" onPress={() => void openUrl(uri)} />
+          <MyButton testID="webview-open" text="Buka di tab baru" icon="open-in-new" scheme="turqoise" onPress={() => void openUrl(uri)} />
         </View>
       ) : (
-        <WebPage uri={uri} style={styles.page} testID="webview-page" onRefused={() => setRefused(true)} />
+        <WebPage uri={uri} title={title} style={styles.page} testID="webview-page" onRefused={() => setRefused(true)} />
       )}
     </View>
   );

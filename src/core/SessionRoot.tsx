@@ -9,6 +9,7 @@ import { DialogHost } from '@/platform/dialog';
 import { errorReporter } from '@/platform/errorReporting';
 import { dropDrawnSignIn, isSignInDrawn } from '@/platform/signInHandover';
 import { openStore, storeOpenFailureOf, type StoreOpenFailure } from '@/platform/storage';
+import { hideBeneathModals } from '@/platform/topLayer';
 import { SplashPage } from '@/screens/account/SplashPage';
 import { StoreUnavailablePage } from '@/screens/account/StoreUnavailablePage';
 
@@ -16,10 +17,12 @@ import { AlertHost, type AlertHostHandle } from './AlertHost';
 import { StoreKey } from '@/model/codes';
 
 import { AppContext, type AppContextValue } from './AppContext';
+import { dropAllDrafts } from './drafts';
 import { appReducer, initialAppState, type AppState } from './appReducer';
 import { AppNavigation, preloadSignedIn } from './navigation';
 import { init, login, logout } from './session';
 import { setActiveStore, store } from './store';
+import { useEscapeLayer } from './useEscapeLayer';
 
 /** How long opening the store may take before the start gives up on it and offers a retry. */
 export const STORE_OPEN_WAIT_MS = 10_000;
@@ -123,6 +126,14 @@ export function SessionRoot() {
     void start();
   }, [start]);
 
+  // While a dialog, sheet or the loading overlay is up, the screen beneath is out of reach.
+  useEffect(() => hideBeneathModals(), []);
+
+  // Forms' drafts are the signed-in employee's: the signed-out app holds none.
+  useEffect(() => {
+    if (!state.isLoggedIn) dropAllDrafts();
+  }, [state.isLoggedIn]);
+
   // The sign-in form the page drew before the scripts goes where the start ends elsewhere.
   const isElsewhere = storePhase.kind === 'failed' || state.isLoggedIn;
   useEffect(() => {
@@ -152,7 +163,7 @@ export function SessionRoot() {
             <AppNavigation isLoggedIn={false} />
           )}
           {state.isLoading ? <MyLoading /> : null}
-          <DialogHost />
+          <DialogHost useEscape={useEscapeLayer} />
         </AppContext.Provider>
       )}
       <AlertHost ref={alerts} />

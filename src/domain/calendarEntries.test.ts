@@ -66,11 +66,11 @@ describe('buildCalendarMonth (January 2027)', () => {
 
 describe('noteSubmit', () => {
   it.each([
-    ['nothing chosen or written', [], '', 'Harap pilih tanggal'],
-    ['dates without a note', ['2027-01-19'], '', 'Harap masukkan catatan'],
-    ['a note without dates', [], 'Rapat', 'Harap pilih tanggal'],
-  ])('%s: alerts %j', (_case, dates, note, text) => {
-    expect(noteSubmit(dates, note)).toEqual({ kind: 'alert', text });
+    ['nothing chosen or written', [], '', 'Harap pilih tanggal', 'dates'],
+    ['dates without a note', ['2027-01-19'], '', 'Harap masukkan catatan', 'note'],
+    ['a note without dates', [], 'Rapat', 'Harap pilih tanggal', 'dates'],
+  ])('%s: alerts %j about the %s', (_case, dates, note, text, field) => {
+    expect(noteSubmit(dates, note)).toEqual({ kind: 'alert', text, field });
   });
 
   it('sends the note, then one date part per day in order; blanks count as a note', () => {

@@ -99,13 +99,13 @@ export function shownMonth(month: number, year: number): { bulan: string; tahun:
   return { bulan: pad2(month), tahun: String(year) };
 }
 
-/** What "SIMPAN" of the note editor does: an alert and nothing sent, or the note form. */
-export type NoteSubmit = { kind: 'alert'; text: string } | { kind: 'send'; parts: FormParts };
+/** What "SIMPAN" of the note editor does: an alert about a field and nothing sent, or the note form. */
+export type NoteSubmit = { kind: 'alert'; text: string; field: 'dates' | 'note' } | { kind: 'send'; parts: FormParts };
 
 /** Dates are asked for first; a note of blanks only counts as written. */
 export function noteSubmit(dates: readonly string[], note: string): NoteSubmit {
-  if (dates.length === 0) return { kind: 'alert', text: 'Harap pilih tanggal' };
-  if (note === '') return { kind: 'alert', text: 'Harap masukkan catatan' };
+  if (dates.length === 0) return { kind: 'alert', text: 'Harap pilih tanggal', field: 'dates' };
+  if (note === '') return { kind: 'alert', text: 'Harap masukkan catatan', field: 'note' };
   return { kind: 'send', parts: [textPart('note', note), ...dates.map((date) => textPart('date_note[]', date))] };
 }
 

@@ -36,12 +36,13 @@ describe('leaveSubmitStep', () => {
 
   it.each<[string, Partial<LeaveInput>, unknown]>([
     ['annual leave with 3 days left and 3 dates', {}, { kind: 'openCamera' }],
-    ['annual leave with 3 days left and 4 dates', { dates: ['2027-01-14', '2027-01-15', '2027-01-16', '2027-01-17'] }, { kind: 'alert', text: LEAVE_BALANCE_TEXT }],
+    ['annual leave with 3 days left and 4 dates', { dates: ['2027-01-14', '2027-01-15', '2027-01-16', '2027-01-17'] }, { kind: 'alert', text: LEAVE_BALANCE_TEXT, fields: ['dates'] }],
     ['another category is not limited', { typeId: 'cs', remains: 0 }, { kind: 'openCamera' }],
     ['face not verified comes first', { isFaceVerified: false, typeId: '' }, { kind: 'refuse', textId: 'error_face_verification' }],
-    ['no category', { typeId: '' }, { kind: 'alert', text: LEAVE_MISSING_TEXT }],
-    ['no description', { description: '' }, { kind: 'alert', text: LEAVE_MISSING_TEXT }],
-    ['no dates, before the balance', { dates: [], remains: -1 }, { kind: 'alert', text: LEAVE_MISSING_TEXT }],
+    ['no category', { typeId: '' }, { kind: 'alert', text: LEAVE_MISSING_TEXT, fields: ['category'] }],
+    ['no description', { description: '' }, { kind: 'alert', text: LEAVE_MISSING_TEXT, fields: ['description'] }],
+    ['no dates, before the balance', { dates: [], remains: -1 }, { kind: 'alert', text: LEAVE_MISSING_TEXT, fields: ['dates'] }],
+    ['nothing filled in', { typeId: '', description: '', dates: [] }, { kind: 'alert', text: LEAVE_MISSING_TEXT, fields: ['category', 'description', 'dates'] }],
     ['a description of blanks passes', { description: '   ' }, { kind: 'openCamera' }],
   ])('%s', (_case, overrides, expected) => {
     expect(leaveSubmitStep(leave(overrides))).toEqual(expected);
@@ -52,8 +53,9 @@ describe('outstationSubmitStep', () => {
   it.each<[string, Parameters<typeof outstationSubmitStep>[0], unknown]>([
     ['complete', { isFaceVerified: true, description: 'Monev', dates: ['2027-01-14'] }, { kind: 'openCamera' }],
     ['face not verified', { isFaceVerified: undefined, description: '', dates: [] }, { kind: 'refuse', textId: 'error_face_verification' }],
-    ['no dates', { isFaceVerified: true, description: 'Monev', dates: [] }, { kind: 'alert', text: OUTSTATION_MISSING_TEXT }],
-    ['no description', { isFaceVerified: true, description: '', dates: ['2027-01-14'] }, { kind: 'alert', text: OUTSTATION_MISSING_TEXT }],
+    ['no dates', { isFaceVerified: true, description: 'Monev', dates: [] }, { kind: 'alert', text: OUTSTATION_MISSING_TEXT, fields: ['dates'] }],
+    ['no description', { isFaceVerified: true, description: '', dates: ['2027-01-14'] }, { kind: 'alert', text: OUTSTATION_MISSING_TEXT, fields: ['description'] }],
+    ['neither', { isFaceVerified: true, description: '', dates: [] }, { kind: 'alert', text: OUTSTATION_MISSING_TEXT, fields: ['description', 'dates'] }],
   ])('%s', (_case, input, expected) => {
     expect(outstationSubmitStep(input)).toEqual(expected);
   });

@@ -52,11 +52,22 @@ export function datesText(dates: readonly string[], style: PickerStyle, previous
   return `${dayText(dates[0], 'DD-MMM-YYYY')} s/d ${dayText(dates[dates.length - 1], 'DD-MMM-YYYY')}`;
 }
 
-/** What "SIMPAN" does: refuse with a configured text or a fixed one, or open the camera. */
+/** A field of a request form. */
+export type RequestField = 'category' | 'description' | 'dates';
+
+/**
+ * What "SIMPAN" does: refuse with a configured text, or with a fixed one about `fields`
+ * (those left empty, or the dates beyond the balance), or open the camera.
+ */
 export type SubmitStep =
   | { kind: 'refuse'; textId: 'error_face_verification' }
-  | { kind: 'alert'; text: string }
+  | { kind: 'alert'; text: string; fields: readonly RequestField[] }
   | { kind: 'openCamera' };
+
+/** The fields of `filled` that are empty, in the form's order. */
+function emptyFields(filled: Partial<Record<RequestField, boolean>>): RequestField[] {
+  return (['category', 'description', 'dates'] as const).filter((field) => filled[field] === false);
+}
 
 export interface LeaveInput {
   isFaceVerified: boolean | null | undefined;
@@ -69,9 +80,10 @@ export interface LeaveInput {
 
 export function leaveSubmitStep({ isFaceVerified, typeId, description, dates, remains }: LeaveInput): SubmitStep {
   if (isFaceVerified !== true) return { kind: 'refuse', textId: 'error_face_verification' };
-  if (typeId === '' || description === '' || dates.length === 0) return { kind: 'alert', text: LEAVE_MISSING_TEXT };
+  const empty = emptyFields({ category: typeId !== '', description: description !== '', dates: dates.length > 0 });
+  if (empty.length > 0) return { kind: 'alert', text: LEAVE_MISSING_TEXT, fields: empty };
   // Every chosen date counts, weekend days inside a period too.
-  if (typeId === ANNUAL_LEAVE && remains < dates.length) return { kind: 'alert', text: LEAVE_BALANCE_TEXT };
+  if (typeId === ANNUAL_LEAVE && remains < dates.length) return { kind: 'alert', text: LEAVE_BALANCE_TEXT, fields: ['dates'] };
   return { kind: 'openCamera' };
 }
 
@@ -83,7 +95,8 @@ export interface OutstationInput {
 
 export function outstationSubmitStep({ isFaceVerified, description, dates }: OutstationInput): SubmitStep {
   if (isFaceVerified !== true) return { kind: 'refuse', textId: 'error_face_verification' };
-  if (description === '' || dates.length === 0) return { kind: 'alert', text: OUTSTATION_MISSING_TEXT };
+  const empty = emptyFields({ description: description !== '', dates: dates.length > 0 });
+  if (empty.length > 0) return { kind: 'alert', text: OUTSTATION_MISSING_TEXT, fields: empty };
   return { kind: 'openCamera' };
 }
 

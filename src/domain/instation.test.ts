@@ -62,9 +62,9 @@ describe('a press on the check button', () => {
 
   it.each([
     ['an employee without face verification', { isFaceVerified: false, description: '' }, { kind: 'refuse', textId: 'error_face_verification' }],
-    ['a check-in without activity', { description: '' }, { kind: 'refuse', text: 'Nama Kegiatan harus diisi.' }],
-    ['a check-in whose activity is only blanks', { description: '  \n' }, { kind: 'refuse', text: 'Nama Kegiatan harus diisi.' }],
-    ['a check-in without documents', { pickedCount: 0 }, { kind: 'refuse', text: 'Dokumen Pendukung harus dipilih.' }],
+    ['a check-in without activity', { description: '' }, { kind: 'refuse', text: 'Nama Kegiatan harus diisi.', field: 'description' }],
+    ['a check-in whose activity is only blanks', { description: '  \n' }, { kind: 'refuse', text: 'Nama Kegiatan harus diisi.', field: 'description' }],
+    ['a check-in without documents', { pickedCount: 0 }, { kind: 'refuse', text: 'Dokumen Pendukung harus dipilih.', field: 'documents' }],
     ['a complete check-in', {}, { kind: 'openCamera' }],
     ['a check-out, which needs neither', { cico: 'co' as const, description: '', pickedCount: 0 }, { kind: 'openCamera' }],
   ])('%s', (_case, overrides, step) => {

@@ -94,9 +94,9 @@ export function instationDisabledReason(input: InstationButtonInput & { closure:
 }
 
 export type InstationPressStep =
-  /** An error alert: the configured text of `textId`, or `text` as it is. */
+  /** An error alert: the configured text of `textId`, or `text` as it is, about `field`. */
   | { kind: 'refuse'; textId: 'error_face_verification' }
-  | { kind: 'refuse'; text: string }
+  | { kind: 'refuse'; text: string; field: 'description' | 'documents' }
   | { kind: 'openCamera' };
 
 export interface InstationPressInput {
@@ -109,8 +109,8 @@ export interface InstationPressInput {
 /** The first rule that matches decides; a check-in needs the activity and its documents. */
 export function instationPressStep({ isFaceVerified, cico, description, pickedCount }: InstationPressInput): InstationPressStep {
   if (isFaceVerified !== true) return { kind: 'refuse', textId: 'error_face_verification' };
-  if (cico === CheckCode.in && description.trim() === '') return { kind: 'refuse', text: DESCRIPTION_MISSING_TEXT };
-  if (cico === CheckCode.in && pickedCount === 0) return { kind: 'refuse', text: DOCUMENTS_MISSING_TEXT };
+  if (cico === CheckCode.in && description.trim() === '') return { kind: 'refuse', text: DESCRIPTION_MISSING_TEXT, field: 'description' };
+  if (cico === CheckCode.in && pickedCount === 0) return { kind: 'refuse', text: DOCUMENTS_MISSING_TEXT, field: 'documents' };
   return { kind: 'openCamera' };
 }
 

@@ -1,4 +1,4 @@
-import { addMonths, isSameMonth, monthOfDate, monthWeeks, type YearMonth } from './monthGrid';
+import { addMonths, gridEntryDay, gridMove, isSameMonth, monthOfDate, monthWeeks, type YearMonth } from './monthGrid';
 
 const WEEKDAY_NAMES = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
 const weekdayOf = (date: string) => WEEKDAY_NAMES[new Date(`${date}T00:00:00Z`).getUTCDay()];
@@ -45,4 +45,35 @@ describe('addMonths', () => {
 
 it('monthOfDate reads the month of a "YYYY-MM-DD" date', () => {
   expect(monthOfDate('2027-01-09')).toEqual({ year: 2027, month: 1 });
+});
+
+describe('gridMove', () => {
+  it.each<[string, string, string, string | undefined]>([
+    // case, from (a Wednesday), key, to
+    ['a day on', '2027-01-13', 'ArrowRight', '2027-01-14'],
+    ['a day back, into the month before', '2027-01-01', 'ArrowLeft', '2026-12-31'],
+    ['a week down, into the next month', '2027-01-27', 'ArrowDown', '2027-02-03'],
+    ['a week up', '2027-01-13', 'ArrowUp', '2027-01-06'],
+    ['to the week’s Monday', '2027-01-13', 'Home', '2027-01-11'],
+    ['to the week’s Sunday, across a month end', '2027-01-27', 'End', '2027-01-31'],
+    ['Home on a Monday stays', '2027-01-11', 'Home', '2027-01-11'],
+    ['a month on, the same day', '2027-01-13', 'PageDown', '2027-02-13'],
+    ['a month on from the 31st, to the end of February', '2027-01-31', 'PageDown', '2027-02-28'],
+    ['a month back across the year', '2027-01-13', 'PageUp', '2026-12-13'],
+    ['a month back onto a leap February’s 29th', '2024-03-29', 'PageUp', '2024-02-29'],
+    ['another key moves nothing', '2027-01-13', 'Enter', undefined],
+  ])('%s', (_case, from, key, to) => {
+    expect(gridMove(from, key)).toBe(to);
+  });
+});
+
+describe('gridEntryDay', () => {
+  const january = { year: 2027, month: 1 };
+  it.each<[string, string, string[], string]>([
+    ['the first chosen day of the month', '2027-01-13', ['2027-02-02', '2027-01-20', '2027-01-18'], '2027-01-18'],
+    ['today, with nothing chosen in the month', '2027-01-13', ['2027-02-02'], '2027-01-13'],
+    ['the first of the month, today being elsewhere', '2027-03-05', [], '2027-01-01'],
+  ])('%s', (_case, today, chosen, entry) => {
+    expect(gridEntryDay(january, today, chosen)).toBe(entry);
+  });
 });

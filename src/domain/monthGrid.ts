@@ -64,3 +64,60 @@ export function monthWeeks(shown: YearMonth): GridDay[][] {
   }
   return weeks;
 }
+
+const dateOf = (time: number) => {
+  const at = new Date(time);
+  return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`;
+};
+const timeOf = (date: string) => {
+  const [year, month, day] = date.split('-').map(Number);
+  return Date.UTC(year, month - 1, day);
+};
+
+/** The same day of the month `count` months on, or the month's last day where it has fewer. */
+function sameDayMonthsOn(date: string, count: number): string {
+  const [year, month, day] = date.split('-').map(Number);
+  const next = addMonths({ year, month }, count);
+  const lastDay = new Date(Date.UTC(next.year, next.month, 0)).getUTCDate();
+  return `${next.year}-${pad(next.month)}-${pad(Math.min(day, lastDay))}`;
+}
+
+/**
+ * Where a key moves the focus in a month grid from the day `date` ("YYYY-MM-DD"), as the
+ * grid pattern moves it: a day left or right, a week up or down, to the week's Monday
+ * (Home) or Sunday (End), a month back or on (Page Up, Page Down). Undefined for any
+ * other key. The day may lie in another month, which the grid then shows.
+ */
+export function gridMove(date: string, key: string): string | undefined {
+  const time = timeOf(date);
+  const mondayIndex = (new Date(time).getUTCDay() + 6) % 7;
+  switch (key) {
+    case 'ArrowLeft':
+      return dateOf(time - DAY_MS);
+    case 'ArrowRight':
+      return dateOf(time + DAY_MS);
+    case 'ArrowUp':
+      return dateOf(time - 7 * DAY_MS);
+    case 'ArrowDown':
+      return dateOf(time + 7 * DAY_MS);
+    case 'Home':
+      return dateOf(time - mondayIndex * DAY_MS);
+    case 'End':
+      return dateOf(time + (6 - mondayIndex) * DAY_MS);
+    case 'PageUp':
+      return sameDayMonthsOn(date, -1);
+    case 'PageDown':
+      return sameDayMonthsOn(date, 1);
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The day of `shown` that takes the grid's one Tab stop: the first of `chosen` in the
+ * month, else today when it is in the month, else the month's first day.
+ */
+export function gridEntryDay(shown: YearMonth, today: string, chosen: readonly string[]): string {
+  const inShown = (date: string) => isSameMonth(monthOfDate(date), shown);
+  return [...chosen].sort().find(inShown) ?? (inShown(today) ? today : `${shown.year}-${pad(shown.month)}-01`);
+}

@@ -1,4 +1,4 @@
-import { fitFontSize, fittedFontSize, shortenMiddle } from './text';
+import { fitFontSize, fittedFontSize, shortenMiddle, titleFitting } from './text';
 
 describe('fittedFontSize', () => {
   it.each([
@@ -36,5 +36,17 @@ describe('fitFontSize', () => {
     ['Dinas Luar Kota Dan Perjalanan', 92, 13, 9.1],
   ])('%p in %p units at %p', (text, width, size, expected) => {
     expect(fitFontSize(text, width, size, 0.7)).toBe(expected);
+  });
+});
+
+describe('titleFitting', () => {
+  it.each([
+    ['fits its room', 'Rincian Presensi Reguler', 300, 240, 'Rincian Presensi Reguler'],
+    ['exactly fills its room', 'Rincian Presensi Reguler', 240, 240, 'Rincian Presensi Reguler'],
+    ['widths not known yet', 'Rincian Presensi Reguler', 0, 240, 'Rincian Presensi Reguler'],
+    ['twice as wide as its room', 'abcdefghijklmnopqrst', 100, 200, 'abcd…qrst'],
+    ['far too wide', 'abcdefghij', 10, 1000, '…'],
+  ])('%s', (_case, text, room, fullWidth, shown) => {
+    expect(titleFitting(text, room, fullWidth)).toBe(shown);
   });
 });

@@ -36,3 +36,14 @@ export function shortenMiddle(text: string, maxChars: number): string {
   const tail = kept - head;
   return `${chars.slice(0, head).join('').trimEnd()}${ELLIPSIS}${tail > 0 ? chars.slice(chars.length - tail).join('').trimStart() : ''}`;
 }
+
+/**
+ * A title as it fits on one line of `room`: whole when it fits, else shortened in the
+ * middle to the share of its characters that fits, measured against the width the whole
+ * title takes (`fullWidth`). Before both widths are known, the whole title.
+ */
+export function titleFitting(text: string, room: number, fullWidth: number): string {
+  if (room <= 0 || fullWidth <= 0 || fullWidth <= room) return text;
+  const chars = Array.from(text).length;
+  return shortenMiddle(text, Math.max(1, Math.floor((chars * room) / fullWidth) - 1));
+}

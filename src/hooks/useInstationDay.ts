@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { ApiService } from '@/api/ApiService';
+import { Draft } from '@/core/drafts';
 import { readJson } from '@/core/store';
 import type { AttachedFile } from '@/model/apiTypes';
 import { CheckCode, StoreKey } from '@/model/codes';
@@ -10,6 +11,7 @@ import { instationStepOf } from '@/domain/instation';
 import type { DayClosure } from '@/domain/presenceButton';
 import { dayOffAt, daySchedule, type DayOff } from '@/domain/schedule';
 
+import { useDraft } from './useDraft';
 import { useIsOpen } from './useIsOpen';
 import { useServerClock } from './useServerClock';
 
@@ -43,14 +45,15 @@ const INITIAL_DAY: InstationDayState = {
 /**
  * The in-station screen's day: its server clock, the day-off flag and the work
  * schedule's targets of the server's date, and the day status with its record. The
- * description lives here too, since the day's record fills it at the check-out.
+ * description lives here too, since the day's record fills it at the check-out; it is
+ * kept as the form's draft until a presence is stored.
  */
 export function useInstationDay(loading: (isLoading?: boolean) => void) {
   const clock = useServerClock();
   const reloadClock = clock.reload;
   const isOpen = useIsOpen();
   const [day, setDay] = useState<InstationDayState>(INITIAL_DAY);
-  const [description, setDescription] = useState('');
+  const [description, setDescription] = useDraft(Draft.instationDescription, '');
 
   /** `getCico`: the day status of the date of `seconds`. */
   const getCico = useCallback(
@@ -65,7 +68,7 @@ export function useInstationDay(loading: (isLoading?: boolean) => void) {
         // The main client has shown why; the day keeps what it had.
       }
     },
-    [isOpen],
+    [isOpen, setDescription],
   );
 
   const init = useCallback(async () => {

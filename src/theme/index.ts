@@ -1,3 +1,3 @@
-export { color, palettes } from './palette';
-export type { ColorName, PaletteName, Shade } from './palette';
+export { color, contrastLevel, inkOn, palettes, setContrastLevel } from './palette';
+export type { ColorName, ContrastLevel, PaletteName, Shade } from './palette';
 export { theme } from './theme';

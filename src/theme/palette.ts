@@ -1,6 +1,9 @@
-/** Colour palettes, named as palette plus shade ("brand.600"). Screens never write a hex value. */
-
-type Shades = Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, string>;
+/**
+ * Colour palettes, named as palette plus shade ("brand.600"). Screens never write a hex
+ * value, and never ask which palette is in force: `color` answers for the contrast the
+ * person has asked for.
+ */
+import { contrastRatio, moreContrastShade, AA_TEXT, type Shade, type Shades } from './contrast';
 
 const brand: Shades = {
   50: '#d9fff7', 100: '#acffed', 200: '#7dffe6', 300: '#4dffe1', 400: '#27ffe1',
@@ -81,14 +84,43 @@ export const palettes = {
 } as const;
 
 export type PaletteName = keyof typeof palettes;
-export type Shade = keyof Shades;
+export type { Shade };
 export type ColorName = `${PaletteName}.${Shade}` | 'white' | 'black' | 'transparent';
 
 const singles = { white: '#ffffff', black: '#000000', transparent: 'transparent' } as const;
 
-/** "brand.600" → its colour. */
+/**
+ * The contrast the palette is drawn for: "more" when the person has asked the system for
+ * more contrast. Settled once, before the first style is made (styles are made when their
+ * modules load), by the app's start.
+ */
+export type ContrastLevel = 'default' | 'more';
+let level: ContrastLevel = 'default';
+
+export function setContrastLevel(next: ContrastLevel): void {
+  level = next;
+}
+
+export function contrastLevel(): ContrastLevel {
+  return level;
+}
+
+/** "brand.600" → its colour; with more contrast, the darker shade of the same palette that reads at AA. */
 export function color(name: ColorName): string {
   if (name in singles) return singles[name as keyof typeof singles];
-  const [palette, shade] = name.split('.') as [PaletteName, string];
-  return palettes[palette][Number(shade) as Shade];
+  const [palette, shadeText] = name.split('.') as [PaletteName, string];
+  const shades = palettes[palette];
+  const shade = Number(shadeText) as Shade;
+  return shades[level === 'more' ? moreContrastShade(shades, shade) : shade];
+}
+
+/** The darkest grey, for text on a fill where white does not read. */
+const DARK_INK = 'gray.900' as const;
+
+/**
+ * The colour for text drawn on a fill of `fill`: white where white reads on it at
+ * 4.5 : 1, else the darkest grey. With more contrast every fill takes a shade white reads on.
+ */
+export function inkOn(fill: ColorName): string {
+  return contrastRatio(singles.white, color(fill)) >= AA_TEXT ? singles.white : color(DARK_INK);
 }

@@ -4,6 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { blinkInstruction, createBlinkCounter, PRESENCE_BLINK_RULE, REQUIRED_BLINKS, type DetectionResult } from '@/domain/blink';
 import { useIsOpen } from '@/hooks/useIsOpen';
 import type { CameraHandle } from '@/platform/camera/types';
+import { color } from '@/theme';
 
 import { takeCompressedPhoto } from './capture';
 import { FacePreview, useAskedFrontCamera } from './FacePreview';
@@ -11,7 +12,8 @@ import { CameraUnavailable } from './CameraUnavailable';
 
 /** JPEG quality of the presence photo that is sent. */
 export const PRESENCE_PHOTO_QUALITY = 0.2;
-const DONE_COLOR = '#16a34a';
+/** The instruction's green once the blinks are counted (#16a34a), darker where more contrast is asked for. */
+const DONE_COLOR = color('green.600');
 
 export interface CameraProps {
   /** The compressed photo's path (no "file://"), once per opening. */

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FitText } from '@/components/FitText';
@@ -45,6 +46,8 @@ const TABS: readonly TabSpec[] = [
 
 const TAB_BAR_HEIGHT = 80;
 const DOT_SIZE = theme.iconSize(3);
+/** The room the tab bar's buttons keep at their sides. */
+const TAB_PADDING = 5;
 const LABEL_SIZE = 14;
 
 function nipOf(userText: string | undefined): string | undefined {
@@ -75,6 +78,10 @@ export function HomeTabs() {
   const isFocused = useIsFocused();
   // While the bar is in sight the toasts stand above it.
   useToastClearance(TAB_BAR_HEIGHT, isFocused);
+  // The four labels shrink together, to the size the longest one fits at.
+  const [fits, setFits] = useState<Readonly<Record<string, number>>>({});
+  const labelSize = Math.min(LABEL_SIZE, ...Object.values(fits));
+  const onFitted = useCallback((tab: string, size: number) => setFits((all) => (all[tab] === size ? all : { ...all, [tab]: size })), []);
   return (
     <Tab.Navigator
       initialRouteName={TabRoute.beranda}
@@ -102,11 +109,13 @@ export function HomeTabs() {
           component={tabScreens[tab.name]}
           options={{
             title: tab.label,
-            // A narrow screen or large text shrinks the label a little before cutting it.
+            // A narrow screen or large text shrinks the labels a little, all four alike, before cutting them.
             tabBarLabel: ({ color: tint }) => (
-              <FitText fontSize={LABEL_SIZE} style={[styles.label, { color: tint }]}>
-                {tab.label}
-              </FitText>
+              <View style={styles.labelBox}>
+                <FitText fontSize={LABEL_SIZE} sharedSize={labelSize} onFitted={(size) => onFitted(tab.name, size)} style={[styles.label, { color: tint }]}>
+                  {tab.label}
+                </FitText>
+              </View>
             ),
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ focused }) => <TabIcon tab={tab} isFocused={focused} />,
@@ -119,6 +128,9 @@ export function HomeTabs() {
 
 const styles = StyleSheet.create({
   bar: { height: TAB_BAR_HEIGHT, paddingHorizontal: 10, backgroundColor: color('white') },
+  // The label takes the whole width of its tab, the room the tab keeps at its sides
+  // included: on a narrow screen every letter counts.
+  labelBox: { alignSelf: 'stretch', marginHorizontal: -TAB_PADDING },
   label: { fontSize: LABEL_SIZE, fontWeight: '500', textAlign: 'center' },
   dot: {
     position: 'absolute',

@@ -8,7 +8,8 @@ import type { User } from '@/model/records';
 import { readJson } from '@/core/store';
 import { screenKeys } from '@/platform/screenKeys';
 
-import { MainRoute } from './routes';
+import { onScreenEscape } from '../escapeLayers';
+import { CAMERA_ROUTES, MainRoute } from './routes';
 
 interface ScreenGateProps {
   children: ReactNode;
@@ -29,30 +30,36 @@ function isForcedRoad(route: string, canGoBack: boolean): boolean {
 /**
  * Wraps each screen: a screen that is not on top (a hidden tab, a screen under the top
  * of the stack) is inert, so the keyboard cannot reach or press what nobody sees; a
- * screen coming on top hands focus to its title, and Escape goes back from it. What it
+ * screen coming on top hands focus to its title (a camera screen to its first control),
+ * and Escape goes back from it. What it
  * wraps learns through `ScreenFocusContext` whether it is in front.
  */
 export function ScreenGate({ children, navigation, route, isEscapable = false }: ScreenGateProps) {
   const isFocused = useIsFocused();
   const node = useRef<View>(null);
 
+  const isUntitled = CAMERA_ROUTES.includes(route.name);
   useEffect(() => {
     if (!isFocused) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the screen has drawn without `inert`; a screen still loading gets its heading a little later.
+    // After the screen has drawn without `inert`; a screen still loading gets its heading a
+    // little later. A camera screen has no title: its first control takes the focus.
+    const focus = isUntitled ? screenKeys.focusFirstControl : screenKeys.focusHeading;
     const focusTitle = (triesLeft: number) => {
       timer = setTimeout(() => {
-        if (!screenKeys.focusHeading(node.current) && triesLeft > 1) focusTitle(triesLeft - 1);
+        if (!focus(node.current) && triesLeft > 1) focusTitle(triesLeft - 1);
       }, 100);
     };
     focusTitle(10);
     return () => clearTimeout(timer);
-  }, [isFocused]);
+  }, [isFocused, isUntitled]);
 
   useEffect(() => {
     if (!isFocused || !isEscapable) return undefined;
-    return screenKeys.onEscape(() => {
-      if (navigation.canGoBack() && !isForcedRoad(route.name, navigation.canGoBack())) navigation.goBack();
+    return onScreenEscape(() => {
+      if (!navigation.canGoBack() || isForcedRoad(route.name, navigation.canGoBack())) return false;
+      navigation.goBack();
+      return true;
     });
   }, [isFocused, isEscapable, navigation, route.name]);
 

@@ -30,6 +30,9 @@ export const MainRoute = {
 } as const;
 export type MainRoute = (typeof MainRoute)[keyof typeof MainRoute];
 
+/** The camera screens: no header and no title; a screen reader starts on their first control. */
+export const CAMERA_ROUTES: readonly string[] = [MainRoute.presensi, MainRoute.register];
+
 /** Tabs of "Home", first tab first. */
 export const TabRoute = {
   beranda: 'Beranda',

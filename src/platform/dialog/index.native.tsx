@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { DialogOptions } from './types';
+import type { DialogHostProps, DialogOptions } from './types';
 
 /** The system dialog. */
 export function showDialog({ title, message, buttons, isCancelable }: DialogOptions): void {
@@ -12,7 +12,7 @@ export function showDialog({ title, message, buttons, isCancelable }: DialogOpti
   );
 }
 
-/** System dialogs draw themselves. */
-export function DialogHost() {
+/** System dialogs draw themselves, and phones have no Escape. */
+export function DialogHost(_props: DialogHostProps) {
   return null;
 }

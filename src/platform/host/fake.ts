@@ -4,6 +4,7 @@ import type { Host } from './types';
 export const host: Host & { reloads: number; address?: { path: string; title: string } } = {
   hasAddressBar: false,
   hasPullToRefresh: true,
+  hasDigitKeyboardHint: false,
   isUpdatedByReload: false,
   hasSystemBack: true,
   reloads: 0,

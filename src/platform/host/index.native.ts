@@ -6,6 +6,7 @@ export type { Host } from './types';
 export const host: Host = {
   hasAddressBar: false,
   hasPullToRefresh: true,
+  hasDigitKeyboardHint: false,
   isUpdatedByReload: false,
   hasSystemBack: true,
   reloadApp: () => undefined,

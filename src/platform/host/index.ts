@@ -6,6 +6,7 @@ export type { Host } from './types';
 export const host: Host = {
   hasAddressBar: true,
   hasPullToRefresh: false,
+  hasDigitKeyboardHint: true,
   isUpdatedByReload: true,
   hasSystemBack: false,
   reloadApp: () => window.location.reload(),

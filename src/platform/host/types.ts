@@ -6,6 +6,12 @@ export interface Host {
   hasSystemBack: boolean;
   /** Lists refresh by pulling them down; where not (react-native-web draws no pull gesture), screens show a refresh button. */
   hasPullToRefresh: boolean;
+  /**
+   * A field may ask for the keyboard of digits without limiting what is typed (the web's
+   * `inputMode`). On phones the same prop swaps the keyboard's type, and the NIP is sent
+   * as typed, so they keep their usual keyboard.
+   */
+  hasDigitKeyboardHint: boolean;
   /** An update arrives by reloading the app (the web serves the newest build), not from an app store. */
   isUpdatedByReload: boolean;
   /** Starts the app afresh: the web reloads the page; phones have nothing to reload. */

@@ -2,7 +2,7 @@ import type { ScreenKeys } from './types';
 
 /** A keyboard the test presses Escape on, remembering which nodes were handed focus. */
 export function createFakeScreenKeys() {
-  const handlers = new Set<() => void>();
+  const handlers = new Set<() => boolean>();
   const focused: unknown[] = [];
   const screenKeys: ScreenKeys = {
     onEscape(handler) {
@@ -13,7 +13,13 @@ export function createFakeScreenKeys() {
       focused.push(node);
       return true;
     },
+    focusFirstControl: (node) => {
+      focused.push(node);
+      return true;
+    },
     showFocusRing: () => undefined,
   };
-  return { screenKeys, pressEscape: () => [...handlers].forEach((handler) => handler()), focused };
+  /** Answers whether a handler used the key up. */
+  const pressEscape = () => [...handlers].some((handler) => handler());
+  return { screenKeys, pressEscape, focused };
 }

@@ -6,5 +6,6 @@ export type { ScreenKeys } from './types';
 export const screenKeys: ScreenKeys = {
   onEscape: () => () => undefined,
   focusHeading: () => true,
+  focusFirstControl: () => true,
   showFocusRing: () => undefined,
 };

@@ -1,6 +1,9 @@
-import type { TopLayerProps } from './types';
+import type { HideBeneathModals, TopLayerProps } from './types';
 
-export type { TopLayerProps } from './types';
+export type { HideBeneathModals, TopLayerProps } from './types';
+
+/** A native modal is a window of its own: the system's screen readers stay inside it. */
+export const hideBeneathModals: HideBeneathModals = () => () => undefined;
 
 /** A native modal is a window of its own, above the root. */
 export const isAboveModals = false;

@@ -1,15 +1,65 @@
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
-import type { TopLayerProps } from './types';
+import type { HideBeneathModals, TopLayerProps } from './types';
 
-export type { TopLayerProps } from './types';
+export type { HideBeneathModals, TopLayerProps } from './types';
 
 /** The portal below stands above react-native-web's modals. */
 export const isAboveModals = true;
 
 /** Above react-native-web's modals, which stack at 9999 in the order they open. */
 const Z_INDEX = '10000';
+
+/** Marks the layers that stay in reach above an open modal: the toasts. */
+const ABOVE_MODALS = 'data-above-modals';
+/** Marks what `hideBeneathModals` made inert, so that it gives back only that. */
+const BENEATH = 'data-beneath-modal';
+/** The page's live region (the announcer's) speaks whatever is open. */
+const SPEAKING = '[aria-live]';
+/**
+ * A modal that hides what lies beneath it; one that only says the app is busy (the
+ * loading overlay, `aria-busy`) leaves the screen in reach of a screen reader while it lasts.
+ */
+const HIDING = '[aria-modal="true"]:not([aria-busy="true"])';
+
+/**
+ * Web: while a modal (a dialog, a sheet: each a layer at the end of the page holding an
+ * element marked `aria-modal`) is open, every other layer of the page
+ * is inert: the screen beneath it leaves the accessibility tree, and neither Tab nor a
+ * screen reader's cursor reaches it. The toasts' layer and the live region stay.
+ */
+export const hideBeneathModals: HideBeneathModals = () => {
+  // The element the keyboard was on when the screen beneath went out of reach: it gets the
+  // focus back when the last modal goes (an inert element loses it).
+  let returnTo: HTMLElement | null = null;
+  const update = () => {
+    const active = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    const layers = [...document.body.children].filter((layer): layer is HTMLElement => layer instanceof HTMLElement && layer.tagName !== 'SCRIPT' && layer.tagName !== 'STYLE');
+    const top = [...layers].reverse().find((layer) => layer.matches(HIDING) || layer.querySelector(HIDING) !== null);
+    for (const layer of layers) {
+      if (layer.hasAttribute(ABOVE_MODALS) || layer.matches(SPEAKING)) continue;
+      const isBeneath = top !== undefined && layer !== top;
+      if (isBeneath && !layer.inert) {
+        if (active && layer.contains(active)) returnTo = active;
+        layer.inert = true;
+        layer.setAttribute(BENEATH, '');
+      } else if (!isBeneath && layer.hasAttribute(BENEATH)) {
+        layer.inert = false;
+        layer.removeAttribute(BENEATH);
+      }
+    }
+    if (top !== undefined || !returnTo) return;
+    const target = returnTo;
+    returnTo = null;
+    const isFocusLost = !document.activeElement || document.activeElement === document.body;
+    if (isFocusLost && target.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true });
+  };
+  const observer = new MutationObserver(update);
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-modal'] });
+  update();
+  return () => observer.disconnect();
+};
 
 /**
  * Web: modals are portals at the end of the page, so anything inside the app's own
@@ -18,6 +68,7 @@ const Z_INDEX = '10000';
 export function TopLayer({ children }: TopLayerProps) {
   const [element] = useState(() => {
     const div = document.createElement('div');
+    div.setAttribute(ABOVE_MODALS, '');
     Object.assign(div.style, { position: 'fixed', inset: '0', zIndex: Z_INDEX, pointerEvents: 'none', display: 'flex', flexDirection: 'column' });
     return div;
   });

@@ -9,3 +9,6 @@ export type TopLayerProps = { children: ReactNode };
  * inside itself.
  */
 export type IsAboveModals = boolean;
+
+/** Keeps what lies beneath an open modal out of reach; answers the function that stops. */
+export type HideBeneathModals = () => () => void;

@@ -3,6 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 export interface WebPageProps {
   /** Address of the page. */
   uri: string;
+  /** What the page is, for screen readers (the web names its frame so); the address where none is given. */
+  title?: string;
   /** Let the page navigate to any origin, not only http(s) ones. */
   isAnyOriginAllowed?: boolean;
   style?: StyleProp<ViewStyle>;

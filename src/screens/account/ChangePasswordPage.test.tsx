@@ -75,6 +75,24 @@ describe('password change', () => {
     expect(field('password').props.secureTextEntry).toBe(false);
   });
 
+  it("puts the server's reasons under the fields it names, tied to them, until the field is typed in again", async () => {
+    const data = { password: ['Password baru minimal 8 karakter'], password_confirmation: ['Ulangi password baru tidak sama dengan password baru'] };
+    api.userChangePassword.mockRejectedValue({ kind: 'reply', status: 422, body: { success: false, data } });
+    renderPage();
+    await submit();
+
+    expect(field('old_password').props['aria-invalid']).toBeUndefined();
+    for (const key of ['password', 'password_confirmation'] as const) {
+      const reason = screen.getByText(data[key][0]);
+      expect(field(key).props['aria-invalid']).toBe(true);
+      expect(field(key).props['aria-describedby']).toBe(reason.props.nativeID);
+    }
+    fireEvent.changeText(field('password'), 'panjang-sekali');
+    expect(screen.queryByText(data.password[0])).toBeNull();
+    expect(field('password').props['aria-invalid']).toBeUndefined();
+    expect(screen.getByText(data.password_confirmation[0])).toBeTruthy();
+  });
+
   it('switches one field between masked and shown, leaving the others masked', () => {
     renderPage();
     fireEvent.press(screen.getByTestId('password-password_confirmation-eye'));

@@ -17,6 +17,8 @@ jest.mock('@/api/ApiService', () => ({ ApiService: { authLogin: jest.fn(), authR
 jest.mock('@/platform/device', () => jest.requireActual('@/platform/device/fake'));
 jest.mock('@/platform/push', () => ({ getPushToken: jest.fn() }));
 jest.mock('@/platform/signInHandover', () => ({ useSignInTakeOver: jest.fn() }));
+jest.mock('@/platform/announcer', () => jest.requireActual('@/platform/announcer/fake'));
+const { announced } = jest.requireMock<typeof import('@/platform/announcer/fake')>('@/platform/announcer');
 
 const authLogin = ApiService.authLogin as jest.Mock;
 const pushToken = getPushToken as jest.Mock;
@@ -61,24 +63,36 @@ async function pressLogin() {
 }
 
 beforeEach(() => {
+  announced.length = 0;
   authLogin.mockReset().mockResolvedValue(REPLY);
   pushToken.mockReset().mockResolvedValue('');
 });
 
 describe('LoginPage', () => {
   it.each([
-    ['both empty', '', '', true, true],
-    ['an empty NIP', '', 'rahasia', true, false],
-    ['a NIP of blanks', '   ', 'rahasia', true, false],
-    ['an empty password', '1987', '', false, true],
-  ])('%s: marks the field and holds the sign-in back', async (_, nip, password, isNipMarked, isPasswordMarked) => {
+    ['both empty', '', '', true, true, `${NIP_REQUIRED_TEXT}. ${PASSWORD_REQUIRED_TEXT}`],
+    ['an empty NIP', '', 'rahasia', true, false, NIP_REQUIRED_TEXT],
+    ['a NIP of blanks', '   ', 'rahasia', true, false, NIP_REQUIRED_TEXT],
+    ['an empty password', '1987', '', false, true, PASSWORD_REQUIRED_TEXT],
+  ])('%s: marks the field, tells the screen reader, and holds the sign-in back', async (_, nip, password, isNipMarked, isPasswordMarked, said) => {
     const app = await renderLogin();
     fill(nip, password);
     await pressLogin();
     expect(authLogin).not.toHaveBeenCalled();
     expect(app.loading).not.toHaveBeenCalled();
-    expect(screen.queryByText(NIP_REQUIRED_TEXT) !== null).toBe(isNipMarked);
-    expect(screen.queryByText(PASSWORD_REQUIRED_TEXT) !== null).toBe(isPasswordMarked);
+    expect(announced).toEqual([said]);
+    for (const [field, text, isMarked] of [
+      ['login-nip', NIP_REQUIRED_TEXT, isNipMarked],
+      ['login-password', PASSWORD_REQUIRED_TEXT, isPasswordMarked],
+    ] as const) {
+      const input = screen.getByTestId(field);
+      expect(input.props['aria-required']).toBe(true);
+      expect(input.props['aria-invalid'] === true).toBe(isMarked);
+      // The field is described by the message drawn under it.
+      const message = screen.queryByText(text);
+      expect(message !== null).toBe(isMarked);
+      if (message) expect(input.props['aria-describedby']).toBe(message.props.nativeID);
+    }
   });
 
   it('clears a mark once the field is typed in', async () => {

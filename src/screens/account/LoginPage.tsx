@@ -10,7 +10,9 @@ import { MyTextInput } from '@/components/MyTextInput';
 import { PasswordEye } from '@/components/PasswordEye';
 import { useApp } from '@/core/AppContext';
 import { settings } from '@/model/settings';
+import { announce } from '@/platform/announcer';
 import { deviceOs, loginDeviceName } from '@/platform/device';
+import { host } from '@/platform/host';
 import { getPushToken } from '@/platform/push';
 import { useSignInTakeOver } from '@/platform/signInHandover';
 import { color } from '@/theme';
@@ -28,6 +30,11 @@ interface Marks {
 /** Which fields are marked as missing; the sign-in waits until none is. */
 export function missingFields(nip: string, password: string): Marks {
   return { nip: nip.trim() === '', password: password === '' };
+}
+
+/** What a screen reader hears of the fields marked missing, in the form's order. */
+export function missingText(marks: Marks): string {
+  return [marks.nip && NIP_REQUIRED_TEXT, marks.password && PASSWORD_REQUIRED_TEXT].filter(Boolean).join('. ');
 }
 
 /** The device's push token, or '' when the service gives none. */
@@ -58,7 +65,10 @@ export function LoginPage() {
     if (isBusy.current) return;
     const missing = missingFields(entered.nip, entered.password);
     setMarks(missing);
-    if (missing.nip || missing.password) return;
+    if (missing.nip || missing.password) {
+      announce(missingText(missing));
+      return;
+    }
 
     isBusy.current = true;
     setSigningIn(true);
@@ -105,8 +115,11 @@ export function LoginPage() {
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.brand}>
-            <Text style={styles.welcome}>Selamat Datang di</Text>
-            <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+            {/* The screen's heading: the welcome and the product's name, which its logo gives. */}
+            <View role="heading" aria-level={1} style={styles.heading}>
+              <Text style={styles.welcome}>Selamat Datang di</Text>
+              <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors accessibilityLabel="VELUNA" />
+            </View>
             <Text style={styles.line}>Halvoren</Text>
             <Text style={styles.line}>Korvane</Text>
           </View>
@@ -119,6 +132,8 @@ export function LoginPage() {
               leftIcon="account-outline"
               autoCapitalize="none"
               autoCorrect={false}
+              autoComplete="username"
+              inputMode={host.hasDigitKeyboardHint ? 'numeric' : undefined}
               placeholder="Masukkan NIP"
               returnKeyType="next"
               onSubmitEditing={() => passwordField.current?.focus()}
@@ -140,6 +155,7 @@ export function LoginPage() {
               autoCapitalize="none"
               autoCorrect={false}
               secureTextEntry={!isPasswordShown}
+              autoComplete="current-password"
               placeholder="Masukkan Password"
               ref={passwordField}
               returnKeyType="go"
@@ -187,6 +203,7 @@ const styles = StyleSheet.create({
   },
   content: { padding: 24, gap: 24 },
   brand: { alignItems: 'center', gap: 4 },
+  heading: { alignSelf: 'stretch', alignItems: 'center', gap: 4 },
   welcome: { color: color('gray.700'), fontWeight: '400', fontSize: 18 },
   // The logo scales with the width (drawn so before any script too): with large text on a
   // narrow screen the fields stay in view. Its height follows the width: the web's Image

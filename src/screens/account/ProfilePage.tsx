@@ -48,7 +48,7 @@ function ActionRow({ icon, text, onPress, count = 0, testID }: { icon: IconName;
           <Text style={styles.countText}>{count}</Text>
         </View>
       ) : null}
-      <MyIcon name="chevron-right" size={22} color={color('gray.400')} />
+      <MyIcon name="chevron-right" size={22} color={color('gray.500')} />
     </Pressable>
   );
 }
@@ -57,7 +57,9 @@ function Card({ title, icon, children }: { title: string; icon: IconName; childr
   return (
     <View style={styles.card}>
       <View style={styles.cardHead}>
-        <Text style={styles.cardTitle}>{title}</Text>
+        <Text style={styles.cardTitle} role="heading" aria-level={2}>
+          {title}
+        </Text>
         <MyIcon name={icon} size={20} color={color('gray.500')} />
       </View>
       <View style={styles.divider} />
@@ -166,7 +168,10 @@ export function ProfilePage() {
               </View>
             </Pressable>
           </View>
-          <Text style={styles.name} numberOfLines={1} testID="profile-name">{user?.name ?? ''}</Text>
+          {/* The screen's heading: whose profile it is. */}
+          <Text style={styles.name} numberOfLines={1} testID="profile-name" role="heading" aria-level={1}>
+            {user?.name ?? ''}
+          </Text>
           <Text style={styles.nip}>{user?.nip ?? ''}</Text>
 
           <Card title="Informasi Pengguna" icon="information-outline">

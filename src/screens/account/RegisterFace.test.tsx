@@ -8,11 +8,13 @@ import type { DetectionResult } from '@/domain/blink';
 import { fakeCamera } from '@/platform/camera/fake';
 import { fakeCompressor } from '@/platform/imageCompressor/fake';
 
-import { RegisterFace } from './RegisterFace';
+import { REGISTER_DESCRIPTION, REGISTER_NAME, RegisterFace } from './RegisterFace';
 
 jest.mock('@/platform/camera', () => jest.requireActual('@/platform/camera/fake'));
 jest.mock('@/platform/imageCompressor', () => jest.requireActual('@/platform/imageCompressor/fake'));
 jest.mock('@/platform/photos', () => jest.requireActual('@/platform/photos/fake'));
+jest.mock('@/platform/announcer', () => jest.requireActual('@/platform/announcer/fake'));
+const { announced } = jest.requireMock<typeof import('@/platform/announcer/fake')>('@/platform/announcer');
 jest.mock('@/api/ApiService', () => ({
   ApiService: { faceRegister: jest.fn(), userRegisterFace: jest.fn(), authMe: jest.fn() },
 }));
@@ -52,6 +54,7 @@ async function settle() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  announced.length = 0;
   fakeCamera.reset();
   fakeCompressor.reset();
   writeJson(StoreKey.user, storedUser);
@@ -61,6 +64,16 @@ beforeEach(() => {
 });
 
 describe('face registration', () => {
+  it('shows no words, and tells a screen reader what the screen is and what to do as it arrives', async () => {
+    renderScreen();
+    await settle();
+    expect(announced).toEqual([`${REGISTER_NAME}. ${REGISTER_DESCRIPTION}`]);
+    expect(screen.queryByText(REGISTER_DESCRIPTION)).toBeNull();
+    // The screen's own name and description, read with its controls.
+    const described = screen.getByLabelText(REGISTER_NAME);
+    expect(screen.getByText(REGISTER_DESCRIPTION, { includeHiddenElements: true }).props.nativeID).toBe(described.props['aria-describedby']);
+  });
+
   it('registers with both services in turn, stores the fresh employee and starts again at Home', async () => {
     renderScreen();
     shutter();

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useId } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
 import { isClientFailure, storeFate } from '@/api/completion';
@@ -8,14 +8,19 @@ import { offlineTextOr } from '@/api/hooks';
 import { CameraBack } from '@/components/camera/CameraBack';
 import { Register } from '@/components/camera/Register';
 import { buildRegisterFaceForm } from '@/components/camera/registerFaceForm';
+import { useIsScreenFocused } from '@/components/screenFocus';
 import { useApp } from '@/core/AppContext';
 import { StoreKey } from '@/model/codes';
 import type { User } from '@/model/records';
 import { MainRoute } from '@/core/navigation/routes';
 import { readJson, writeJson } from '@/core/store';
 import { useDeviceFields } from '@/hooks/useDeviceFields';
+import { announce } from '@/platform/announcer';
 
 export const REGISTER_FAILED_TEXT = 'Registrasi wajah gagal.';
+/** The screen shows no words; a screen reader is told what it is and what to do. */
+export const REGISTER_NAME = 'Pengenalan Wajah';
+export const REGISTER_DESCRIPTION = 'Hadapkan wajah ke kamera dan kedipkan mata dua kali.';
 /** The registration's answer was lost, but the employee record says the face is registered. */
 export const REGISTERED_UNCONFIRMED_TEXT = 'Server tidak menjawab, tetapi wajah Anda sudah terdaftar.';
 
@@ -74,8 +79,18 @@ export function RegisterFace() {
 
   const leave = isForced ? () => void logout() : () => navigation.canGoBack() && navigation.goBack();
 
+  // Said on arrival, as the focus moves to the shutter.
+  const isFocused = useIsScreenFocused();
+  useEffect(() => {
+    if (isFocused) announce(`${REGISTER_NAME}. ${REGISTER_DESCRIPTION}`);
+  }, [isFocused]);
+  const descriptionId = useId();
+
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} role="region" aria-label={REGISTER_NAME} aria-describedby={descriptionId}>
+      <Text nativeID={descriptionId} style={styles.unseen}>
+        {REGISTER_DESCRIPTION}
+      </Text>
       <Register onPhoto={onPhoto} onBack={leave} backLabel={isForced ? 'Keluar' : 'Kembali'} />
       {isForced ? (
         <CameraBack label="Keluar" onPress={() => void logout()} />
@@ -86,4 +101,4 @@ export function RegisterFace() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, unseen: { display: 'none' } });

@@ -68,11 +68,11 @@ export function RegisterSheet({ isOpen, onClose }: RegisterSheetProps) {
   const eye = <PasswordEye testID="register-password-eye" isShown={isPasswordShown} onPress={() => setPasswordShown((s) => !s)} />;
 
   return (
-    <Modal visible={isOpen} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={isOpen} transparent animationType="slide" onRequestClose={onClose} aria-label="Register">
       <Pressable style={styles.backdrop} onPress={onClose} testID="register-backdrop" accessibilityLabel="Tutup" />
       <View style={styles.sheet} onLayout={onSheetLayout} testID="register-sheet">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} role="heading" aria-level={2}>
             Register
           </Text>
           <View style={styles.divider} />

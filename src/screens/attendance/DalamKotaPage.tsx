@@ -1,13 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ClockCard } from '@/components/ClockCard';
 import { MyHeader } from '@/components/MyHeader';
 import { MyIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
+import { RequiredMark } from '@/components/fieldAria';
 import { MyTextInput } from '@/components/MyTextInput';
 import { useApp } from '@/core/AppContext';
+import { Draft, dropDraft } from '@/core/drafts';
 import { AppEvent, EventChannel, type PresencePhoto, type Subscription } from '@/core/EventChannel';
 import { MainRoute } from '@/core/navigation/routes';
 import type { MainNavigation } from '@/core/navigation/types';
@@ -19,8 +21,10 @@ import { deviceUtcOffset, formatDateTime, formatLongDate, formatTime } from '@/d
 import { checkDocuments, DOCUMENT_HEAD_BYTES, documentRefusalTexts } from '@/domain/documentCheck';
 import { DEFAULT_INSTATION_LABEL, instationDisabledReason, instationPressStep, isInstationButtonEnabled, removeDocument, type InstationPress } from '@/domain/instation';
 import { computeLateness, targetFor } from '@/domain/lateness';
+import { refusal, refusedReason, type Refusal } from '@/domain/refusal';
 import { shortenMiddle } from '@/domain/text';
 import { useDeviceFields } from '@/hooks/useDeviceFields';
+import { useDraft } from '@/hooks/useDraft';
 import { useInstationDay } from '@/hooks/useInstationDay';
 import { useLocation } from '@/hooks/useLocation';
 import { openDocument, pickDocument, readFileStart } from '@/platform/documents';
@@ -37,7 +41,7 @@ function FieldLabel({ text }: { text: string }) {
   return (
     <Text style={theme.formLabel}>
       {text}
-      <Text style={{ color: color('danger.600') }}> *</Text>
+      <RequiredMark />
     </Text>
   );
 }
@@ -64,7 +68,11 @@ export function DalamKota() {
   const { seconds, day, description, setDescription, init, getCico } = useInstationDay(loading);
   // Only the position is recorded here; the geofence verdict is not used.
   const [lat, lng, address, , isPermissionDenied, isMocked, , isMockDetected] = useLocation(30000);
-  const [documents, setDocuments] = useState<FileRef[]>([]);
+  // Kept with the description as the check-in's draft, until a presence is stored.
+  const [documents, setDocuments] = useDraft<FileRef[]>(Draft.instationDocuments, []);
+  const [refused, setRefused] = useState<Refusal<'description' | 'documents'> | null>(null);
+  const values = { description: description.trim(), documents: documents.map((file) => file.uri).join(',') };
+  const documentsReasonId = useId();
   const subscription = useRef<Subscription<typeof AppEvent.presence> | null>(null);
 
   useEffect(() => {
@@ -100,6 +108,7 @@ export function DalamKota() {
     const step = instationPressStep({ isFaceVerified: user?.is_face_verified, cico: day.cico, description, pickedCount: documents.length });
     if (step.kind === 'refuse') {
       showAlert('text' in step ? step.text : stringOr(step.textId, ''));
+      if ('field' in step) setRefused(refusal(step.text, [step.field], values));
       return;
     }
     if (!user || seconds === undefined || lat === '' || lng === '') return;
@@ -128,7 +137,10 @@ export function DalamKota() {
       void recordInstationPresence(press, path, device, {
         loading,
         showAlert,
-        onStored: () => navigation.canGoBack() && navigation.goBack(),
+        onStored: () => {
+          dropDraft(Draft.instationDescription, Draft.instationDocuments);
+          if (navigation.canGoBack()) navigation.goBack();
+        },
         reloadDay: () => getCico(pressedAt),
       });
     };
@@ -163,6 +175,8 @@ export function DalamKota() {
             value={description}
             onChangeText={setDescription}
             editable={isEnabled && isCheckIn}
+            isInvalid={refusedReason(refused, values, 'description') !== undefined}
+            invalidReason={refusedReason(refused, values, 'description')}
           />
 
           <View style={styles.field}>
@@ -172,12 +186,19 @@ export function DalamKota() {
                 testID="instation-pick"
                 accessibilityRole="button"
                 accessibilityLabel="Pilih dokumen pendukung"
+                accessibilityHint={refusedReason(refused, values, 'documents')}
+                aria-describedby={refusedReason(refused, values, 'documents') ? documentsReasonId : undefined}
                 onPress={() => void pickFiles()}
                 style={({ pressed }) => [styles.picker, pressed && styles.pressed]}
               >
                 <Text style={styles.pickerText}>Pilih dokumen pendukung</Text>
                 <MyIcon name="file-upload-outline" size={20} color={color('gray.500')} />
               </Pressable>
+            ) : null}
+            {refusedReason(refused, values, 'documents') ? (
+              <Text nativeID={documentsReasonId} style={styles.unseen}>
+                {refusedReason(refused, values, 'documents')}
+              </Text>
             ) : null}
             {documents.length > 0 && isCheckIn
               ? documents.map((file, i) => (
@@ -268,5 +289,6 @@ const styles = StyleSheet.create({
   checkTextDisabled: { color: disabledInk },
   checkText: { color: color('white'), fontWeight: '700', fontSize: 16 },
   pressed: { opacity: 0.7 },
+  unseen: { display: 'none' },
   reason: { marginTop: -6, color: color('gray.600'), fontSize: 13, textAlign: 'center' },
 });

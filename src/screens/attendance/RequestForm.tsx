@@ -7,7 +7,7 @@ import { MyHeader } from '@/components/MyHeader';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { MyTextInput } from '@/components/MyTextInput';
 import { stringOr } from '@/core/store';
-import type { SubmitStep } from '@/domain/dutyRequest';
+import type { RequestField, SubmitStep } from '@/domain/dutyRequest';
 import { color } from '@/theme';
 
 export interface RequestFormProps {
@@ -21,13 +21,16 @@ export interface RequestFormProps {
   datesText: string;
   onPressDates(): void;
   onSubmit(): void;
+  /** Why a field is marked invalid, for the fields a refused "SIMPAN" was about. */
+  reasonOf?: (field: RequestField) => string | undefined;
   /** Fields above the description (the leave category and balance). */
   children?: ReactNode;
 }
 
 /** The form of a request screen: its own fields, a description, the chosen dates and "SIMPAN". */
 export function RequestForm(props: RequestFormProps) {
-  const { idPrefix, label, descriptionLabel, description, onChangeDescription, datesText, onPressDates, onSubmit, children } = props;
+  const { idPrefix, label, descriptionLabel, description, onChangeDescription, datesText, onPressDates, onSubmit, reasonOf = () => undefined, children } = props;
+  const descriptionReason = reasonOf('description');
   const lower = label.toLowerCase();
   return (
     <View style={styles.screen}>
@@ -43,6 +46,8 @@ export function RequestForm(props: RequestFormProps) {
           placeholder={`Masukkan keperluan atau deskripsi ${lower}`}
           value={description}
           onChangeText={onChangeDescription}
+          isInvalid={descriptionReason !== undefined}
+          invalidReason={descriptionReason}
         />
         <MyPressField
           testID={`${idPrefix}-dates`}
@@ -50,6 +55,7 @@ export function RequestForm(props: RequestFormProps) {
           isRequired
           value={datesText}
           placeholder={`Pilih tanggal ${lower}`}
+          invalidReason={reasonOf('dates')}
           icon="calendar-today"
           onPress={onPressDates}
         />
@@ -59,10 +65,16 @@ export function RequestForm(props: RequestFormProps) {
   );
 }
 
-/** Shows why a request cannot be sent yet; true when the camera may open. */
-export function isReadyToSend(step: SubmitStep, showAlert: (text: string) => void): boolean {
+/**
+ * Shows why a request cannot be sent yet, and hands a refusal about fields to `onRefused`
+ * (which marks them); true when the camera may open.
+ */
+export function isReadyToSend(step: SubmitStep, showAlert: (text: string) => void, onRefused?: (text: string, fields: readonly RequestField[]) => void): boolean {
   if (step.kind === 'refuse') showAlert(stringOr(step.textId, ''));
-  else if (step.kind === 'alert') showAlert(step.text);
+  else if (step.kind === 'alert') {
+    showAlert(step.text);
+    onRefused?.(step.text, step.fields);
+  }
   return step.kind === 'openCamera';
 }
 

@@ -10,10 +10,13 @@ import { MyHeader } from '@/components/MyHeader';
 import { MyStatusBar } from '@/components/MyStatusBar';
 import { MyTextInput } from '@/components/MyTextInput';
 import { useApp } from '@/core/AppContext';
+import { Draft, dropDraft } from '@/core/drafts';
 import { AppEvent, EventChannel } from '@/core/EventChannel';
 import type { MainNavigation } from '@/core/navigation/types';
 import { datesWithoutNote, monthsOfDates, noteSubmit } from '@/domain/calendarEntries';
+import { refusal, refusedReason, type Refusal } from '@/domain/refusal';
 import { useChosenDates } from '@/hooks/useChosenDates';
+import { useDraft } from '@/hooks/useDraft';
 import { color } from '@/theme';
 
 export const NOTE_UNCONFIRMED_TITLE = 'Catatan Belum Pasti';
@@ -29,21 +32,26 @@ export const NOTE_PARTLY_TEXT =
 export function CreateCalendarNote() {
   const navigation = useNavigation<MainNavigation>();
   const { loading, showAlert } = useApp();
-  const [note, setNote] = useState('');
+  // The note is kept as it is left, by Escape or back, until it has been stored.
+  const [note, setNote] = useDraft(Draft.noteText, '');
   // This screen always lists the days, whatever the leave setting's style.
-  const { dates, text, showDatePicker, keepDates } = useChosenDates(AppEvent.leaveSetDate, 'day');
+  const { dates, text, showDatePicker, keepDates } = useChosenDates(AppEvent.leaveSetDate, 'day', Draft.noteDates);
+  const [refused, setRefused] = useState<Refusal<'dates' | 'note'> | null>(null);
+  const values = { dates: dates.join(','), note };
   const isSending = useRef(false);
 
   const OnPressButtonSubmit = async () => {
     const step = noteSubmit(dates, note);
     if (step.kind === 'alert') {
       showAlert(step.text, 'error');
+      setRefused(refusal(step.text, [step.field], values));
       return;
     }
     if (isSending.current) return;
     isSending.current = true;
     loading();
     const close = () => {
+      dropDraft(Draft.noteText, Draft.noteDates);
       EventChannel.emit(AppEvent.calendarRefresh);
       if (navigation.canGoBack()) navigation.goBack();
     };
@@ -91,6 +99,7 @@ export function CreateCalendarNote() {
           isRequired
           value={text}
           placeholder="Pilih tanggal"
+          invalidReason={refusedReason(refused, values, 'dates')}
           icon="calendar-today"
           onPress={showDatePicker}
         />
@@ -105,6 +114,8 @@ export function CreateCalendarNote() {
           placeholder="Masukkan catatan"
           value={note}
           onChangeText={setNote}
+          isInvalid={refusedReason(refused, values, 'note') !== undefined}
+          invalidReason={refusedReason(refused, values, 'note')}
         />
         <MyButton testID="note-submit" text="SIMPAN" scheme="turqoise" onPress={() => void OnPressButtonSubmit()} />
       </ScrollView>

@@ -17,7 +17,7 @@ import { formatWallText } from '@/domain/dates';
 import { useIsOpen } from '@/hooks/useIsOpen';
 import type { RecordId } from '@/model/apiTypes';
 import { showDialog } from '@/platform/dialog';
-import { color, type ColorName } from '@/theme';
+import { color, inkOn, type ColorName } from '@/theme';
 
 type Shown = { bulan: string; tahun: string };
 
@@ -29,7 +29,8 @@ const EMPTY: CalendarMonth = { marks: {}, rows: [] };
 
 const MARKS: Record<CalendarMarkKind, CalendarMarks[string]> = {
   weekend: { customStyles: { text: { color: color('red.500') } } },
-  holiday: { customStyles: { container: { backgroundColor: color('red.500'), borderRadius: 16 }, text: { color: color('white'), fontWeight: '700' } } },
+  // The number takes whichever ink reads on the red: white fails on "red.500".
+  holiday: { customStyles: { container: { backgroundColor: color('red.500'), borderRadius: 16 }, text: { color: inkOn('red.500'), fontWeight: '700' } } },
   note: { marked: true, dotColor: color('brand.600') },
   broadcast: { marked: true, dotColor: color('indigo.600') },
 };

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { MyButton } from '@/components/MyButton';
 import { MyDropdown, MyPressField } from '@/components/MyFormFields';
@@ -14,9 +14,13 @@ import {
   pad2,
   type ReportFilter,
 } from '@/domain/reports';
+import { useEscapeLayer } from '@/core/useEscapeLayer';
 import { color, theme } from '@/theme';
 
 const CATEGORY_OPTIONS = CATEGORY_CHOICES.map((choice) => ({ id: choice.value, name: choice.text }));
+
+/** `inert` reaches the page through react-native-web; react-native's types do not list it. */
+const inert = (isInert: boolean) => ({ inert: isInert }) as unknown as ViewProps;
 
 export interface FilterSheetProps {
   isOpen: boolean;
@@ -31,16 +35,19 @@ export interface FilterSheetProps {
 export function FilterSheet({ isOpen, filter, onChange, onClose, onApply }: FilterSheetProps) {
   const [isPickerOpen, setPickerOpen] = useState(false);
   const onSheetLayout = useSheetClearance(isOpen);
+  useEscapeLayer(isOpen, onClose);
 
   return (
-    // Back and Escape close the month dialog first, then the sheet.
-    <Modal visible={isOpen} transparent animationType="slide" onRequestClose={() => (isPickerOpen ? setPickerOpen(false) : onClose())}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="filter-backdrop" accessibilityRole="button" accessibilityLabel="Tutup" />
-      <View style={styles.sheet} onLayout={onSheetLayout} testID="filter-sheet" role="dialog" aria-modal aria-label="Filter Berdasarkan">
+    // Back closes the month dialog first, then the sheet (Escape does so by the layers each
+    // opens). The modal is the sheet's dialog, named by its title; while the month dialog
+    // is up, the sheet beneath it is out of reach.
+    <Modal visible={isOpen} transparent animationType="slide" onRequestClose={() => (isPickerOpen ? setPickerOpen(false) : onClose())} aria-label="Filter Berdasarkan">
+      <Pressable style={styles.backdrop} onPress={onClose} testID="filter-backdrop" accessibilityRole="button" accessibilityLabel="Tutup" {...inert(isPickerOpen)} />
+      <View style={styles.sheet} onLayout={onSheetLayout} testID="filter-sheet" {...inert(isPickerOpen)}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.titleRow}>
             <MyIcon name="filter-outline" size={22} color={color('gray.700')} />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} role="heading" aria-level={2}>
               Filter Berdasarkan
             </Text>
           </View>
@@ -84,7 +91,7 @@ export function FilterSheet({ isOpen, filter, onChange, onClose, onApply }: Filt
             </View>
           </View>
 
-          <MyButton testID="filter-apply" text="TERAPKAN" scheme="brand" onPress={onApply} />
+          <MyButton testID="filter-apply" text="TERAPKAN" scheme="turqoise" onPress={onApply} />
         </ScrollView>
       </View>
       {isPickerOpen ? (

@@ -171,9 +171,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   badge: { width: BADGE, height: BADGE, borderRadius: BADGE / 2, backgroundColor: color('brand.50'), alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, gap: 4 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontWeight: '700', color: color('gray.700'), fontSize: 15 },
-  date: { fontSize: 12, color: color('gray.500') },
+  // The title takes the line's room and keeps one line, cut with an ellipsis; where the
+  // date does not fit beside it, the date goes under it, still at the right.
+  titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+  title: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontWeight: '700', color: color('gray.700'), fontSize: 15 },
+  date: { marginLeft: 'auto', fontSize: 12, color: color('gray.500') },
   description: { fontSize: 13, color: color('gray.600') },
   times: { flexDirection: 'row', marginTop: 4 },
   column: { flex: 1, gap: 2 },

@@ -307,12 +307,13 @@ export function Beranda() {
       >
         <View style={styles.band}>
           <View style={styles.logoCircle}>
-            <Image source={logo} style={styles.logo} accessibilityLabel="logo" />
+            <Image source={logo} style={styles.logo} accessibilityLabel="Logo VELUNA" />
           </View>
-          <View style={styles.greetingBox}>
+          {/* The screen's heading: the greeting and the employee's name. */}
+          <View style={styles.greetingBox} role="heading" aria-level={1}>
             {/* On a narrow screen or with large text both lines shrink a little before the name is cut. */}
             <FitText style={styles.greeting} fontSize={GREETING_SIZE} testID="home-greeting">{day.greeting}</FitText>
-            <FitText style={styles.name} fontSize={NAME_SIZE}>{user?.name ?? ''}</FitText>
+            <FitText style={styles.name} fontSize={NAME_SIZE} testID="home-name">{user?.name ?? ''}</FitText>
           </View>
           <RefreshButton refreshing={refreshing} onRefresh={() => void refresh()} testID="home-refresh" />
         </View>
@@ -332,11 +333,15 @@ export function Beranda() {
             onPressCheck={onPressButtonCico}
           />
 
-          <Text style={styles.section}>Menu Lainnya</Text>
+          <Text style={styles.section} role="heading" aria-level={2}>
+            Menu Lainnya
+          </Text>
           <MenuTiles />
 
           <View style={styles.sectionRow}>
-            <Text style={styles.section}>Aktivitas Terakhir</Text>
+            <Text style={styles.section} role="heading" aria-level={2}>
+              Aktivitas Terakhir
+            </Text>
             <Text style={styles.sectionNote}>(7 hari)</Text>
           </View>
           <AktivitasTerakhir refreshing={refreshing} />

@@ -45,7 +45,8 @@ export function MenuTiles() {
           onPress={() => navigation.navigate(item.route)}
           style={({ pressed }) => [styles.tile, { backgroundColor: color(`${item.family}.50`), borderColor: color(`${item.family}.600`) }, pressed && homeStyles.pressed]}
         >
-          <MyIcon name={item.icon} size={32} color={color(`${item.family}.600`)} />
+          {/* Shade 700: on its tile's tint shade 600 of the accent falls short of a graphic's 3 : 1. */}
+          <MyIcon name={item.icon} size={32} color={color(`${item.family}.700`)} />
           <FitText style={[styles.tileTitle, { color: color(`${item.family}.800`) }]} fontSize={TILE_FONT_SIZE} testID={`home-menu-${item.route}-title`}>
             {item.title}
           </FitText>

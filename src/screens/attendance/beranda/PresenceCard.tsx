@@ -83,7 +83,9 @@ export function PresenceCard({ title, labelCi, labelCo, day, checks, isEnabled, 
 
   return (
     <View style={homeStyles.card} testID="home-presence-card">
-      <Text style={styles.cardTitle}>{title}</Text>
+      <Text style={styles.cardTitle} role="heading" aria-level={2}>
+        {title}
+      </Text>
       <View style={styles.columns}>
         <CheckColumn cico={CheckCode.in} label={labelCi} target={day.targetCheckin} actual={day.actualCheckin} pending={checks.pendingIn} lateness={checkinLateness} />
         <View style={styles.columnDivider} />

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ModalAlerts } from '@/core/AlertHost';
 import { useSheetClearance } from '@/core/toastClearance';
+import { useEscapeLayer } from '@/core/useEscapeLayer';
 import { color } from '@/theme';
 
 export interface SwitchSheetProps {
@@ -24,12 +25,16 @@ export interface SwitchSheetProps {
 /** A bottom sheet with a two-way switch and one button, as Home's presence choices use. */
 export function SwitchSheet({ visible, id, title, note, offLabel, onLabel, isOn, onToggle, buttonLabel, onSubmit, onClose }: SwitchSheetProps) {
   const onSheetLayout = useSheetClearance(visible);
+  useEscapeLayer(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    // The modal is the sheet's dialog, named by its title.
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={title}>
       <Pressable style={styles.veil} onPress={onClose} testID={`${id}-sheet-veil`}>
         <Pressable style={styles.sheet} testID={`${id}-sheet`} onPress={() => {}} onLayout={onSheetLayout}>
           <View style={styles.handle} />
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title} role="heading" aria-level={2}>
+            {title}
+          </Text>
           {note ? <Text style={styles.note} testID={`${id}-note`}>{note}</Text> : null}
           {/* The whole row is the switch, so the target is larger than the drawn toggle. */}
           <Pressable
