@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { color } from '@/theme';
 
-import { MyIcon } from './MyIcon';
+import { LocationLine } from './LocationLine';
 
 export interface ClockCardProps {
   /** "Rabu, 13 Januari 2027"; '' until the server time has come. */
@@ -26,24 +26,7 @@ export function ClockCard({ dateText, timeText, address, hasPosition, testID }: 
       <Text style={styles.time} testID={`${testID}-time`}>
         {timeText}
       </Text>
-      <View style={styles.locationRow}>
-        <MyIcon name="map-marker-radius-outline" size={22} color={color('turqoise.600')} />
-        <View style={styles.locationBody}>
-          <Text style={styles.locationTitle}>Lokasi anda saat ini</Text>
-          {hasPosition ? (
-            <ScrollView style={styles.addressBox} nestedScrollEnabled>
-              <Text style={styles.address} testID={`${testID}-address`}>
-                {address}
-              </Text>
-            </ScrollView>
-          ) : (
-            <View testID={`${testID}-address-placeholder`}>
-              <View style={styles.skeletonLine} />
-              <View style={[styles.skeletonLine, styles.skeletonShort]} />
-            </View>
-          )}
-        </View>
-      </View>
+      <LocationLine address={address} hasPosition={hasPosition} iconColor="turqoise.600" testID={testID} />
     </View>
   );
 }
@@ -63,11 +46,4 @@ const styles = StyleSheet.create({
   },
   date: { color: color('gray.600'), fontSize: 14, textAlign: 'center', minHeight: 18 },
   time: { color: color('turqoise.600'), fontSize: 40, fontWeight: '800', textAlign: 'center', minHeight: 48, fontVariant: ['tabular-nums'] },
-  locationRow: { flexDirection: 'row', gap: 8, marginTop: 8, borderTopWidth: 1, borderTopColor: color('gray.100'), paddingTop: 10 },
-  locationBody: { flex: 1 },
-  locationTitle: { fontWeight: '700', color: color('gray.700') },
-  addressBox: { maxHeight: 44, marginTop: 2 },
-  address: { color: color('gray.600'), fontSize: 13 },
-  skeletonLine: { height: 10, borderRadius: 5, backgroundColor: color('gray.200'), marginTop: 6 },
-  skeletonShort: { width: '60%' },
 });

@@ -1,6 +1,6 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { MyIcon } from '@/components/MyIcon';
+import { LocationLine } from '@/components/LocationLine';
 import { clockNote, type ClockSource } from '@/domain/offlineDay';
 import { color } from '@/theme';
 
@@ -27,22 +27,7 @@ export function HomeClockCard({ dateText, timeText, clockSource, address, hasPos
       {clockSource !== 'fromServer' ? (
         <Text style={homeStyles.offlineNote} testID="home-time-note">{clockNote(clockSource)}</Text>
       ) : null}
-      <View style={styles.locationRow}>
-        <MyIcon name="map-marker-radius-outline" size={22} color={color('brand.600')} />
-        <View style={styles.locationBody}>
-          <Text style={styles.locationTitle}>Lokasi anda saat ini</Text>
-          {hasPosition ? (
-            <ScrollView style={styles.addressBox} nestedScrollEnabled>
-              <Text style={styles.address} testID="home-address">{address}</Text>
-            </ScrollView>
-          ) : (
-            <View testID="home-address-placeholder">
-              <View style={styles.skeletonLine} />
-              <View style={[styles.skeletonLine, styles.skeletonShort]} />
-            </View>
-          )}
-        </View>
-      </View>
+      <LocationLine address={address} hasPosition={hasPosition} iconColor="brand.600" testID="home" />
     </View>
   );
 }
@@ -51,11 +36,4 @@ const styles = StyleSheet.create({
   clockCard: { marginTop: -40, shadowColor: color('black'), shadowOpacity: 0.08, shadowRadius: 8, shadowOffset: { width: 0, height: 2 }, elevation: 3 },
   date: { color: color('gray.600'), fontSize: 14, textAlign: 'center' },
   time: { color: color('gray.800'), fontSize: 40, fontWeight: '800', textAlign: 'center', minHeight: 48 },
-  locationRow: { flexDirection: 'row', gap: 8, marginTop: 8, borderTopWidth: 1, borderTopColor: color('gray.100'), paddingTop: 10 },
-  locationBody: { flex: 1 },
-  locationTitle: { fontWeight: '700', color: color('gray.700') },
-  addressBox: { maxHeight: 44, marginTop: 2 },
-  address: { color: color('gray.600'), fontSize: 13 },
-  skeletonLine: { height: 10, borderRadius: 5, backgroundColor: color('gray.200'), marginTop: 6 },
-  skeletonShort: { width: '60%' },
 });
