@@ -45,6 +45,17 @@ async function savePicker(page: Page) {
   await expect(page.getByTestId('picker-submit')).toHaveCount(0);
 }
 
+/** Opens "Izin / Cuti" from Home and fills it: a permission for Thursday 25 March. */
+async function fillLeave(page: Page) {
+  await page.getByTestId('home-menu-Cuti').click();
+  await page.getByTestId('leave-category').click();
+  await page.getByTestId('leave-category-option-ip').click();
+  await page.getByTestId('leave-description').fill('Urusan keluarga');
+  await openPicker(page, 'leave-dates');
+  await day(page, '2027-03-25').click();
+  await savePicker(page);
+}
+
 async function storedRequests(state: () => Promise<unknown>): Promise<StoredRequests> {
   return (await state()) as StoredRequests;
 }
@@ -55,13 +66,7 @@ test.describe('leave request', () => {
     await control({ face: 'ok', ops: { 'POST presence/leave': 'lost' } });
     await page.goto('/');
     await signIn(page);
-    await page.getByTestId('home-menu-Cuti').click();
-    await page.getByTestId('leave-category').click();
-    await page.getByTestId('leave-category-option-ip').click();
-    await page.getByTestId('leave-description').fill('Urusan keluarga');
-    await openPicker(page, 'leave-dates');
-    await day(page, '2027-03-25').click();
-    await savePicker(page);
+    await fillLeave(page);
 
     await page.getByTestId('leave-submit').click();
     await blinkThroughCamera(page);
@@ -172,13 +177,7 @@ test.describe('leave request', () => {
     await control({ face: 'refuse' });
     await page.goto('/');
     await signIn(page);
-    await page.getByTestId('home-menu-Cuti').click();
-    await page.getByTestId('leave-category').click();
-    await page.getByTestId('leave-category-option-ip').click();
-    await page.getByTestId('leave-description').fill('Urusan keluarga');
-    await openPicker(page, 'leave-dates');
-    await day(page, '2027-03-25').click();
-    await savePicker(page);
+    await fillLeave(page);
 
     await page.getByTestId('leave-submit').click();
     await blinkThroughCamera(page);
@@ -194,13 +193,7 @@ test.describe('leave request', () => {
     await start(page, request, null);
     await page.goto('/');
     await signIn(page);
-    await page.getByTestId('home-menu-Cuti').click();
-    await page.getByTestId('leave-category').click();
-    await page.getByTestId('leave-category-option-ip').click();
-    await page.getByTestId('leave-description').fill('Urusan keluarga');
-    await openPicker(page, 'leave-dates');
-    await day(page, '2027-03-25').click();
-    await savePicker(page);
+    await fillLeave(page);
 
     await control({ ops: { 'POST presence/leave': 'drop' } });
     await page.getByTestId('leave-submit').click();
