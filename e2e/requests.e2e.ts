@@ -70,7 +70,7 @@ test.describe('leave request', () => {
 
     await page.getByTestId('leave-submit').click();
     await blinkThroughCamera(page);
-    await expect(page.getByRole('alert').filter({ hasText: 'pengajuan mungkin belum tercatat' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'pengajuan mungkin belum tercatat' })).toBeVisible();
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     // The server did the work; its answer never arrived. The screen keeps what was entered.
     expect((await storedRequests(state)).leave).toHaveLength(1);
