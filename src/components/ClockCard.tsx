@@ -26,7 +26,7 @@ export function ClockCard({ dateText, timeText, address, hasPosition, testID }: 
       <Text style={styles.time} testID={`${testID}-time`}>
         {timeText}
       </Text>
-      <LocationLine address={address} hasPosition={hasPosition} iconColor="turqoise.600" testID={testID} />
+      <LocationLine address={address} hasPosition={hasPosition} iconColor="turqoise.600" addressTestID={`${testID}-address`} />
     </View>
   );
 }

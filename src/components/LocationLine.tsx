@@ -9,12 +9,12 @@ export interface LocationLineProps {
   /** False while the tracker has no position: a placeholder stands for the address. */
   hasPosition: boolean;
   iconColor: ColorName;
-  /** Prefix of the test ids: `<prefix>-address`, `<prefix>-address-placeholder`. */
-  testID: string;
+  /** Test id of the address; its placeholder's is the same with `-placeholder`. */
+  addressTestID: string;
 }
 
 /** "Lokasi anda saat ini" and the position's address under a clock's figures. */
-export function LocationLine({ address, hasPosition, iconColor, testID }: LocationLineProps) {
+export function LocationLine({ address, hasPosition, iconColor, addressTestID }: LocationLineProps) {
   return (
     <View style={styles.locationRow}>
       <MyIcon name="map-marker-radius-outline" size={22} color={color(iconColor)} />
@@ -22,12 +22,12 @@ export function LocationLine({ address, hasPosition, iconColor, testID }: Locati
         <Text style={styles.locationTitle}>Lokasi anda saat ini</Text>
         {hasPosition ? (
           <ScrollView style={styles.addressBox} nestedScrollEnabled>
-            <Text style={styles.address} testID={`${testID}-address`}>
+            <Text style={styles.address} testID={addressTestID}>
               {address}
             </Text>
           </ScrollView>
         ) : (
-          <View testID={`${testID}-address-placeholder`}>
+          <View testID={`${addressTestID}-placeholder`}>
             <View style={styles.skeletonLine} />
             <View style={[styles.skeletonLine, styles.skeletonShort]} />
           </View>

@@ -27,7 +27,7 @@ export function HomeClockCard({ dateText, timeText, clockSource, address, hasPos
       {clockSource !== 'fromServer' ? (
         <Text style={homeStyles.offlineNote} testID="home-time-note">{clockNote(clockSource)}</Text>
       ) : null}
-      <LocationLine address={address} hasPosition={hasPosition} iconColor="brand.600" testID="home" />
+      <LocationLine address={address} hasPosition={hasPosition} iconColor="brand.600" addressTestID="home-address" />
     </View>
   );
 }
