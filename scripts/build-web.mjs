@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import { WEB_MODEL_STORAGE, writeQuantizedModel } from './faceModels.mjs';
+import { WEB_MODEL_CUTS, WEB_MODEL_STORAGE, writeQuantizedModel } from './faceModels.mjs';
 import { ROOT, hashInputs, listFiles, runOrThrow } from './lib.mjs';
 import { prerenderSignIn } from './prerender-signin.mjs';
 import { writeServiceWorker, writeWebManifest } from './webApp.mjs';
@@ -40,6 +40,19 @@ export function testBuildEnv(port = e2ePort(), { realDetector = false } = {}) {
     ...(realDetector ? { EXPO_PUBLIC_GEOCODER_URL: `http://127.0.0.1:${port}/geocode/` } : { EXPO_PUBLIC_SCRIPTED_FACE_DETECTOR: '1' }),
     EXPO_PUBLIC_SERVER_URL: `http://127.0.0.1:${port}/`,
     EXPO_PUBLIC_FACE_URL: `http://127.0.0.1:${port}/face/`,
+  };
+}
+
+/**
+ * The settings `npm start` builds with for a server at `address` (unless the caller's
+ * environment sets them): the app talks to the server that serves it, and the demo shows
+ * street addresses from the server's small reverse geocoder.
+ */
+export function demoBuildEnv(address, environment = process.env) {
+  return {
+    EXPO_PUBLIC_SERVER_URL: environment.EXPO_PUBLIC_SERVER_URL || address,
+    EXPO_PUBLIC_FACE_URL: environment.EXPO_PUBLIC_FACE_URL || `${address}face/`,
+    EXPO_PUBLIC_GEOCODER_URL: environment.EXPO_PUBLIC_GEOCODER_URL ?? `${address}geocode/`,
   };
 }
 
@@ -98,7 +111,8 @@ function copyMatching(fromDir, toDir, matches) {
 
 /**
  * Files the app fetches from its own site at run time: the face detector's models (face
- * box, face mesh, iris; with 8-bit weights, see faceModels.mjs) and TensorFlow's
+ * box, face mesh, iris; with 8-bit weights, cut to what the blink check reads, see
+ * faceModels.mjs) and TensorFlow's
  * wasm backends, and the animation player's wasm renderer (without it the player falls
  * back to a public CDN). Written into `dir` under their plain names;
  * returns a line that tells what was written.
@@ -110,7 +124,9 @@ function copyRuntimeAssets(dir) {
   const modelDir = path.join(dir, 'face-models');
   fs.mkdirSync(modelDir, { recursive: true });
   const modelNames = ['blazeface', 'facemesh', 'iris'];
-  for (const name of modelNames) writeQuantizedModel(models, modelDir, name, WEB_MODEL_STORAGE.dtype, { levels: WEB_MODEL_STORAGE.levels });
+  for (const name of modelNames) {
+    writeQuantizedModel(models, modelDir, name, WEB_MODEL_STORAGE.dtype, { levels: WEB_MODEL_STORAGE.levels, cut: WEB_MODEL_CUTS[name] ?? null });
+  }
   const modelCount = modelNames.length;
   const wasmCount = copyMatching(tfWasm, path.join(dir, 'tfjs-wasm'), (name) => name.endsWith('.wasm'));
   copyMatching(lottie, path.join(dir, 'lottie'), (name) => name === 'dotlottie-player.wasm');
@@ -311,11 +327,12 @@ export async function precompress(dir) {
  * Builds the web export unless it is up to date. `test` picks dist-test/ and the test
  * settings (with `realDetector`, dist-test-real/ and the real face detector); `env` adds
  * EXPO_PUBLIC_* settings (the caller's environment is used too); `sourceMaps` writes a
- * .map beside each bundle (the benchmark reads them).
+ * .map beside each bundle (the benchmark reads them); `outName` puts a build that is not
+ * the test build elsewhere than dist/ (the benchmark's copy of `npm start`'s build).
  * Resolves with the output directory.
  */
-export async function buildWeb({ test = false, realDetector = false, force = false, env = {}, sourceMaps = false } = {}) {
-  const outName = test ? testOutputName(e2ePort(), { realDetector }) : 'dist';
+export async function buildWeb({ test = false, realDetector = false, force = false, env = {}, sourceMaps = false, outName: named = 'dist' } = {}) {
+  const outName = test ? testOutputName(e2ePort(), { realDetector }) : named;
   const out = path.join(ROOT, outName);
   // The bundle carries the runtime files' hashed names, so they are made first.
   const runtime = stageRuntimeFiles();
