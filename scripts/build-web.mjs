@@ -204,6 +204,40 @@ function deferSharedChunk(out) {
   fs.writeFileSync(file, html.replace(match[0], '').replace('</head>', `${meta}</head>`));
 }
 
+/** The page's meta tag that lists the face detector's files (read by src/platform/faceDetector/files.ts). */
+export const DETECTOR_FILES_META = 'veluna-detector-files';
+const DETECTOR_CHUNK = /^human-[0-9a-f]+\.js$/;
+
+/**
+ * Names the face detector's files in a meta tag, so that the sign-in screen can fetch them
+ * ahead, before the code that knows them has loaded: the code chunks (the bundler names them
+ * after their content), the three wasm builds (the page picks the one the browser runs) and
+ * the models, each with its bytes and a weight for its share of the download (its brotli
+ * size: the models' zeros cost next to nothing on the wire). The code comes first, then the
+ * largest files, so that what is still arriving when the employee signs in is small.
+ */
+function writeDetectorFiles(out, runtimeMap) {
+  const chunks = fs
+    .readdirSync(path.join(out, '_expo/static/js/web'))
+    .filter((name) => DETECTOR_CHUNK.test(name))
+    .map((name) => `_expo/static/js/web/${name}`);
+  const runtime = Object.entries(runtimeMap)
+    .filter(([plain]) => plain.startsWith('face-models/') || plain.startsWith('tfjs-wasm/'))
+    .map(([, hashed]) => hashed);
+  const files = [...chunks, ...runtime].map((name) => {
+    const bytes = fs.readFileSync(path.join(out, name));
+    const weight = zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }).length;
+    return { name, size: bytes.length, weight };
+  });
+  // The code first (nothing runs without it, ours before the library's), then the largest.
+  const isCode = (file) => file.name.endsWith('.js');
+  files.sort((a, b) => Number(isCode(b)) - Number(isCode(a)) || (isCode(a) ? a.weight - b.weight : b.weight - a.weight));
+  const content = files.map(({ name, size, weight }) => `/${name} ${size} ${weight}`).join(',');
+  const file = path.join(out, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  fs.writeFileSync(file, html.replace('</head>', `<meta name="${DETECTOR_FILES_META}" content="${content}" /></head>`));
+}
+
 const RUNTIME_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__expo-metro-runtime-[0-9a-f]+\.js)"[^>]*><\/script>/;
 /** The sign-in screen's own files, found in the export by name: the logo and the icon font. */
 const FIRST_SCREEN_FILES = [
@@ -366,6 +400,7 @@ export async function buildWeb({ test = false, realDetector = false, force = fal
     fs.cpSync(runtime.dir, out, { recursive: true });
     console.log(runtime.report);
     deferSharedChunk(out);
+    writeDetectorFiles(out, runtime.map);
     preloadFirstScreen(out);
     scriptIntoHead(out);
     hintEagerCompile(out);
