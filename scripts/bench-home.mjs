@@ -31,12 +31,16 @@ export async function buildTestWebFor(port, options = {}) {
   }
 }
 
-/** Starts the reference server in test mode on `port`, serving `webDir`; resolves with { url, stop }. */
-export async function startTestServer(port, webDir) {
+/**
+ * Starts the reference server in test mode on `port`, serving `webDir`, with `env` added to
+ * its environment; resolves with { url, stop }.
+ */
+export async function startTestServer(port, webDir, env = {}) {
   const child = spawn('npx', ['tsx', 'server/src/main.ts', '--test', '--port', String(port), '--db', ':memory:', '--web', webDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
+    env: { ...process.env, ...env },
   });
   const url = `http://127.0.0.1:${port}/`;
   const stop = () =>
@@ -91,7 +95,7 @@ export const sequentialRounds = (requests) => criticalPath(requests).length;
  * The phone's clock says the server's date, as a real phone's does: the page's Date runs
  * from BENCH_NOW (its monotonic clock, which the figures are read on, is left alone).
  */
-async function shiftClock(context) {
+export async function shiftClock(context) {
   await context.addInitScript((nowMs) => {
     const RealDate = Date;
     const offset = nowMs - RealDate.now();
@@ -108,7 +112,7 @@ async function shiftClock(context) {
 }
 
 /** In the page: the page-clock milliseconds once Home is ready, else false. */
-const HOME_READY = () => {
+export const HOME_READY = () => {
   const byId = (id) => document.querySelector(`[data-testid="${id}"]`);
   const check = byId('home-check');
   const target = byId('home-target-ci');
