@@ -11,7 +11,7 @@ import { MyLottieView } from '@/components/MyLottieView';
 import { isDetailRoute } from '@/core/navigation/routes';
 import type { MainNavigation } from '@/core/navigation/types';
 import { useStrings } from '@/core/store';
-import { reportRowKey, reportRowLook } from '@/domain/reports';
+import { reportRowKey, reportRowLook, reportRowParts } from '@/domain/reports';
 import type { ReportRecord } from '@/model/apiTypes';
 import { Category } from '@/model/codes';
 import { color } from '@/theme';
@@ -26,6 +26,47 @@ const TITLE_IDS = [
   'label_ci',
   'label_co',
 ];
+
+/*
+ * Every row is as tall as its kind says (a description or not, check columns or not), each
+ * text on lines of a set height, so the list knows where every row lies before drawing it:
+ * its scroller reaches the month's last row at once (with the End key, say) instead of
+ * growing a few screens at a time as rows are measured.
+ */
+const LINE = { title: 20, description: 18, label: 16, time: 20 } as const;
+const ROW_PADDING = 12;
+const ROW_BORDER = 1;
+const BODY_GAP = 4;
+const TIMES_TOP = 4;
+const COLUMN_GAP = 2;
+const SEPARATOR = 10;
+const LIST_PADDING = 16;
+const BADGE = 42;
+
+/** A row's height: the badge or its texts, whichever is taller, inside the padding and border. */
+function rowHeight(entry: ReportRecord): number {
+  const { hasDescription, hasTimes } = reportRowParts(entry);
+  let body = LINE.title;
+  if (hasDescription) body += BODY_GAP + 2 * LINE.description;
+  if (hasTimes) body += BODY_GAP + TIMES_TOP + LINE.label + COLUMN_GAP + LINE.time;
+  return Math.max(BADGE, body) + 2 * (ROW_PADDING + ROW_BORDER);
+}
+
+interface Layout {
+  length: number;
+  offset: number;
+}
+
+/** Where each row's cell (the row and the gap after it) starts and how long it is. */
+function listLayout(data: readonly ReportRecord[]): Layout[] {
+  let offset = LIST_PADDING;
+  return data.map((entry, index) => {
+    const length = rowHeight(entry) + (index < data.length - 1 ? SEPARATOR : 0);
+    const cell = { length, offset };
+    offset += length;
+    return cell;
+  });
+}
 
 /** The configured texts a row shows, read once per drawing of the list. */
 type Texts = Readonly<Record<string, string>>;
@@ -44,7 +85,7 @@ const ReportRow = memo(function ReportRow({ entry, texts, onPress }: RowProps) {
       testID={`report-row-${key}`}
       accessibilityRole="button"
       onPress={() => onPress(entry)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, { height: rowHeight(entry) }, pressed && styles.pressed]}
     >
       <View style={styles.badge}>
         <MyIcon name={categoryIcon(look.category)} size={22} color={color('brand.600')} />
@@ -54,26 +95,32 @@ const ReportRow = memo(function ReportRow({ entry, texts, onPress }: RowProps) {
           <Text style={styles.title} numberOfLines={1} testID="report-title">
             {texts[look.category] ?? ''}
           </Text>
-          <Text style={styles.date} testID="report-date">
+          <Text style={styles.date} numberOfLines={1} testID="report-date">
             {look.date}
           </Text>
         </View>
         {look.description ? (
-          <Text style={styles.description} numberOfLines={2} testID="report-description">
-            Keterangan: {look.description}
-          </Text>
+          <View style={styles.descriptionBox}>
+            <Text style={styles.description} numberOfLines={2} testID="report-description">
+              Keterangan: {look.description}
+            </Text>
+          </View>
         ) : null}
         {look.times ? (
           <View style={styles.times}>
             <View style={styles.column}>
-              <Text style={styles.label}>{texts.label_ci}</Text>
-              <Text style={styles.time} testID="report-checkin">
+              <Text style={styles.label} numberOfLines={1}>
+                {texts.label_ci}
+              </Text>
+              <Text style={styles.time} numberOfLines={1} testID="report-checkin">
                 {look.times.checkin}
               </Text>
             </View>
             <View style={styles.column}>
-              <Text style={styles.label}>{texts.label_co}</Text>
-              <Text style={styles.time} testID="report-checkout">
+              <Text style={styles.label} numberOfLines={1}>
+                {texts.label_co}
+              </Text>
+              <Text style={styles.time} numberOfLines={1} testID="report-checkout">
                 {look.times.checkout}
               </Text>
             </View>
@@ -123,6 +170,12 @@ export function LaporanList({ data, isRefreshing, onRefresh }: LaporanListProps)
     [texts, onPressRow],
   );
 
+  const layout = useMemo(() => listLayout(data), [data]);
+  const getItemLayout = useCallback(
+    (_rows: ArrayLike<ReportRecord> | null | undefined, index: number) => ({ ...(layout[index] ?? { length: 0, offset: 0 }), index }),
+    [layout],
+  );
+
   return (
     <FlatList
       testID="report-list"
@@ -131,6 +184,7 @@ export function LaporanList({ data, isRefreshing, onRefresh }: LaporanListProps)
       data={data}
       keyExtractor={reportRowKey}
       renderItem={renderItem}
+      getItemLayout={getItemLayout}
       initialNumToRender={10}
       maxToRenderPerBatch={10}
       windowSize={5}
@@ -146,24 +200,33 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const BADGE = 42;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { padding: 16, flexGrow: 1 },
-  row: { flexDirection: 'row', gap: 12, backgroundColor: color('white'), borderRadius: 10, padding: 12, borderWidth: 1, borderColor: color('gray.200') },
+  content: { padding: LIST_PADDING, flexGrow: 1 },
+  row: {
+    flexDirection: 'row',
+    gap: 12,
+    backgroundColor: color('white'),
+    borderRadius: 10,
+    padding: ROW_PADDING,
+    borderWidth: ROW_BORDER,
+    borderColor: color('gray.200'),
+    overflow: 'hidden',
+  },
   pressed: { opacity: 0.7 },
   badge: { width: BADGE, height: BADGE, borderRadius: BADGE / 2, backgroundColor: color('brand.50'), alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, gap: 4 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontWeight: '700', color: color('gray.700'), fontSize: 15 },
-  date: { fontSize: 12, color: color('gray.500') },
-  description: { fontSize: 13, color: color('gray.600') },
-  times: { flexDirection: 'row', marginTop: 4 },
-  column: { flex: 1, gap: 2 },
-  label: { fontSize: 12, color: color('gray.500') },
-  time: { fontWeight: '700', color: color('red.600') },
-  separator: { height: 10 },
+  body: { flex: 1, gap: BODY_GAP },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8, height: LINE.title },
+  title: { flex: 1, fontWeight: '700', color: color('gray.700'), fontSize: 15, lineHeight: LINE.title },
+  date: { fontSize: 12, color: color('gray.500'), lineHeight: LINE.title },
+  descriptionBox: { height: 2 * LINE.description },
+  description: { fontSize: 13, color: color('gray.600'), lineHeight: LINE.description },
+  times: { flexDirection: 'row', marginTop: TIMES_TOP },
+  column: { flex: 1, gap: COLUMN_GAP },
+  label: { fontSize: 12, color: color('gray.500'), lineHeight: LINE.label },
+  time: { fontWeight: '700', color: color('red.600'), lineHeight: LINE.time },
+  separator: { height: SEPARATOR },
   empty: { alignItems: 'center', borderWidth: 1, borderColor: color('gray.200'), borderRadius: 10, backgroundColor: color('white'), padding: 16 },
   emptyAnimation: { width: 120, height: 120 },
   emptyText: { marginTop: 8, color: color('gray.600') },
