@@ -219,13 +219,16 @@ export async function measureHome({ browser, serverUrl, latencies = [0, 100], ru
 /**
  * The sign-in press to Home ready, on a first visit: the sign-in screen is left idle
  * for a while (so the signed-in code is fetched ahead), then the press. Each run in a
- * fresh context, `latency` milliseconds added to every request. Resolves with
- * `{ [latency]: { ms, runsMs, rounds, path } }`, `rounds` counting the round trips in
- * sequence after the sign-in reply.
+ * fresh context, `latency` milliseconds added to every request, or from the press on the
+ * whole of a profile of `profiles` ({ cpu, latency, download, upload }). Resolves with
+ * `{ [latency or profile name]: { ms, runsMs, rounds, path } }`, `rounds` counting the round
+ * trips in sequence after the sign-in reply.
  */
-export async function measureSignInToHome({ browser, serverUrl, latencies = [0, 100], runs = 3, idleMs = 3000 }) {
+export async function measureSignInToHome({ browser, serverUrl, latencies = [0, 100], runs = 3, idleMs = 3000, profiles = {} }) {
   const figures = {};
-  for (const latency of latencies) {
+  // Each latency alone, and each named profile (the browser's emulation of a CPU and a network) whole.
+  const settings = [...latencies.map((latency) => [latency, latency ? { latency } : null]), ...Object.entries(profiles)];
+  for (const [name, profile] of settings) {
     const results = [];
     for (let run = 0; run < runs; run += 1) {
       await post(`${serverUrl}__test/reset`, { now: BENCH_NOW });
@@ -237,7 +240,7 @@ export async function measureSignInToHome({ browser, serverUrl, latencies = [0, 
         await page.getByTestId('login-nip').fill(DEMO.nip);
         await page.getByTestId('login-password').fill(DEMO.password);
         await page.waitForTimeout(idleMs);
-        await emulate(page, latency ? { latency } : null);
+        await emulate(page, profile);
         const pressedAt = await page.evaluate(() => performance.now());
         await page.getByTestId('login-submit').click();
         const readyAt = await (await page.waitForFunction(HOME_READY, undefined, { polling: 'raf', timeout: 120_000 })).jsonValue();
@@ -258,7 +261,7 @@ export async function measureSignInToHome({ browser, serverUrl, latencies = [0, 
       }
     }
     const longest = results.map((r) => r.chain).reduce((a, b) => (b.length > a.length ? b : a), []);
-    figures[latency] = {
+    figures[name] = {
       ms: median(results.map((r) => r.ms)),
       runsMs: results.map((r) => Math.round(r.ms)),
       rounds: longest.length,
