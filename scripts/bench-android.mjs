@@ -3,12 +3,14 @@
 // read from its source map.
 // Standalone: node scripts/bench-android.mjs
 // From another script: import { benchAndroid } from './bench-android.mjs'.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { bytesBySource, runOrThrow } from './lib.mjs';
+import { ROOT, bytesBySource, runOrThrow } from './lib.mjs';
 
 /** The goals for the Android JavaScript bundle and its Hermes bytecode, in bytes. */
 export const ANDROID_GOAL_BYTES = 1_750_000;
@@ -31,15 +33,36 @@ async function exportAndroid(args, read) {
   }
 }
 
+/** The Hermes compiler the export uses, where this machine can run it (Linux only here). */
+function hermesCompiler() {
+  try {
+    const file = path.join(path.dirname(createRequire(path.join(ROOT, 'package.json')).resolve('hermes-compiler/package.json')), 'hermesc/linux64-bin/hermesc');
+    return os.platform() === 'linux' && fs.existsSync(file) ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Bytes of the bundle's Hermes bytecode without debug info (the source locations of stack traces), or NaN. */
+function bytecodeWithoutDebugInfo(bundleFile) {
+  const hermesc = hermesCompiler();
+  if (!hermesc) return NaN;
+  const out = `${bundleFile}.g0.hbc`;
+  execFileSync(hermesc, ['-emit-binary', '-O', '-g0', '-out', out, bundleFile], { stdio: 'ignore' });
+  return fs.statSync(out).size;
+}
+
 /** The Android bundle as JavaScript (with its source map) and as Hermes bytecode; resolves with their figures. */
 export async function measureAndroid() {
   const js = await exportAndroid(['--no-bytecode', '--source-maps'], (dir) => {
     const bundle = fs.readdirSync(dir).find((name) => name.endsWith('.js'));
+    const noDebugInfoBytes = bytecodeWithoutDebugInfo(path.join(dir, bundle));
     const code = fs.readFileSync(path.join(dir, bundle), 'utf8');
     const map = JSON.parse(fs.readFileSync(path.join(dir, `${bundle}.map`), 'utf8'));
     const largest = (sizes) => Object.entries(sizes).sort((a, b) => b[1] - a[1]);
     return {
       bytes: fs.statSync(path.join(dir, bundle)).size,
+      noDebugInfoBytes,
       packages: largest(bytesBySource(code, map)),
       files: largest(bytesBySource(code, map, { byFile: true })),
     };
@@ -65,6 +88,7 @@ export async function benchAndroid() {
       },
     ],
     lines: [
+      `Android Hermes bytecode without debug info (hermesc -O -g0 of the same bundle; stack traces then carry no source locations): ${bytesText(figures.noDebugInfoBytes)}`,
       `Android bundle by package: ${figures.packages.slice(0, 15).map(([name, bytes]) => `${name} ${kb(bytes)}`).join(', ')}`,
       `Android bundle's largest files: ${figures.files.slice(0, 12).map(([name, bytes]) => `${name} ${kb(bytes)}`).join(', ')}`,
     ],

@@ -33,6 +33,8 @@ const IDLE_MS = 10_000;
 /** The slow profile: CPU 4× slower, 150 ms latency, 1.6 Mbps down (and 750 kbps up). */
 const SLOW = { cpuRate: 4, latency: 150, download: 1_600_000 / 8, upload: 750_000 / 8 };
 const GOAL_AFTER_IDLE_SLOW_MS = 1500;
+/** The detector's bytes on the wire, code, wasm and models. */
+const DETECTOR_GOAL_BYTES = 1_200_000;
 
 /**
  * How Human's models are stored for the comparison: 32-bit float weights as 16-bit floats
@@ -520,9 +522,9 @@ export async function benchCamera({
           baseline: `Home idle ${(slowFetched.idle / 1000).toFixed(1)} s until then`,
         },
         {
-          name: 'Detector fetched ahead while Home was idle (bytes on the wire, goal <= 1.6 MB)',
-          value: `${(slowFetched.detectorBytes / 1024 / 1024).toFixed(2)} MB`,
-          baseline: `${(slowIdle.detectorBytes / 1024 / 1024).toFixed(2)} MB within 10 s on the slow profile`,
+          name: 'Detector fetched ahead while Home was idle (bytes on the wire, goal <= 1,200,000 B)',
+          value: `${slowFetched.detectorBytes.toLocaleString('en')} B${slowFetched.detectorBytes <= DETECTOR_GOAL_BYTES ? '' : ' (OVER goal)'}`,
+          baseline: `${slowIdle.detectorBytes.toLocaleString('en')} B within 10 s on the slow profile`,
         },
         { name: 'Presence photo sent (JPEG quality 0.2)', value: `${photo.width}×${photo.height}, ${(photo.bytes / 1024).toFixed(1)} KB`, baseline: 'square as wide as the 390-wide screen' },
       );
