@@ -161,7 +161,8 @@ export async function measureFirstCheckIn({ port, proxyPort, runs = 3, chromiumP
   const server = await startTestServer(port, webDir, { PUBLIC_URL: address });
   const proxy = await startThrottleProxy({ port: proxyPort, upstreamPort: port, ...SLOW_LINK });
   const fixtures = await tsImport('../e2e/fixtures/faceVideo.ts', import.meta.url);
-  const video = fixtures.writeBlinkVideo(path.join(os.tmpdir(), `veluna-bench-first-checkin-${process.pid}.y4m`));
+  // The fixture face looks on without blinking: the first detection is the figure, no photo is taken.
+  const video = fixtures.writeBlinkVideo(path.join(os.tmpdir(), `veluna-bench-first-checkin-${process.pid}.y4m`), { blinks: false });
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: ['--disable-gpu', '--disable-quic', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
@@ -222,7 +223,7 @@ export function firstCheckInRows({ runs, median: m }) {
   const lines = [
     `First check-in runs ("Masuk" → first detection, ms): ${runs.map((r) => Math.round(r.detectionMs)).join(', ')}; sign-in → Home: ${runs
       .map((r) => Math.round(r.signInHomeMs))
-      .join(', ')}; the detector's last byte to the first detection: ${runs.map((r) => Math.round(r.afterLastByteMs)).join(', ')}`,
+      .join(', ')}; the later of the detector's last byte and "Masuk" to the first detection: ${runs.map((r) => Math.round(r.afterLastByteMs)).join(', ')}`,
     `First check-in, where the opening went (ms after "Masuk", median run): ${Object.entries(runs[Math.floor(runs.length / 2)].steps)
       .map(([step, at]) => `${step} ${Math.round(at)}`)
       .join(', ')}`,
