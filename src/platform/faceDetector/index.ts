@@ -68,7 +68,7 @@ async function isNotWorthFetching(): Promise<boolean> {
 let fetchedAhead: Promise<void> | null = null;
 
 /**
- * Downloads the detector's files ahead of need into the browser's cache (see files.ts: one
+ * Downloads the detector's files ahead of need into the browser's cache (see files.ts: two
  * at a time, at low priority, making way for the app's own downloads), from the sign-in
  * screen on, so that they have come before the employee reaches the camera. Resolves once
  * they have come, or when there is nothing to download (a scripted test build, the data
