@@ -304,7 +304,17 @@ function scriptIntoHead(out) {
 function hintEagerCompile(out) {
   const match = fs.readFileSync(path.join(out, 'index.html'), 'utf8').match(PAGE_SCRIPT);
   if (!match) return;
-  const file = path.join(out, match[1]);
+  // The face detector's library too: the camera runs it as soon as it has loaded, and
+  // compiling it while it streams in keeps a slow phone's main thread free meanwhile.
+  const library = fs
+    .readdirSync(path.join(out, '_expo/static/js/web'))
+    .filter((name) => DETECTOR_CHUNK.test(name))
+    .map((name) => `_expo/static/js/web/${name}`)
+    .sort((a, b) => fs.statSync(path.join(out, b)).size - fs.statSync(path.join(out, a)).size)[0];
+  for (const name of [match[1], library].filter(Boolean)) addEagerCompileHint(path.join(out, name));
+}
+
+function addEagerCompileHint(file) {
   const code = fs.readFileSync(file, 'utf8');
   if (code.startsWith(EAGER_COMPILE_HINT)) return;
   fs.writeFileSync(file, EAGER_COMPILE_HINT + code);

@@ -12,7 +12,7 @@ import { whenRequestsQuiet } from '@/platform/http/traffic';
 /** The page's meta tag that lists the files, each as "path bytes weight". */
 const FILES_META = 'veluna-detector-files';
 /** How long the app must have had nothing in flight before the next file starts. */
-const QUIET_MS = 500;
+const QUIET_MS = 250;
 /**
  * Files downloading at once ahead of need: two, so that the link is busy while the next
  * file's request makes its round trip, and no more, so that the app's own downloads soon

@@ -4,7 +4,8 @@
  * file only once the app has had nothing in flight for a moment.
  */
 let inFlight = 0;
-let quietSince = 0;
+/** When the last of them ended; quiet since ever before the first. */
+let quietSince = -Infinity;
 const listeners = new Set<() => void>();
 
 function now(): number {
