@@ -199,7 +199,8 @@ async function cameraRows(ctx) {
   return [{ name: 'Camera first detection', value: 'not measured: benchCamera() gives no rows yet', baseline: '' }];
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+/** Bytes as bytes, with thousands marked. */
+const bytesText = (bytes) => `${Math.round(bytes).toLocaleString('en')} B`;
 const ms = (value) => `${Math.round(value)} ms`;
 const ratio = (value, baseline) => (baseline ? `${(value / baseline).toFixed(2)}×` : '');
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
@@ -220,7 +221,7 @@ function pendingRows() {
       name: `Pending queue: queueing ${large.count} one by one, then reopening`,
       value: `${ms(large.queueMs)}, ${ms(large.openMs)}`,
       baseline: `${ms(small.queueMs)}, ${ms(small.openMs)} (${small.count})`,
-      ratio: `sealed ${large.sealedKb.toFixed(0)} KB`,
+      ratio: `sealed ${Math.round(large.sealedKb * 1024).toLocaleString('en')} B`,
     },
   ];
 }
@@ -278,14 +279,14 @@ async function main() {
     const rows = [
       {
         name: 'Bytes arrived before the sign-in fields are usable, slow profile',
-        value: kb(slow.app.drawnBytes),
-        baseline: `${kb(slow.bare.drawnBytes)} (bare page)`,
+        value: bytesText(slow.app.drawnBytes),
+        baseline: `${bytesText(slow.bare.drawnBytes)} (bare page)`,
         ratio: ratio(slow.app.drawnBytes, slow.bare.drawnBytes),
       },
       {
         name: 'Bytes on the wire before the sign-in press works',
-        value: kb(fast.app.bytes),
-        baseline: `${kb(fast.bare.bytes)} (bare page)`,
+        value: bytesText(fast.app.bytes),
+        baseline: `${bytesText(fast.bare.bytes)} (bare page)`,
         ratio: ratio(fast.app.bytes, fast.bare.bytes),
         goal: `≤ ${GOALS.bytes}×: ${verdict(fast.app.bytes <= GOALS.bytes * fast.bare.bytes)}`,
       },
@@ -386,7 +387,7 @@ async function main() {
     console.log(
       `Sign-in JS by package (brotli, as sent): ${byPackage
         .slice(0, 10)
-        .map(([name, bytes]) => `${name} ${kb(bytes)}`)
+        .map(([name, bytes]) => `${name} ${bytesText(bytes)}`)
         .join(', ')}`,
     );
     console.log('');
