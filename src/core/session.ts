@@ -85,19 +85,26 @@ function storeSession(dispatch: Dispatch, loaded: { user: User; config: unknown 
 /** How long the app must have had nothing in flight before the worker starts its downloads. */
 const WORKER_QUIET_MS = 1000;
 
+/** The first registration of the worker in this page, once under way. */
+let firstRegistration: Promise<void> | null = null;
+
 /**
  * The worker that keeps the app for offline use is registered once a session exists, when
- * the device is idle, the face detector's files have come (or cannot) and Home's loads are
- * done, so its downloads never compete with the sign-in screen's first load, Home's loads
- * or the detector, which the first check-in needs before anything the worker keeps for later.
+ * the device is idle. The first time in a page it also waits until the face detector's files
+ * have come (or cannot) and Home's loads are done, so its downloads never compete with the
+ * sign-in screen's first load, Home's loads or the detector, which the first check-in needs
+ * before anything the worker keeps for later. A later session (after a sign-out) asks again
+ * once that first one is through: then it is only a look for an update.
  */
 function registerAppWorkerWhenIdle(): void {
-  whenIdle(
-    () =>
-      void fetchDetectorAhead()
-        .then(() => whenRequestsQuiet(WORKER_QUIET_MS))
-        .then(() => appWorker.register()),
-  );
+  if (firstRegistration) {
+    void firstRegistration.then(() => whenIdle(() => void appWorker.register()));
+    return;
+  }
+  firstRegistration = new Promise<void>((resolve) => whenIdle(resolve))
+    .then(fetchDetectorAhead)
+    .then(() => whenRequestsQuiet(WORKER_QUIET_MS))
+    .then(() => appWorker.register());
 }
 
 /**
