@@ -386,15 +386,19 @@ async function openCameraOnRepeatVisit(browser, url, { throttleWorker = true } =
     const first = await context.newPage();
     await signInDemo(first);
     await expect(first.getByTestId('home-check')).toBeEnabled({ timeout: 120_000 });
-    await first.waitForFunction(
-      async () => {
+    // Until the worker keeps every detector file this page fetched (it is told of them once it
+    // takes over). Polled from here: a page function that returns a promise counts as true at once.
+    const isKept = () =>
+      first.evaluate(async () => {
         if (!navigator.serviceWorker?.controller || !(await caches.has('veluna-detector'))) return false;
-        const kept = (await (await caches.open('veluna-detector')).keys()).map((r) => r.url);
-        return kept.some((u) => /\/face-models\/iris\./.test(u) && u.endsWith('.bin')) && kept.some((u) => u.includes('/tfjs-wasm/'));
-      },
-      null,
-      { timeout: 180_000, polling: 500 },
-    );
+        const kept = new Set((await (await caches.open('veluna-detector')).keys()).map((r) => r.url));
+        const fetched = performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((name) => /\/(face-models|tfjs-wasm)\/|\/_expo\/static\/js\/web\/human-[0-9a-f]+\.js$/.test(name));
+        return fetched.some((u) => /\/face-models\/iris\./.test(u) && u.endsWith('.bin')) && fetched.every((u) => kept.has(u));
+      });
+    await expect.poll(isKept, { timeout: 180_000, intervals: [500] }).toBe(true);
     await first.close();
 
     const page = await context.newPage();
