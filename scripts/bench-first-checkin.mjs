@@ -9,7 +9,8 @@
 // button to the first detection (and the camera's own steps), the detector's bytes and
 // when its last byte arrived, and when the first byte of a file the worker keeps for later
 // (its precache) arrived.
-// Standalone: node scripts/bench-first-checkin.mjs [--port 8445] [--proxy-port 8446] [--runs 3]
+// Standalone: node scripts/bench-first-checkin.mjs [--port 8445] [--proxy-port 8446] [--runs 3] [--web DIR]
+// (--web: a build made elsewhere for http://127.0.0.1:<proxy port>/, another checkout's, say)
 // From another script: import { benchFirstCheckIn } from './bench-first-checkin.mjs'.
 import os from 'node:os';
 import path from 'node:path';
@@ -155,9 +156,9 @@ async function firstCheckIn(browser, url, typingMs) {
  * address into dist-bench-<proxyPort>/) served by the reference server in test mode on
  * `port`, through the slow link on `proxyPort`. Resolves with `{ runs, median }`.
  */
-export async function measureFirstCheckIn({ port, proxyPort, runs = 3, chromiumPath = ensureChromium(), typingMs = TYPING_MS }) {
+export async function measureFirstCheckIn({ port, proxyPort, runs = 3, chromiumPath = ensureChromium(), typingMs = TYPING_MS, web = null }) {
   const address = `http://127.0.0.1:${proxyPort}/`;
-  const webDir = await buildWeb({ env: demoBuildEnv(address, {}), outName: `dist-bench-${proxyPort}` });
+  const webDir = web ?? (await buildWeb({ env: demoBuildEnv(address, {}), outName: `dist-bench-${proxyPort}` }));
   const server = await startTestServer(port, webDir, { PUBLIC_URL: address });
   const proxy = await startThrottleProxy({ port: proxyPort, upstreamPort: port, ...SLOW_LINK });
   const fixtures = await tsImport('../e2e/fixtures/faceVideo.ts', import.meta.url);
@@ -238,6 +239,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     port,
     proxyPort: argValue(args, '--proxy-port', Number(process.env.BENCH_PROXY_PORT || port + 1)),
     runs: argValue(args, '--runs', Number(process.env.BENCH_SLOW_RUNS || 3)),
+    web: args.includes('--web') ? path.resolve(args[args.indexOf('--web') + 1]) : null,
   })
     .then((result) => {
       const { rows, lines } = firstCheckInRows(result);
