@@ -137,6 +137,39 @@ test.describe('the sign-in form drawn into the page', () => {
     });
   }
 
+  test('"Login" looks pressed under the finger and, pressed with both fields filled, signing in, before the app’s code runs', async ({
+    page,
+    request,
+    requests,
+  }) => {
+    await resetAt(request, wib(WORKDAY, '07:20:00'));
+    const release = await openDrawnForm(page);
+    const submit = page.locator(`${LAYER} [data-testid="login-submit"]`);
+    const look = () =>
+      submit.evaluate((button) => ({
+        opacity: getComputedStyle(button).opacity,
+        isBusy: button.getAttribute('aria-busy') === 'true',
+        spinners: button.querySelectorAll('[role="progressbar"]').length,
+      }));
+    const box = (await submit.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // Held: the live button's dimmed look, read at once, no script of the app having run.
+    expect(await look()).toEqual({ opacity: '0.6', isBusy: false, spinners: 0 });
+    // Let go with the fields empty: nothing to sign in with, the button as it was (the app marks the fields later).
+    await page.mouse.up();
+    expect(await look()).toEqual({ opacity: '1', isBusy: false, spinners: 0 });
+
+    await page.getByTestId('login-nip').fill(DEMO.nip);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await submit.click();
+    // The live form's signing-in look: the spinner, dimmed and busy, at once.
+    expect(await look()).toEqual({ opacity: '0.6', isBusy: true, spinners: 1 });
+    await release();
+    await expectHomeReady(page);
+    expect(await requests('auth/login')).toHaveLength(1);
+  });
+
   test('a press with empty fields marks them once the app has taken over, and sends nothing', async ({ page, requests }) => {
     const release = await openDrawnForm(page);
     await page.getByTestId('login-submit').click();

@@ -13,6 +13,36 @@ function watchReportQueries(page: Page): Record<string, string>[] {
   return seen;
 }
 
+/** The month the page opens "Laporan" on, as the server's query writes it: today's, in Jakarta. */
+function thisMonth(): string {
+  const [year, month] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date()).split('-');
+  return `report?bulan=${month}&tahun=${year}&orderBy=desc&type=`;
+}
+
+test.describe('reports: a long month', () => {
+  test('a month of 300 rows: one press of End reaches its last row, and every row holds its texts whole', async ({ page, request, signIn }) => {
+    // Today's month, on the real clocks of both sides: the list reckons with the scroll's own timing.
+    const base = (await apiGet<ReportRow[]>(request, thisMonth())).length;
+    const reset = await request.post('__test/reset', { data: { reportRows: 300 - base } });
+    expect(reset.ok()).toBe(true);
+    const rows = await apiGet<ReportRow[]>(request, thisMonth());
+    expect(rows).toHaveLength(300);
+    await page.goto('/');
+    await signIn(page);
+    await openReports(page);
+    await expect(page.getByTestId(rowKey(rows[0]))).toBeVisible();
+
+    await page.getByTestId(rowKey(rows[0])).focus();
+    await page.keyboard.press('End');
+    await expect(page.getByTestId(rowKey(rows[299]))).toBeInViewport();
+    // The rows are as tall as the list reckons: no text runs past its box.
+    const overflowing = await page.locator('[data-testid^="report-row-"]').evaluateAll((shown) =>
+      shown.filter((row) => [...row.querySelectorAll('div')].some((box) => box.scrollHeight > box.clientHeight + 1)).map((row) => row.getAttribute('data-testid')),
+    );
+    expect(overflowing).toEqual([]);
+  });
+});
+
 test.describe('reports: the list and its filter', () => {
   test('the demo month lists the server rows newest first, with the check columns only on check kinds', async ({ page, request, signIn, snap }) => {
     const queries = watchReportQueries(page);

@@ -108,11 +108,12 @@ test.describe('ways out of the cameras', () => {
     await expectHomeReady(page);
 
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-    await expect(page.getByTestId('camera-instruction')).toBeVisible();
+    // The camera is open (its detector may still be preparing).
+    await expect(page.getByTestId('camera-preview')).toBeVisible();
     // The camera keeps the address of the screen that opened it.
     expect(path(page)).toBe('/');
     await page.goBack();
-    await expect(page.getByTestId('camera-instruction')).toHaveCount(0);
+    await expect(page.getByTestId('camera-preview')).toHaveCount(0);
     await expectHomeReady(page);
 
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();

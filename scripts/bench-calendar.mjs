@@ -12,7 +12,8 @@ import { buildWeb } from './build-web.mjs';
 /** A text of the month grid's header, found only in its code. */
 const GRID_MARK = 'Bulan sebelumnya';
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+/** Bytes as bytes, with thousands marked. */
+const bytesText = (bytes) => `${Math.round(bytes).toLocaleString('en')} B`;
 
 /**
  * The calendar's figures of a web export in `out`: the chunk(s) holding the calendar
@@ -43,8 +44,8 @@ export function calendarRows({ out }) {
   return [
     {
       name: 'Calendar chunk (gzip), fetched with the first date picker',
-      value: kb(figures.gzipBytes),
-      baseline: `${kb(figures.rawBytes)} raw`,
+      value: bytesText(figures.gzipBytes),
+      baseline: `${bytesText(figures.rawBytes)} raw`,
       ratio: '',
       goal: `none in the sign-in load: ${figures.isInFirstLoad ? 'NOT met' : 'met'}`,
     },
@@ -54,7 +55,7 @@ export function calendarRows({ out }) {
 /** Prints the figures of the export in `out` (default: the production build, made when stale) and returns them. */
 export async function benchCalendar({ out } = {}) {
   const figures = calendarFigures(out ?? (await buildWeb()));
-  console.log(`Calendar chunk (gzip):  ${kb(figures.gzipBytes)}  (${kb(figures.rawBytes)} raw; ${figures.chunks.join(', ')})`);
+  console.log(`Calendar chunk (gzip):  ${bytesText(figures.gzipBytes)}  (${bytesText(figures.rawBytes)} raw; ${figures.chunks.join(', ')})`);
   console.log(`Calendar code in the sign-in first load: ${figures.isInFirstLoad ? 'YES (it should load later)' : 'none'}`);
   return figures;
 }

@@ -21,7 +21,7 @@ import { chromium } from 'playwright';
 import { tsImport } from 'tsx/esm/api';
 
 import { buildTestWebFor, startTestServer } from './bench-home.mjs';
-import { writeQuantizedModel } from './faceModels.mjs';
+import { WEB_MODEL_CUTS, writeQuantizedModel } from './faceModels.mjs';
 import { ROOT, ensureChromium, serveStatic } from './lib.mjs';
 
 const DEFAULT_PORT = 8094;
@@ -33,17 +33,22 @@ const IDLE_MS = 10_000;
 /** The slow profile: CPU 4× slower, 150 ms latency, 1.6 Mbps down (and 750 kbps up). */
 const SLOW = { cpuRate: 4, latency: 150, download: 1_600_000 / 8, upload: 750_000 / 8 };
 const GOAL_AFTER_IDLE_SLOW_MS = 1500;
+/** The detector's bytes on the wire, code, wasm and models. */
+const DETECTOR_GOAL_BYTES = 1_200_000;
 
 /**
  * How Human's models are stored for the comparison: 32-bit float weights as 16-bit floats
  * (the build before) or as 8-bit integers with 256 or 128 steps (`levels`) over each
- * tensor's range; the build stores them as `WEB_MODEL_STORAGE` (faceModels.mjs) says.
+ * tensor's range, whole or cut to what the blink check reads (`cut`, `WEB_MODEL_CUTS`); the
+ * build stores them as `WEB_MODEL_STORAGE` with the cuts (faceModels.mjs).
  */
 const STORAGES = {
   16: { dtype: 'float16' },
   8: { dtype: 'uint8', levels: 256 },
   7: { dtype: 'uint8', levels: 128 },
   mix: { dtype: 'uint8', levels: { blazeface: 128, facemesh: 128, iris: 256 } },
+  cut: { dtype: 'uint8', levels: 256, cut: true },
+  'cut-7': { dtype: 'uint8', levels: 128, cut: true },
 };
 
 /** The landmark models compared: face-api's two 68-point nets, and Human's face mesh without and with its iris model. */
@@ -51,9 +56,11 @@ const MODELS = [
   { id: 'faceapi-tiny', label: 'face-api tiny 68-point landmarks' },
   { id: 'faceapi-full', label: 'face-api full 68-point landmarks' },
   { id: 'human-mesh-16', label: 'Human face mesh, 16-bit weights', iris: false, bits: 16 },
-  { id: 'human-iris-16', label: 'Human face mesh + iris, 16-bit weights (the app before)', iris: true, bits: 16 },
+  { id: 'human-iris-16', label: 'Human face mesh + iris, 16-bit weights', iris: true, bits: 16 },
   { id: 'human-mesh-8', label: 'Human face mesh, 8-bit weights', iris: false, bits: 8 },
-  { id: 'human-iris-8', label: 'Human face mesh + iris, 8-bit weights (the app)', iris: true, bits: 8 },
+  { id: 'human-iris-8', label: 'Human face mesh + iris, 8-bit weights (the app before)', iris: true, bits: 8 },
+  { id: 'human-iris-cut', label: 'Human face mesh + iris, 8-bit weights, cut to the lids (the app)', iris: true, bits: 'cut' },
+  { id: 'human-iris-cut-7', label: 'Human face mesh + iris, 8-bit weights in 128 steps, cut to the lids', iris: true, bits: 'cut-7' },
   { id: 'human-iris-7', label: 'Human face mesh + iris, 8-bit weights in 128 steps', iris: true, bits: 7 },
   { id: 'human-iris-mix', label: 'Human face mesh + iris, 8-bit weights, 128 steps but iris 256', iris: true, bits: 'mix' },
 ];
@@ -134,10 +141,12 @@ function makeCompareSite(fixtures) {
   const faceApiModels = fs.readdirSync(path.join(faceApi, 'model'));
   copyInto(path.join(dir, 'face-api-models'), path.join(faceApi, 'model'), faceApiModels.filter((n) => /^(tiny_face_detector|face_landmark_68)/.test(n)));
   // Human's models in each storage compared.
-  for (const [bits, { dtype, levels }] of Object.entries(STORAGES)) {
+  for (const [bits, { dtype, levels, cut }] of Object.entries(STORAGES)) {
     const to = path.join(dir, `human-models-${bits}`);
     fs.mkdirSync(to);
-    for (const name of ['blazeface', 'facemesh', 'iris']) writeQuantizedModel(path.join(human, 'models'), to, name, dtype, { levels: levels?.[name] ?? levels });
+    for (const name of ['blazeface', 'facemesh', 'iris']) {
+      writeQuantizedModel(path.join(human, 'models'), to, name, dtype, { levels: levels?.[name] ?? levels, cut: cut ? (WEB_MODEL_CUTS[name] ?? null) : null });
+    }
   }
   copyInto(path.join(dir, 'tfjs-wasm'), wasm, fs.readdirSync(wasm).filter((n) => n.endsWith('.wasm')));
   fs.copyFileSync(fixtures.OPEN_EYES_PHOTO, path.join(dir, 'open.jpg'));
@@ -160,10 +169,10 @@ function compressedModelBytes(site, bits) {
 }
 
 /** Eye aspect ratios of the fixture pair and detections per second, one fresh page per model. */
-async function compareModels({ executablePath, fixtures, video, seconds }) {
+async function compareModels({ executablePath, fixtures, video, seconds, port }) {
   const site = makeCompareSite(fixtures);
   const modelBytes = Object.fromEntries(Object.keys(STORAGES).map((bits) => [bits, compressedModelBytes(site, bits)]));
-  const server = await serveStatic(site);
+  const server = await serveStatic(site, port);
   const browser = await launch(executablePath, video);
   try {
     const results = {};
@@ -377,15 +386,19 @@ async function openCameraOnRepeatVisit(browser, url, { throttleWorker = true } =
     const first = await context.newPage();
     await signInDemo(first);
     await expect(first.getByTestId('home-check')).toBeEnabled({ timeout: 120_000 });
-    await first.waitForFunction(
-      async () => {
+    // Until the worker keeps every detector file this page fetched (it is told of them once it
+    // takes over). Polled from here: a page function that returns a promise counts as true at once.
+    const isKept = () =>
+      first.evaluate(async () => {
         if (!navigator.serviceWorker?.controller || !(await caches.has('veluna-detector'))) return false;
-        const kept = (await (await caches.open('veluna-detector')).keys()).map((r) => r.url);
-        return kept.some((u) => /\/face-models\/iris\./.test(u) && u.endsWith('.bin')) && kept.some((u) => u.includes('/tfjs-wasm/'));
-      },
-      null,
-      { timeout: 180_000, polling: 500 },
-    );
+        const kept = new Set((await (await caches.open('veluna-detector')).keys()).map((r) => r.url));
+        const fetched = performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((name) => /\/(face-models|tfjs-wasm)\/|\/_expo\/static\/js\/web\/human-[0-9a-f]+\.js$/.test(name));
+        return fetched.some((u) => /\/face-models\/iris\./.test(u) && u.endsWith('.bin')) && fetched.every((u) => kept.has(u));
+      });
+    await expect.poll(isKept, { timeout: 180_000, intervals: [500] }).toBe(true);
     await first.close();
 
     const page = await context.newPage();
@@ -442,9 +455,9 @@ function modelRows(rows, { results: models, modelBytes }) {
   const tiny = models['faceapi-tiny'];
   const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   rows.push({
-    name: 'Face models (face box, mesh, iris) compressed, 8-bit weights as built',
-    value: mb(modelBytes[8]),
-    baseline: `${mb(modelBytes[16])} with 16-bit weights; ${mb(modelBytes[7])} in 128 steps`,
+    name: 'Face models (face box, mesh, iris) compressed, 8-bit weights cut to the lids, as built',
+    value: `${modelBytes.cut.toLocaleString('en')} B`,
+    baseline: `${modelBytes[8].toLocaleString('en')} B whole (the app before); ${mb(modelBytes[16])} with 16-bit weights; ${modelBytes['cut-7'].toLocaleString('en')} B cut in 128 steps`,
   });
   for (const { id, label } of MODELS) {
     const m = models[id];
@@ -478,7 +491,7 @@ export async function benchCamera({
   const video = fixtures.writeBlinkVideo(path.join(os.tmpdir(), `veluna-bench-camera-${process.pid}.y4m`));
   const rows = [];
   try {
-    if (!appOnly) modelRows(rows, await compareModels({ executablePath, fixtures, video, seconds }));
+    if (!appOnly) modelRows(rows, await compareModels({ executablePath, fixtures, video, seconds, port }));
     if (modelsOnly) return finish(rows, quiet);
     const webDir = await buildTestWebFor(port);
     const server = await startTestServer(port, path.relative(ROOT, webDir));
@@ -513,9 +526,9 @@ export async function benchCamera({
           baseline: `Home idle ${(slowFetched.idle / 1000).toFixed(1)} s until then`,
         },
         {
-          name: 'Detector fetched ahead while Home was idle (bytes on the wire, goal <= 1.6 MB)',
-          value: `${(slowFetched.detectorBytes / 1024 / 1024).toFixed(2)} MB`,
-          baseline: `${(slowIdle.detectorBytes / 1024 / 1024).toFixed(2)} MB within 10 s on the slow profile`,
+          name: 'Detector fetched ahead while Home was idle (bytes on the wire, goal <= 1,200,000 B)',
+          value: `${slowFetched.detectorBytes.toLocaleString('en')} B${slowFetched.detectorBytes <= DETECTOR_GOAL_BYTES ? '' : ' (OVER goal)'}`,
+          baseline: `${slowIdle.detectorBytes.toLocaleString('en')} B within 10 s on the slow profile`,
         },
         { name: 'Presence photo sent (JPEG quality 0.2)', value: `${photo.width}×${photo.height}, ${(photo.bytes / 1024).toFixed(1)} KB`, baseline: 'square as wide as the 390-wide screen' },
       );

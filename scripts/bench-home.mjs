@@ -31,12 +31,16 @@ export async function buildTestWebFor(port, options = {}) {
   }
 }
 
-/** Starts the reference server in test mode on `port`, serving `webDir`; resolves with { url, stop }. */
-export async function startTestServer(port, webDir) {
+/**
+ * Starts the reference server in test mode on `port`, serving `webDir`, with `env` added to
+ * its environment; resolves with { url, stop }.
+ */
+export async function startTestServer(port, webDir, env = {}) {
   const child = spawn('npx', ['tsx', 'server/src/main.ts', '--test', '--port', String(port), '--db', ':memory:', '--web', webDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
+    env: { ...process.env, ...env },
   });
   const url = `http://127.0.0.1:${port}/`;
   const stop = () =>
@@ -91,7 +95,7 @@ export const sequentialRounds = (requests) => criticalPath(requests).length;
  * The phone's clock says the server's date, as a real phone's does: the page's Date runs
  * from BENCH_NOW (its monotonic clock, which the figures are read on, is left alone).
  */
-async function shiftClock(context) {
+export async function shiftClock(context) {
   await context.addInitScript((nowMs) => {
     const RealDate = Date;
     const offset = nowMs - RealDate.now();
@@ -108,7 +112,7 @@ async function shiftClock(context) {
 }
 
 /** In the page: the page-clock milliseconds once Home is ready, else false. */
-const HOME_READY = () => {
+export const HOME_READY = () => {
   const byId = (id) => document.querySelector(`[data-testid="${id}"]`);
   const check = byId('home-check');
   const target = byId('home-target-ci');
@@ -215,13 +219,16 @@ export async function measureHome({ browser, serverUrl, latencies = [0, 100], ru
 /**
  * The sign-in press to Home ready, on a first visit: the sign-in screen is left idle
  * for a while (so the signed-in code is fetched ahead), then the press. Each run in a
- * fresh context, `latency` milliseconds added to every request. Resolves with
- * `{ [latency]: { ms, runsMs, rounds, path } }`, `rounds` counting the round trips in
- * sequence after the sign-in reply.
+ * fresh context, `latency` milliseconds added to every request, or from the press on the
+ * whole of a profile of `profiles` ({ cpu, latency, download, upload }). Resolves with
+ * `{ [latency or profile name]: { ms, runsMs, rounds, path } }`, `rounds` counting the round
+ * trips in sequence after the sign-in reply.
  */
-export async function measureSignInToHome({ browser, serverUrl, latencies = [0, 100], runs = 3, idleMs = 3000 }) {
+export async function measureSignInToHome({ browser, serverUrl, latencies = [0, 100], runs = 3, idleMs = 3000, profiles = {} }) {
   const figures = {};
-  for (const latency of latencies) {
+  // Each latency alone, and each named profile (the browser's emulation of a CPU and a network) whole.
+  const settings = [...latencies.map((latency) => [latency, latency ? { latency } : null]), ...Object.entries(profiles)];
+  for (const [name, profile] of settings) {
     const results = [];
     for (let run = 0; run < runs; run += 1) {
       await post(`${serverUrl}__test/reset`, { now: BENCH_NOW });
@@ -233,7 +240,7 @@ export async function measureSignInToHome({ browser, serverUrl, latencies = [0, 
         await page.getByTestId('login-nip').fill(DEMO.nip);
         await page.getByTestId('login-password').fill(DEMO.password);
         await page.waitForTimeout(idleMs);
-        await emulate(page, latency ? { latency } : null);
+        await emulate(page, profile);
         const pressedAt = await page.evaluate(() => performance.now());
         await page.getByTestId('login-submit').click();
         const readyAt = await (await page.waitForFunction(HOME_READY, undefined, { polling: 'raf', timeout: 120_000 })).jsonValue();
@@ -254,7 +261,7 @@ export async function measureSignInToHome({ browser, serverUrl, latencies = [0, 
       }
     }
     const longest = results.map((r) => r.chain).reduce((a, b) => (b.length > a.length ? b : a), []);
-    figures[latency] = {
+    figures[name] = {
       ms: median(results.map((r) => r.ms)),
       runsMs: results.map((r) => Math.round(r.ms)),
       rounds: longest.length,

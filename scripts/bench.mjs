@@ -8,7 +8,10 @@
 //   BENCH_PORT       the app's server (default 8300); BENCH_BARE_PORT the bare page's (default BENCH_PORT + 1);
 //                    BENCH_CAMERA_PORT the camera bench's own server (default BENCH_PORT + 2),
 //                    BENCH_REPORTS_PORT the report list's (default BENCH_PORT + 3),
-//                    BENCH_LEAKS_PORT the leak cycles' (default BENCH_PORT + 4)
+//                    BENCH_LEAKS_PORT the leak cycles' (default BENCH_PORT + 4),
+//                    BENCH_FIRST_CHECKIN_PORT the first check-in's (default BENCH_PORT + 5) and
+//                    BENCH_PROXY_PORT its slow link in front of it (default BENCH_PORT + 6);
+//                    BENCH_SERVER_PORT the server under load (default 8330)
 //   BENCH_RUNS       runs per figure, the median is shown (default 5)
 //   BENCH_SLOW_RUNS  runs per figure on the slow profile (default 3)
 //   BENCH_LIGHTHOUSE_RUNS  Lighthouse audits per page (default 3)
@@ -23,6 +26,7 @@ import { precompress } from './build-web.mjs';
 import { calendarRows } from './bench-calendar.mjs';
 import { BENCH_NOW, buildTestWebFor, emulate, measureHome, measureSignInToHome, post, startTestServer } from './bench-home.mjs';
 import { benchAndroid } from './bench-android.mjs';
+import { firstCheckInRows, measureFirstCheckIn } from './bench-first-checkin.mjs';
 import { lighthouseRows } from './bench-lighthouse.mjs';
 import { ROOT, bytesBySource, ensureChromium, median, runOrThrow } from './lib.mjs';
 
@@ -31,6 +35,8 @@ const BARE_PORT = Number(process.env.BENCH_BARE_PORT || APP_PORT + 1);
 const CAMERA_PORT = Number(process.env.BENCH_CAMERA_PORT || APP_PORT + 2);
 const REPORTS_PORT = Number(process.env.BENCH_REPORTS_PORT || APP_PORT + 3);
 const LEAKS_PORT = Number(process.env.BENCH_LEAKS_PORT || APP_PORT + 4);
+const FIRST_CHECKIN_PORT = Number(process.env.BENCH_FIRST_CHECKIN_PORT || APP_PORT + 5);
+const PROXY_PORT = Number(process.env.BENCH_PROXY_PORT || APP_PORT + 6);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS || 3);
 /** Both pages mark their first text field with this testID; the app's page has the password too. */
@@ -51,6 +57,8 @@ const GOALS = {
   homeRounds: 3,
   signInHomeExtraMs: 250,
   signInRounds: 2,
+  /** Sign-in press to Home ready with the page's CPU and network both on the slow profile. */
+  signInHomeSlowMs: 1500,
 };
 
 /**
@@ -191,7 +199,8 @@ async function cameraRows(ctx) {
   return [{ name: 'Camera first detection', value: 'not measured: benchCamera() gives no rows yet', baseline: '' }];
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+/** Bytes as bytes, with thousands marked. */
+const bytesText = (bytes) => `${Math.round(bytes).toLocaleString('en')} B`;
 const ms = (value) => `${Math.round(value)} ms`;
 const ratio = (value, baseline) => (baseline ? `${(value / baseline).toFixed(2)}×` : '');
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
@@ -212,7 +221,7 @@ function pendingRows() {
       name: `Pending queue: queueing ${large.count} one by one, then reopening`,
       value: `${ms(large.queueMs)}, ${ms(large.openMs)}`,
       baseline: `${ms(small.queueMs)}, ${ms(small.openMs)} (${small.count})`,
-      ratio: `sealed ${large.sealedKb.toFixed(0)} KB`,
+      ratio: `sealed ${Math.round(large.sealedKb * 1024).toLocaleString('en')} B`,
     },
   ];
 }
@@ -250,13 +259,15 @@ async function main() {
     console.log(`Home on a repeat visit, ${RUNS} runs each with +0 and +${HOME_LATENCY_MS} ms…`);
     const home = await measureHome({ browser, serverUrl: app.url, latencies: [0, HOME_LATENCY_MS], runs: RUNS });
     console.log(`Sign-in press to Home, ${SLOW_RUNS} runs each with +0 and +${HOME_LATENCY_MS} ms…`);
-    const signInHome = await measureSignInToHome({ browser, serverUrl: app.url, latencies: [0, HOME_LATENCY_MS], runs: SLOW_RUNS });
+    const signInHome = await measureSignInToHome({ browser, serverUrl: app.url, latencies: [0, HOME_LATENCY_MS], runs: SLOW_RUNS, profiles: { slow: SLOW } });
     await post(`${app.url}__test/reset`, { now: BENCH_NOW });
     console.log(`Home on a repeat visit with the service worker, ${RUNS} runs with +${HOME_LATENCY_MS} ms…`);
     const homeWorker = (await measureHome({ browser, serverUrl: app.url, latencies: [HOME_LATENCY_MS], runs: RUNS, withWorker: true }))[HOME_LATENCY_MS];
     const { benchReports } = await import('./bench-reports.mjs');
     const reports = await benchReports({ port: REPORTS_PORT, chromiumPath, quiet: true });
     const camera = await cameraRows({ chromium: chromiumPath });
+    console.log(`The first check-in after a first sign-in, npm start's build, ${SLOW_RUNS} runs…`);
+    const firstCheckIn = firstCheckInRows(await measureFirstCheckIn({ port: FIRST_CHECKIN_PORT, proxyPort: PROXY_PORT, runs: SLOW_RUNS, chromiumPath }));
     console.log('Sign-in to sign-out, 50 cycles…');
     const { benchLeaks } = await import('./bench-leaks.mjs');
     const leaks = await benchLeaks({ port: LEAKS_PORT, executablePath: chromiumPath, quiet: true });
@@ -268,14 +279,14 @@ async function main() {
     const rows = [
       {
         name: 'Bytes arrived before the sign-in fields are usable, slow profile',
-        value: kb(slow.app.drawnBytes),
-        baseline: `${kb(slow.bare.drawnBytes)} (bare page)`,
+        value: bytesText(slow.app.drawnBytes),
+        baseline: `${bytesText(slow.bare.drawnBytes)} (bare page)`,
         ratio: ratio(slow.app.drawnBytes, slow.bare.drawnBytes),
       },
       {
         name: 'Bytes on the wire before the sign-in press works',
-        value: kb(fast.app.bytes),
-        baseline: `${kb(fast.bare.bytes)} (bare page)`,
+        value: bytesText(fast.app.bytes),
+        baseline: `${bytesText(fast.bare.bytes)} (bare page)`,
         ratio: ratio(fast.app.bytes, fast.bare.bytes),
         goal: `≤ ${GOALS.bytes}×: ${verdict(fast.app.bytes <= GOALS.bytes * fast.bare.bytes)}`,
       },
@@ -335,6 +346,14 @@ async function main() {
         goal: `≤ +${GOALS.signInHomeExtraMs} ms: ${verdict(signInHome[HOME_LATENCY_MS].ms - signInHome[0].ms <= GOALS.signInHomeExtraMs)}`,
       },
       {
+        name: 'Sign-in press → Home ready, the whole slow profile from the press (the browser\'s emulation)',
+        value: ms(signInHome.slow.ms),
+        baseline: `${ms(signInHome[0].ms)} (none added)`,
+        ratio: ratio(signInHome.slow.ms, signInHome[0].ms),
+        goal: `≤ ${GOALS.signInHomeSlowMs} ms: ${verdict(signInHome.slow.ms <= GOALS.signInHomeSlowMs)}`,
+      },
+      ...firstCheckIn.rows,
+      {
         name: `Round trips after the sign-in reply (+${HOME_LATENCY_MS} ms)`,
         value: signInHome[HOME_LATENCY_MS].rounds,
         baseline: `${GOALS.signInRounds} (the start loads, then Home's own)`,
@@ -360,14 +379,15 @@ async function main() {
     console.log(leaks.line);
     console.log(`Home's critical path at +${HOME_LATENCY_MS} ms: ${added.path.join(' → ')}`);
     console.log(
-      `Sign-in press to Home (ms): +0: ${signInHome[0].runsMs.join(', ')}; +${HOME_LATENCY_MS}: ${signInHome[HOME_LATENCY_MS].runsMs.join(', ')}; after the sign-in reply: ${signInHome[HOME_LATENCY_MS].path.join(' → ')}`,
+      `Sign-in press to Home (ms): +0: ${signInHome[0].runsMs.join(', ')}; +${HOME_LATENCY_MS}: ${signInHome[HOME_LATENCY_MS].runsMs.join(', ')}; slow profile: ${signInHome.slow.runsMs.join(', ')}; after the sign-in reply: ${signInHome[HOME_LATENCY_MS].path.join(' → ')}`,
     );
+    for (const line of [...firstCheckIn.lines, ...(reports.lines ?? [])]) console.log(line);
     for (const line of android.lines) console.log(line);
     const byPackage = firstLoadByPackage(appOut);
     console.log(
       `Sign-in JS by package (brotli, as sent): ${byPackage
         .slice(0, 10)
-        .map(([name, bytes]) => `${name} ${kb(bytes)}`)
+        .map(([name, bytes]) => `${name} ${bytesText(bytes)}`)
         .join(', ')}`,
     );
     console.log('');

@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import { WEB_MODEL_STORAGE, writeQuantizedModel } from './faceModels.mjs';
+import { WEB_MODEL_CUTS, WEB_MODEL_STORAGE, writeQuantizedModel } from './faceModels.mjs';
 import { FONT_FILE, FULL_FONT } from './icons.mjs';
 import { LICENSES_FILE, bundledSources, dropSourceMaps, writeLicenses } from './licenses.mjs';
 import { ROOT, hashInputs, listFiles, runOrThrow } from './lib.mjs';
@@ -42,6 +42,19 @@ export function testBuildEnv(port = e2ePort(), { realDetector = false } = {}) {
     ...(realDetector ? { EXPO_PUBLIC_GEOCODER_URL: `http://127.0.0.1:${port}/geocode/` } : { EXPO_PUBLIC_SCRIPTED_FACE_DETECTOR: '1' }),
     EXPO_PUBLIC_SERVER_URL: `http://127.0.0.1:${port}/`,
     EXPO_PUBLIC_FACE_URL: `http://127.0.0.1:${port}/face/`,
+  };
+}
+
+/**
+ * The settings `npm start` builds with for a server at `address` (unless the caller's
+ * environment sets them): the app talks to the server that serves it, and the demo shows
+ * street addresses from the server's small reverse geocoder.
+ */
+export function demoBuildEnv(address, environment = process.env) {
+  return {
+    EXPO_PUBLIC_SERVER_URL: environment.EXPO_PUBLIC_SERVER_URL || address,
+    EXPO_PUBLIC_FACE_URL: environment.EXPO_PUBLIC_FACE_URL || `${address}face/`,
+    EXPO_PUBLIC_GEOCODER_URL: environment.EXPO_PUBLIC_GEOCODER_URL ?? `${address}geocode/`,
   };
 }
 
@@ -109,7 +122,8 @@ const MODEL_ORIGINS = {
 
 /**
  * Files the app fetches from its own site at run time: the face detector's models (face
- * box, face mesh, iris; with 8-bit weights, see faceModels.mjs) and TensorFlow's
+ * box, face mesh, iris; with 8-bit weights, cut to what the blink check reads, see
+ * faceModels.mjs) and TensorFlow's
  * wasm backends, and the animation player's wasm renderer (without it the player falls
  * back to a public CDN). Written into `dir` under their plain names; returns a line that
  * tells what was written and, for the licence notices, the packages they come from.
@@ -121,7 +135,9 @@ function copyRuntimeAssets(dir) {
   const modelDir = path.join(dir, 'face-models');
   fs.mkdirSync(modelDir, { recursive: true });
   const modelNames = ['blazeface', 'facemesh', 'iris'];
-  for (const name of modelNames) writeQuantizedModel(models, modelDir, name, WEB_MODEL_STORAGE.dtype, { levels: WEB_MODEL_STORAGE.levels });
+  for (const name of modelNames) {
+    writeQuantizedModel(models, modelDir, name, WEB_MODEL_STORAGE.dtype, { levels: WEB_MODEL_STORAGE.levels, cut: WEB_MODEL_CUTS[name] ?? null });
+  }
   const modelCount = modelNames.length;
   const wasmCount = copyMatching(tfWasm, path.join(dir, 'tfjs-wasm'), (name) => name.endsWith('.wasm'));
   copyMatching(lottie, path.join(dir, 'lottie'), (name) => name === 'dotlottie-player.wasm');
@@ -265,6 +281,40 @@ function deferSharedChunk(out) {
   fs.writeFileSync(file, html.replace(match[0], '').replace('</head>', `${meta}</head>`));
 }
 
+/** The page's meta tag that lists the face detector's files (read by src/platform/faceDetector/files.ts). */
+export const DETECTOR_FILES_META = 'veluna-detector-files';
+const DETECTOR_CHUNK = /^human-[0-9a-f]+\.js$/;
+
+/**
+ * Names the face detector's files in a meta tag, so that the sign-in screen can fetch them
+ * ahead, before the code that knows them has loaded: the code chunks (the bundler names them
+ * after their content), the three wasm builds (the page picks the one the browser runs) and
+ * the models, each with its bytes and a weight for its share of the download (its brotli
+ * size: the models' zeros cost next to nothing on the wire). The code comes first, then the
+ * largest files, so that what is still arriving when the employee signs in is small.
+ */
+function writeDetectorFiles(out, runtimeMap) {
+  const chunks = fs
+    .readdirSync(path.join(out, '_expo/static/js/web'))
+    .filter((name) => DETECTOR_CHUNK.test(name))
+    .map((name) => `_expo/static/js/web/${name}`);
+  const runtime = Object.entries(runtimeMap)
+    .filter(([plain]) => plain.startsWith('face-models/') || plain.startsWith('tfjs-wasm/'))
+    .map(([, hashed]) => hashed);
+  const files = [...chunks, ...runtime].map((name) => {
+    const bytes = fs.readFileSync(path.join(out, name));
+    const weight = zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }).length;
+    return { name, size: bytes.length, weight };
+  });
+  // The code first (nothing runs without it, ours before the library's), then the largest.
+  const isCode = (file) => file.name.endsWith('.js');
+  files.sort((a, b) => Number(isCode(b)) - Number(isCode(a)) || (isCode(a) ? a.weight - b.weight : b.weight - a.weight));
+  const content = files.map(({ name, size, weight }) => `/${name} ${size} ${weight}`).join(',');
+  const file = path.join(out, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  fs.writeFileSync(file, html.replace('</head>', `<meta name="${DETECTOR_FILES_META}" content="${content}" /></head>`));
+}
+
 const RUNTIME_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__expo-metro-runtime-[0-9a-f]+\.js)"[^>]*><\/script>/;
 /** The sign-in screen's own files, found in the export by name: the logo and the icon font. */
 const FIRST_SCREEN_FILES = [
@@ -331,7 +381,17 @@ function scriptIntoHead(out) {
 function hintEagerCompile(out) {
   const match = fs.readFileSync(path.join(out, 'index.html'), 'utf8').match(PAGE_SCRIPT);
   if (!match) return;
-  const file = path.join(out, match[1]);
+  // The face detector's library too: the camera runs it as soon as it has loaded, and
+  // compiling it while it streams in keeps a slow phone's main thread free meanwhile.
+  const library = fs
+    .readdirSync(path.join(out, '_expo/static/js/web'))
+    .filter((name) => DETECTOR_CHUNK.test(name))
+    .map((name) => `_expo/static/js/web/${name}`)
+    .sort((a, b) => fs.statSync(path.join(out, b)).size - fs.statSync(path.join(out, a)).size)[0];
+  for (const name of [match[1], library].filter(Boolean)) addEagerCompileHint(path.join(out, name));
+}
+
+function addEagerCompileHint(file) {
   const code = fs.readFileSync(file, 'utf8');
   if (code.startsWith(EAGER_COMPILE_HINT)) return;
   fs.writeFileSync(file, EAGER_COMPILE_HINT + code);
@@ -388,11 +448,12 @@ export async function precompress(dir) {
  * Builds the web export unless it is up to date. `test` picks dist-test/ and the test
  * settings (with `realDetector`, dist-test-real/ and the real face detector); `env` adds
  * EXPO_PUBLIC_* settings (the caller's environment is used too); `sourceMaps` writes a
- * .map beside each bundle (the benchmark reads them).
+ * .map beside each bundle (the benchmark reads them); `outName` puts a build that is not
+ * the test build elsewhere than dist/ (the benchmark's copy of `npm start`'s build).
  * Resolves with the output directory.
  */
-export async function buildWeb({ test = false, realDetector = false, force = false, env = {}, sourceMaps = false } = {}) {
-  const outName = test ? testOutputName(e2ePort(), { realDetector }) : 'dist';
+export async function buildWeb({ test = false, realDetector = false, force = false, env = {}, sourceMaps = false, outName: named = 'dist' } = {}) {
+  const outName = test ? testOutputName(e2ePort(), { realDetector }) : named;
   const out = path.join(ROOT, outName);
   // The bundle carries the runtime files' hashed names, so they are made first.
   const runtime = stageRuntimeFiles();
@@ -435,6 +496,7 @@ export async function buildWeb({ test = false, realDetector = false, force = fal
     });
     console.log(`Third-party notices of ${packageCount} packages in ${LICENSES_FILE}.`);
     deferSharedChunk(out);
+    writeDetectorFiles(out, runtime.map);
     preloadFirstScreen(out);
     scriptIntoHead(out);
     hintEagerCompile(out);

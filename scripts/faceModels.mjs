@@ -3,6 +3,11 @@
 // min, scale }: value = q × scale + min) or as 16-bit floats; TensorFlow.js widens them
 // again when it loads the model. 8 bits quarter the bytes fetched, 16 bits halve them;
 // weights of other types are kept as they are.
+//
+// The models are also cut to what the blink check reads (`WEB_MODEL_CUTS`): the weights of
+// heads whose values nobody reads, and the output channels of landmarks nobody reads, are
+// stored as zeros. The graph and every tensor's shape stay as they are, so the library runs
+// the models unchanged; the zeros cost next to nothing on the wire.
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,6 +19,37 @@ import path from 'node:path';
  * (`node scripts/bench-camera.mjs --models-only` prints both).
  */
 export const WEB_MODEL_STORAGE = { dtype: 'uint8', levels: 256 };
+
+/**
+ * The lids in the face mesh's numbering (the library's `meshAnnotations`: each eye's
+ * upper and lower contour nearest the eye, corners included): the eye aspect ratio reads
+ * six of them per eye (src/platform/faceDetector/meshEyes.ts), and the iris step crops
+ * each eye by its corners and compares the corners' depth.
+ */
+const MESH_LIDS = [
+  [246, 161, 160, 159, 158, 157, 173],
+  [33, 7, 163, 144, 145, 153, 154, 155, 133],
+  [466, 388, 387, 386, 385, 384, 398],
+  [263, 249, 390, 373, 374, 380, 381, 382, 362],
+].flat();
+
+/**
+ * The same lids among the iris model's 71 eye points (the library's `irisIndices` for
+ * "EyeLower0", 0–8, and "EyeUpper0", 9–15): the points that replace the mesh's lids.
+ */
+const IRIS_LIDS = Array.from({ length: 16 }, (_, i) => i);
+
+/**
+ * What of each model the blink check reads. `reads`: the graph's nodes whose values the
+ * library takes (the face mesh's landmarks and its face score; the iris model's eye
+ * contours, not its iris), so a weight that feeds none of them is zeroed. `points`: the
+ * convolution that outputs landmarks (x, y, z each), and the landmarks kept; the other
+ * landmarks' channels are zeroed, so they stay at the layer's bias.
+ */
+export const WEB_MODEL_CUTS = {
+  facemesh: { reads: ['output_mesh/Reshape', 'output_faceflag/Reshape'], points: { conv: 'conv2d_21/BiasAdd', kept: MESH_LIDS } },
+  iris: { reads: ['conv_eyes_contours_and_brows/BiasAdd'], points: { conv: 'conv_eyes_contours_and_brows/BiasAdd', kept: IRIS_LIDS } },
+};
 
 const BYTES = { float32: 4, int32: 4, uint8: 1, uint16: 2, float16: 2, bool: 1 };
 
@@ -90,14 +126,60 @@ const ENCODERS = {
   },
 };
 
+const nodeInput = (input) => input.replace(/^\^/, '').replace(/:\d+$/, '');
+
+/** The graph node whose name is `suffix` or ends in "/" and `suffix`. */
+function nodeNamed(nodes, suffix) {
+  const found = nodes.find((node) => node.name === suffix || node.name.endsWith(`/${suffix}`));
+  if (!found) throw new Error(`No node ${suffix} in the model`);
+  return found;
+}
+
+/**
+ * What `cut` zeroes in `model`: the names of the weights that feed none of the nodes read,
+ * and the landmark convolution's kernel with the output channels kept.
+ */
+function cutOf(model, cut) {
+  if (!cut) return { unread: new Set(), kernel: null, keptChannels: null };
+  const nodes = model.modelTopology.node;
+  const byName = new Map(nodes.map((node) => [node.name, node]));
+  const reached = new Set();
+  const stack = cut.reads.map((suffix) => nodeNamed(nodes, suffix).name);
+  while (stack.length) {
+    const name = stack.pop();
+    if (reached.has(name)) continue;
+    reached.add(name);
+    for (const input of byName.get(name)?.input ?? []) stack.push(nodeInput(input));
+  }
+  const weights = model.weightsManifest.flatMap((group) => group.weights.map((weight) => weight.name));
+  const unread = new Set(weights.filter((name) => !reached.has(name)));
+  const conv = nodeNamed(nodes, cut.points.conv);
+  const kernel = nodeInput(conv.input[1]);
+  const keptChannels = new Set(cut.points.kept.flatMap((point) => [3 * point, 3 * point + 1, 3 * point + 2]));
+  return { unread, kernel, keptChannels };
+}
+
+/** Zeroes, in place, what `cut` leaves out of one weight's values (a kernel's last dimension is its output channel). */
+function applyCut(weight, values, cut) {
+  if (cut.unread.has(weight.name)) {
+    values.fill(0);
+    return;
+  }
+  if (weight.name !== cut.kernel) return;
+  const channels = weight.shape[weight.shape.length - 1];
+  for (let i = 0; i < values.length; i += 1) if (!cut.keptChannels.has(i % channels)) values[i] = 0;
+}
+
 /**
  * Writes model `name` (name.json and its weight files in `fromDir`) to `toDir` with its
- * 32-bit float weights stored as `dtype`: 'uint8' or 'float16'.
+ * 32-bit float weights stored as `dtype`: 'uint8' or 'float16'; with `cut` (an entry of
+ * `WEB_MODEL_CUTS`), what the blink check does not read is stored as zeros.
  */
-export function writeQuantizedModel(fromDir, toDir, name, dtype = 'uint8', { levels = 256 } = {}) {
+export function writeQuantizedModel(fromDir, toDir, name, dtype = 'uint8', { levels = 256, cut = null } = {}) {
   const encode = ENCODERS[dtype];
   if (!encode) throw new Error(`Unknown weight storage ${dtype}`);
   const model = JSON.parse(fs.readFileSync(path.join(fromDir, `${name}.json`), 'utf8'));
+  const cuts = cutOf(model, cut);
   const groups = model.weightsManifest.map((group, index) => {
     const data = Buffer.concat(group.paths.map((p) => fs.readFileSync(path.join(fromDir, p))));
     const parts = [];
@@ -108,12 +190,14 @@ export function writeQuantizedModel(fromDir, toDir, name, dtype = 'uint8', { lev
       offset += length;
       // Float weights the package already stores as 16-bit floats go to 8 bits too.
       const half = weight.quantization?.dtype === 'float16' && weight.dtype === 'float32';
-      if (weight.dtype !== 'float32' || (weight.quantization && !half) || (half && dtype === 'float16')) {
+      const isCut = cuts.unread.has(weight.name) || weight.name === cuts.kernel;
+      if (weight.dtype !== 'float32' || (weight.quantization && !half) || (half && dtype === 'float16' && !isCut)) {
         parts.push(bytes);
         return weight;
       }
       const copy = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + length);
       const values = half ? Float32Array.from(new Uint16Array(copy), fromHalf) : new Float32Array(copy);
+      applyCut(weight, values, cuts);
       const stored = encode(values, levels);
       parts.push(stored.bytes);
       return { ...weight, quantization: stored.quantization };
@@ -125,4 +209,3 @@ export function writeQuantizedModel(fromDir, toDir, name, dtype = 'uint8', { lev
   });
   fs.writeFileSync(path.join(toDir, `${name}.json`), JSON.stringify({ ...model, weightsManifest: groups }));
 }
-

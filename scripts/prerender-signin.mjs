@@ -16,6 +16,8 @@ import { ROOT } from './lib.mjs';
 
 /** The container of the drawn form; the app's take-over module looks for it by this id. */
 export const PRERENDER_ID = 'veluna-signin';
+/** A hidden copy of "Login" as the live form draws it while it signs in, which the inline script puts in its place on a press. */
+export const BUSY_BUTTON_ID = 'veluna-signin-busy';
 /** The plain "has a session" marker the web store writes beside its sealed entries (no secret). */
 export const SESSION_MARKER = 'veluna-has-session';
 
@@ -28,6 +30,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { iconFont } from '@/assets/fonts';
+import { MyButton } from '@/components/MyButton';
 import { AppContext } from '@/core/AppContext';
 import { StackFrame } from '@/core/navigation/StackFrame';
 import { settings } from '@/model/settings';
@@ -50,6 +53,10 @@ function SignIn() {
           <StackFrame>
             <View style={{ flex: 1, backgroundColor: color('brand.600') }}>
               <LoginPage />
+            </View>
+            {/* "Login" as the live form shows it while it signs in: the page puts it in place on a press. */}
+            <View style={{ display: 'none' }} nativeID="${BUSY_BUTTON_ID}">
+              <MyButton testID="login-submit-busy" text="Login" scheme="turqoise" isLoading onPress={idle} />
             </View>
           </StackFrame>
         </NavigationContext.Provider>
@@ -138,11 +145,16 @@ function publicDefines(env) {
  * is drawn in the default palette, and the app draws its own in the darker one. Otherwise it
  * remembers a press of "Login" (or Enter in the password) for the app, moves from NIP to
  * the password on Enter, and lets the eye show the password, as the live screen does.
+ * "Login" looks pressed while a finger or the mouse is on it, as the live button does, and
+ * a press with both fields filled puts the live form's signing-in look in its place (the
+ * spinner, dimmed, busy) until the app takes over; with a field empty the app marks it then.
  */
 function takeOverScript(moreContrast) {
   return `(function(){var f=document.getElementById(${JSON.stringify(PRERENDER_ID)});if(!f)return;try{if(localStorage.getItem(${JSON.stringify(
     SESSION_MARKER,
-  )})||matchMedia(${JSON.stringify(moreContrast)}).matches){f.remove();return}}catch(e){}var s=window.__velunaSignIn={submit:false,shown:false};var q=function(id){return f.querySelector('[data-testid="'+id+'"]')};var press=function(){s.submit=true;var b=q('login-submit');if(b)b.setAttribute('aria-busy','true')};f.addEventListener('click',function(e){var t=e.target;if(!t.closest)return;if(t.closest('[data-testid="login-submit"]'))press();else if(t.closest('[data-testid="login-password-eye"]')){s.shown=!s.shown;var p=q('login-password');if(p)p.type=s.shown?'text':'password'}});f.addEventListener('keydown',function(e){if(e.key!=='Enter')return;var id=e.target.getAttribute&&e.target.getAttribute('data-testid');if(id==='login-nip'){e.preventDefault();var p=q('login-password');if(p)p.focus()}else if(id==='login-password'){e.preventDefault();press()}})})();`;
+  )})||matchMedia(${JSON.stringify(moreContrast)}).matches){f.remove();return}}catch(e){}var s=window.__velunaSignIn={submit:false,shown:false};var q=function(id){return f.querySelector('[data-testid="'+id+'"]')};var isOn=function(e){return e.target.closest&&e.target.closest('[data-testid="login-submit"]')};var look=function(on){var b=q('login-submit');if(b&&b.getAttribute('aria-busy')!=='true')b.style.opacity=on?'0.6':''};var press=function(){s.submit=true;var b=q('login-submit'),n=q('login-nip'),p=q('login-password'),t=document.getElementById(${JSON.stringify(
+    BUSY_BUTTON_ID,
+  )});if(!b||!n||!p||n.value.trim()===''||p.value==='')return look(false);var c=t&&t.firstElementChild;if(!c)return b.setAttribute('aria-busy','true');c=c.cloneNode(true);c.setAttribute('data-testid','login-submit');c.setAttribute('aria-busy','true');b.replaceWith(c);t.remove()};f.addEventListener('pointerdown',function(e){if(isOn(e))look(true)});['pointerup','pointercancel'].forEach(function(n){f.addEventListener(n,function(){look(false)})});f.addEventListener('pointerleave',function(e){if(e.target===q('login-submit'))look(false)},true);f.addEventListener('click',function(e){var t=e.target;if(!t.closest)return;if(t.closest('[data-testid="login-submit"]'))press();else if(t.closest('[data-testid="login-password-eye"]')){s.shown=!s.shown;var p=q('login-password');if(p)p.type=s.shown?'text':'password'}});f.addEventListener('keydown',function(e){if(e.key!=='Enter')return;var id=e.target.getAttribute&&e.target.getAttribute('data-testid');if(id==='login-nip'){e.preventDefault();var p=q('login-password');if(p)p.focus()}else if(id==='login-password'){e.preventDefault();press()}})})();`;
 }
 
 /**

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { buildWeb } from './build-web.mjs';
+import { buildWeb, demoBuildEnv } from './build-web.mjs';
 import { ROOT } from './lib.mjs';
 
 const port = process.env.PORT || '8080';
@@ -14,13 +14,7 @@ if (!/^\d+$/.test(port)) {
 
 // The app is served by the same server it talks to, so its addresses follow PORT
 // unless they are set explicitly.
-const address = `http://127.0.0.1:${port}/`;
-const env = {
-  EXPO_PUBLIC_SERVER_URL: process.env.EXPO_PUBLIC_SERVER_URL || address,
-  EXPO_PUBLIC_FACE_URL: process.env.EXPO_PUBLIC_FACE_URL || `${address}face/`,
-  // The demo shows street addresses from the server's small reverse geocoder.
-  EXPO_PUBLIC_GEOCODER_URL: process.env.EXPO_PUBLIC_GEOCODER_URL ?? `${address}geocode/`,
-};
+const env = demoBuildEnv(`http://127.0.0.1:${port}/`);
 
 try {
   await buildWeb({ env });

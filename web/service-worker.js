@@ -17,6 +17,8 @@ const DETECTOR_CACHE = 'veluna-detector';
 const SHELL = new URL('index.html', self.registration.scope).href;
 
 const precacheUrls = PRECACHE_LIST.map((entry) => new URL(entry.url, self.registration.scope).href);
+/** Files whose name carries their content's hash: the build gives them no revision of their own. */
+const hashedPrecache = new Set(PRECACHE_LIST.filter((entry) => entry.revision == null).map((entry) => new URL(entry.url, self.registration.scope).href));
 
 /** A file name carrying its content's hash: its bytes never change, so a kept copy is always right. */
 const HASHED_NAME = /[.-][0-9a-f]{12,}\.[a-z0-9]+$/i;
@@ -31,10 +33,12 @@ function isDetectorFile(url) {
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches.open(PRECACHE).then(async (cache) => {
-      // `reload` skips the HTTP cache, so the list is this build's own bytes.
+      // A hashed name's bytes never change, so the copy the page already has in the browser's
+      // cache is this build's own and costs no download; the shell is asked of the server
+      // again (a 304 when unchanged), so the list is this build's own bytes.
       await Promise.all(
         precacheUrls.map(async (url) => {
-          const response = await fetch(url, { cache: 'reload' });
+          const response = await fetch(url, { cache: hashedPrecache.has(url) ? 'default' : 'no-cache' });
           if (!response.ok) throw new Error(`Precache: ${url} answered ${response.status}`);
           await cache.put(url, response);
         }),

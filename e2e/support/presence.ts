@@ -85,8 +85,10 @@ export async function openPresenceCamera(page: Page): Promise<void> {
   await expect(check).toBeEnabled({ timeout: 30_000 });
   await check.click();
   const camera = page.getByTestId('camera-instruction');
+  // Until its detector can check a frame, the camera says it is preparing.
+  const opening = camera.or(page.getByTestId('camera-preparing'));
   const sheet = page.getByTestId('method-submit');
-  await expect(camera.or(sheet)).toBeVisible();
+  await expect(opening.or(sheet)).toBeVisible();
   if (await sheet.isVisible()) await sheet.click();
-  await expect(camera).toBeVisible();
+  await expect(camera).toBeVisible({ timeout: 45_000 });
 }

@@ -255,16 +255,24 @@ export async function sendPending(id: string): Promise<SendOutcome> {
   }
 }
 
+/** A regular presence form of these text fields and the photo at `path`. */
+const formOf = (fields: Record<string, string>, path: string): FormParts => [
+  ...Object.entries(fields).map(([name, value]) => textPart(name, value)),
+  photoPart('photo', path),
+];
+
 /**
  * Test builds: the queue as the screens use it, for the browser tests. `queue` takes the
  * text fields of a regular presence form and its JPEG, puts the photo in the camera's cache
- * and queues it as the home screen does.
+ * and queues it as the home screen does; `savePhoto` and `queueSaved` are its two halves,
+ * the camera's and the home screen's.
  */
 testHooks.expose('Pending', {
   async queue(fields: Record<string, string>, jpeg: Blob): Promise<PendingPresence> {
-    const path = await photos.save(jpeg, 'cache');
-    return queueRegularPresence([...Object.entries(fields).map(([name, value]) => textPart(name, value)), photoPart('photo', path)]);
+    return queueRegularPresence(formOf(fields, await photos.save(jpeg, 'cache')));
   },
+  savePhoto: (jpeg: Blob): Promise<string> => photos.save(jpeg, 'cache'),
+  queueSaved: (fields: Record<string, string>, path: string): Promise<PendingPresence> => queueRegularPresence(formOf(fields, path)),
   list: readPendingList,
   send: sendPending,
 });

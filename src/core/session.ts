@@ -5,10 +5,12 @@ import { deviceUtcOffset, formatDate } from '@/domain/calendarDate';
 import type { ClockLoad } from '@/domain/serverClock';
 import { monotonicNow } from '@/platform/appState';
 import { appWorker } from '@/platform/appWorker';
+import { whenRequestsQuiet } from '@/platform/http/traffic';
 import { whenIdle } from '@/platform/idle';
 import { requestStartupPermissions } from '@/platform/permissions';
 
 import type { AppAction } from './appReducer';
+import { fetchDetectorAhead } from './detectorAhead';
 import { StoreKey } from '@/model/codes';
 import type { LoginData, User } from '@/model/records';
 import { isRecord } from '@/domain/json';
@@ -80,12 +82,29 @@ function storeSession(dispatch: Dispatch, loaded: { user: User; config: unknown 
   dispatch({ type: 'LOGIN', user: loaded.user, token });
 }
 
+/** How long the app must have had nothing in flight before the worker starts its downloads. */
+const WORKER_QUIET_MS = 1000;
+
+/** The first registration of the worker in this page, once under way. */
+let firstRegistration: Promise<void> | null = null;
+
 /**
  * The worker that keeps the app for offline use is registered once a session exists, when
- * the device is idle, so its downloads never compete with the sign-in screen's first load.
+ * the device is idle. The first time in a page it also waits until the face detector's files
+ * have come (or cannot) and Home's loads are done, so its downloads never compete with the
+ * sign-in screen's first load, Home's loads or the detector, which the first check-in needs
+ * before anything the worker keeps for later. A later session (after a sign-out) asks again
+ * once that first one is through: then it is only a look for an update.
  */
 function registerAppWorkerWhenIdle(): void {
-  whenIdle(() => void appWorker.register());
+  if (firstRegistration) {
+    void firstRegistration.then(() => whenIdle(() => void appWorker.register()));
+    return;
+  }
+  firstRegistration = new Promise<void>((resolve) => whenIdle(resolve))
+    .then(fetchDetectorAhead)
+    .then(() => whenRequestsQuiet(WORKER_QUIET_MS))
+    .then(() => appWorker.register());
 }
 
 /**

@@ -1,4 +1,6 @@
 import {
+  detectorPercent,
+  detectorPreparingText,
   createBlinkCounter,
   eyeAspectRatio,
   eyeOpenProbability,
@@ -65,6 +67,18 @@ it.each([
   [3, '- Kedipkan mata sebanyak 2x (2)'],
 ])('instruction line at count %i', (count, text) => {
   expect(blinkInstruction(count)).toBe(text);
+});
+
+it.each<[number | undefined, string]>([
+  [0, 'Menyiapkan pendeteksi wajah… 0 %'],
+  [0.456, 'Menyiapkan pendeteksi wajah… 45 %'],
+  // Whole percents only, and never 100 while it is still coming.
+  [0.999, 'Menyiapkan pendeteksi wajah… 99 %'],
+  [1, 'Menyiapkan pendeteksi wajah… 99 %'],
+  [undefined, 'Menyiapkan pendeteksi wajah…'],
+  [NaN, 'Menyiapkan pendeteksi wajah…'],
+])('preparing text at share %p', (share, text) => {
+  expect(detectorPreparingText(share === undefined ? undefined : detectorPercent(share))).toBe(text);
 });
 
 describe('eye openness from landmarks', () => {

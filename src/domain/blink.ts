@@ -94,6 +94,23 @@ export function blinkInstruction(count: number): string {
   return `- Kedipkan mata sebanyak ${REQUIRED_BLINKS}x (${shownBlinkCount(count)})`;
 }
 
+/** The share of the detector that has come, 0 to 1, as the whole percent the camera shows. */
+export function detectorPercent(share: number): number {
+  return Math.min(99, Math.max(0, Math.floor(share * 100)));
+}
+
+/**
+ * What the camera says until its detector can check a frame: "Menyiapkan pendeteksi wajah…
+ * 45 %" while it comes (never 100 before it runs), without a share where there is none to tell.
+ */
+export function detectorPreparingText(percent?: number): string {
+  if (percent === undefined || !Number.isFinite(percent)) return 'Menyiapkan pendeteksi wajah…';
+  return `Menyiapkan pendeteksi wajah… ${Math.min(99, Math.max(0, Math.floor(percent)))} %`;
+}
+
+/** What the camera says when its detector cannot be had here, and what to do. */
+export const DETECTOR_UNAVAILABLE_TEXT = 'Pendeteksi wajah belum tersedia di perangkat ini. Sambungkan ke internet sekali untuk menyiapkannya.';
+
 /* Eye openness from landmarks, for detectors that give eye contours but no probability. */
 
 export interface Point {

@@ -9,6 +9,7 @@ import {
   recapUrl,
   reportRowKey,
   reportRowLook,
+  reportRowParts,
 } from './reports';
 
 describe('concatArray', () => {
@@ -76,6 +77,19 @@ describe('a report row', () => {
     ['roll call', { type: 'pres_apels', date_start: '2027-01-12 07:05:30', date_end: '' }, undefined],
   ])('%s', (_case, entry, times) => {
     expect(reportRowLook(entry).times).toEqual(times);
+    // The list reckons the row's height from the same parts as the row draws.
+    expect(reportRowParts(entry)).toEqual({ hasDescription: false, hasTimes: times !== undefined });
+  });
+
+  it.each<[string | null | undefined, boolean]>([
+    ['Rapat di kantor wilayah', true],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('with the description %p, shows one: %p, as the list reckons its height', (description, isShown) => {
+    const entry = { type: 'pres_leaves', date_start: '2027-01-07 00:00:00', description };
+    expect(Boolean(reportRowLook(entry).description)).toBe(isShown);
+    expect(reportRowParts(entry).hasDescription).toBe(isShown);
   });
 
   it('names its category, date and description', () => {

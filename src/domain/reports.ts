@@ -107,9 +107,17 @@ interface ReportEntryLike {
   description?: string | null;
 }
 
+/** What decides a row's height: whether it shows a description and the check columns (without formatting its dates). */
+export function reportRowParts(entry: ReportEntryLike): { hasDescription: boolean; hasTimes: boolean } {
+  return {
+    hasDescription: typeof entry.description === 'string' && entry.description !== '',
+    hasTimes: CICO_TYPES.includes(entry.type as PresenceTypeValue),
+  };
+}
+
 export function reportRowLook(entry: ReportEntryLike): ReportRowLook {
   const category = Object.prototype.hasOwnProperty.call(CATEGORY_OF_TYPE, entry.type) ? CATEGORY_OF_TYPE[entry.type] : '';
-  const hasTimes = CICO_TYPES.includes(entry.type as PresenceTypeValue);
+  const { hasTimes } = reportRowParts(entry);
   return {
     category,
     date: formatWallText(entry.date_start, 'DD MMMM YYYY'),

@@ -34,6 +34,38 @@ describe('the shared camera preview', () => {
   });
 });
 
+describe('the detector before it runs', () => {
+  it('says the camera is preparing, with how far, and shows the blink line only once a frame can be checked', async () => {
+    fakeCamera.detectorStatus = { kind: 'preparing', share: 0 };
+    render(<Camera onPhoto={() => undefined} />);
+    await act(async () => {});
+    expect(screen.getByTestId('camera-preparing')).toHaveTextContent('Menyiapkan pendeteksi wajah… 0 %');
+    expect(screen.queryByTestId('camera-instruction')).toBeNull();
+    act(() => fakeCamera.tellDetector({ kind: 'preparing', share: 0.456 }));
+    expect(screen.getByTestId('camera-preparing')).toHaveTextContent('Menyiapkan pendeteksi wajah… 45 %');
+    act(() => fakeCamera.tellDetector({ kind: 'running' }));
+    expect(screen.queryByTestId('camera-preparing')).toBeNull();
+    expect(screen.getByTestId('camera-instruction')).toHaveTextContent('- Kedipkan mata sebanyak 2x (0)');
+  });
+
+  it('says so when the detector cannot be had, and "Coba Lagi" starts the camera again', async () => {
+    fakeCamera.detectorStatus = { kind: 'preparing' };
+    render(<Camera onPhoto={() => undefined} onBack={() => undefined} />);
+    await act(async () => {});
+    expect(screen.getByTestId('camera-preparing')).toHaveTextContent(/^Menyiapkan pendeteksi wajah…$/);
+    act(() => fakeCamera.tellDetector({ kind: 'unavailable' }));
+    expect(screen.getByTestId('camera-detector-unavailable')).toHaveTextContent(
+      'Pendeteksi wajah belum tersedia di perangkat ini. Sambungkan ke internet sekali untuk menyiapkannya.',
+    );
+    expect(screen.queryByTestId('camera-instruction')).toBeNull();
+
+    fakeCamera.detectorStatus = { kind: 'running' };
+    await act(async () => fireEvent.press(screen.getByTestId('camera-detector-retry')));
+    expect(screen.queryByTestId('camera-detector-unavailable')).toBeNull();
+    expect(screen.getByTestId('camera-instruction')).toBeOnTheScreen();
+  });
+});
+
 describe('a camera that cannot show', () => {
   it('takes the permission answer: a refusal is explained with the way out, and "Coba Lagi" asks again', async () => {
     fakeCamera.isPermissionGranted = false;

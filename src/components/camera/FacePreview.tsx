@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { DetectionResult } from '@/domain/blink';
 import { CameraPreview, useFrontCamera } from '@/platform/camera';
-import type { CameraAvailability, CameraHandle, CameraProblem } from '@/platform/camera/types';
+import type { CameraAvailability, CameraHandle, CameraProblem, DetectorStatus } from '@/platform/camera/types';
 import type { DetectorMode } from '@/platform/faceDetector/types';
 
 import { GuideFrame } from './GuideFrame';
@@ -67,10 +67,11 @@ export interface FacePreviewProps {
   squarePhotoSide?: number;
   onDetection(result: DetectionResult): void;
   onStartFailure?(problem: CameraProblem): void;
+  onDetectorStatus?(status: DetectorStatus): void;
 }
 
 /** The square front-camera preview of both camera views, with the guide frame over it. */
-export function FacePreview({ width, isAvailable, cameraRef, mode, squarePhotoSide, onDetection, onStartFailure }: FacePreviewProps) {
+export function FacePreview({ width, isAvailable, cameraRef, mode, squarePhotoSide, onDetection, onStartFailure, onDetectorStatus }: FacePreviewProps) {
   return (
     <View style={{ width, height: width }}>
       {isAvailable && (
@@ -82,6 +83,7 @@ export function FacePreview({ width, isAvailable, cameraRef, mode, squarePhotoSi
           style={StyleSheet.absoluteFill}
           onDetection={onDetection}
           onStartFailure={onStartFailure}
+          onDetectorStatus={onDetectorStatus}
         />
       )}
       <GuideFrame width={width} />

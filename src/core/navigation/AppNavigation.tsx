@@ -6,6 +6,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fetchDetectorAhead } from '@/core/detectorAhead';
 import { settings } from '@/model/settings';
 import { host } from '@/platform/host';
 import { whenIdle } from '@/platform/idle';
@@ -32,7 +33,16 @@ export function preloadSignedIn() {
 export function SignInScreen() {
   // Also after a sign-out from, say, "Profil": the next employee must not start there.
   useEffect(() => host.holdAddress(`/${ROUTE_PATHS[AuthRoute.login]}`, tabTitle()), []);
-  useEffect(() => whenIdle(preloadSignedIn), []);
+  // Once the form is typeable and the page idle: Home's code, then the face detector's files
+  // (which make way for the sign-in request and Home's loads), while the employee types.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadSignedIn();
+        void fetchDetectorAhead();
+      }),
+    [],
+  );
   return (
     <StackFrame>
       <View style={styles.screen}>

@@ -9,6 +9,7 @@ import { documentTitle, linking } from './linking';
 import { signedInStack as MainStack } from './screens';
 
 export { preloadSignedIn } from './screens';
+export { fetchFaceDetectorAhead as fetchDetectorAhead } from '@/platform/faceDetector';
 
 /** The signed-in stack, or the sign-in stack where the build opens on "Landing". */
 export function NavigationRoot({ isLoggedIn }: { isLoggedIn: boolean }) {

@@ -3,10 +3,11 @@ import { View } from 'react-native';
 
 import type { DetectionResult } from '@/domain/blink';
 
-import type { CameraAvailability, CameraPreviewProps, FrontCamera } from './types';
+import type { CameraAvailability, CameraPreviewProps, DetectorStatus, FrontCamera } from './types';
 
 type Listener = (result: DetectionResult) => void;
 const listeners = new Set<Listener>();
+const statusListeners = new Set<(status: DetectorStatus) => void>();
 
 /**
  * The camera of component tests: the test says whether there is a front camera, what a
@@ -20,9 +21,15 @@ export const fakeCamera = {
   permissionRequests: 0,
   /** The permission's answer. */
   isPermissionGranted: true,
+  /** What an active preview says of its detector when it starts ("running": it checks frames at once). */
+  detectorStatus: { kind: 'running' } as DetectorStatus,
   /** Delivers a detection result to every active preview. */
   detect(result: DetectionResult) {
     listeners.forEach((listener) => listener(result));
+  },
+  /** Tells every active preview's screen a new status of its detector. */
+  tellDetector(status: DetectorStatus) {
+    statusListeners.forEach((listener) => listener(status));
   },
   /** Number of previews currently active and listening. */
   get activePreviews() {
@@ -34,7 +41,9 @@ export const fakeCamera = {
     this.photosTaken = 0;
     this.permissionRequests = 0;
     this.isPermissionGranted = true;
+    this.detectorStatus = { kind: 'running' };
     listeners.clear();
+    statusListeners.clear();
   },
 };
 
@@ -48,7 +57,7 @@ export function useFrontCamera(): FrontCamera {
   };
 }
 
-export function CameraPreview({ isActive, style, onDetection, ref }: CameraPreviewProps) {
+export function CameraPreview({ isActive, style, onDetection, onDetectorStatus, ref }: CameraPreviewProps) {
   useImperativeHandle(ref, () => ({
     async takePhoto() {
       fakeCamera.photosTaken += 1;
@@ -57,6 +66,13 @@ export function CameraPreview({ isActive, style, onDetection, ref }: CameraPrevi
       return address ? { address, isEncoded: false } : null;
     },
   }));
+
+  useEffect(() => {
+    if (!isActive || !onDetectorStatus) return;
+    onDetectorStatus(fakeCamera.detectorStatus);
+    statusListeners.add(onDetectorStatus);
+    return () => void statusListeners.delete(onDetectorStatus);
+  }, [isActive, onDetectorStatus]);
 
   useEffect(() => {
     if (!isActive) return;

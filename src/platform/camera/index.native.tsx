@@ -1,4 +1,4 @@
-import { useImperativeHandle, useMemo } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 import { useCameraDevice, useCameraPermission, usePhotoOutput } from 'react-native-vision-camera';
 import { Camera as FaceCamera } from 'react-native-vision-camera-face-detector';
@@ -14,8 +14,16 @@ export function useFrontCamera(): FrontCamera {
 }
 
 /** Native preview: VisionCamera with ML Kit's face detector as an output, plus a photo output. */
-export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetection, ref }: CameraPreviewProps) {
+export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetection, onDetectorStatus, ref }: CameraPreviewProps) {
   const device = useCameraDevice('front');
+  // ML Kit ships with the app: it is "preparing" only until its frame processor hands over the first frame's faces.
+  const isRunning = useRef(false);
+  useEffect(() => {
+    if (!isActive) return;
+    isRunning.current = false;
+    onDetectorStatus?.({ kind: 'preparing' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isActive]);
   const targetResolution = useMemo(
     () => (squarePhotoSide ? { width: Math.round(squarePhotoSide), height: Math.round(squarePhotoSide) } : undefined),
     [squarePhotoSide],
@@ -48,8 +56,18 @@ export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetect
       isActive={isActive}
       outputs={[photoOutput]}
       {...options}
-      onFacesDetected={(faces) => onDetection(toDetectionResult(faces))}
-      onError={(error) => console.warn('Face detection failed', error)}
+      onFacesDetected={(faces) => {
+        if (!isRunning.current) {
+          isRunning.current = true;
+          onDetectorStatus?.({ kind: 'running' });
+        }
+        onDetection(toDetectionResult(faces));
+      }}
+      onError={(error) => {
+        console.warn('Face detection failed', error);
+        // A frame processor that never started: the camera cannot check a blink here.
+        if (!isRunning.current) onDetectorStatus?.({ kind: 'unavailable' });
+      }}
     />
   );
 }

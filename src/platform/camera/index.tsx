@@ -6,7 +6,7 @@ import type { FaceDetector } from '@/platform/faceDetector/types';
 import { canvasJpeg } from '@/platform/imageCompressor/canvasJpeg';
 import { photos } from '@/platform/photos';
 
-import type { CameraAvailability, CameraPreviewProps, CameraProblem, FrontCamera, TakenPhoto } from './types';
+import type { CameraAvailability, CameraPreviewProps, CameraProblem, DetectorStatus, FrontCamera, TakenPhoto } from './types';
 
 /** Pause after a failed detection before the next try. */
 const RETRY_MS = 500;
@@ -78,13 +78,15 @@ export function problemOfStartError(error: unknown): CameraProblem {
 }
 
 /** Web preview: the front camera stream in a <video>, examined frame after frame. */
-export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetection, onStartFailure, ref }: CameraPreviewProps) {
+export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetection, onStartFailure, onDetectorStatus, ref }: CameraPreviewProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const onDetectionRef = useRef(onDetection);
   const onStartFailureRef = useRef(onStartFailure);
+  const onDetectorStatusRef = useRef(onDetectorStatus);
   useEffect(() => {
     onDetectionRef.current = onDetection;
     onStartFailureRef.current = onStartFailure;
+    onDetectorStatusRef.current = onDetectorStatus;
   });
 
   useImperativeHandle(
@@ -102,8 +104,21 @@ export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetect
     let detector: FaceDetector | null = null;
     const video = videoRef.current;
 
+    const tell = (status: DetectorStatus) => {
+      if (!isStopped) onDetectorStatusRef.current?.(status);
+    };
+
     const run = async () => {
       mark('open');
+      // The detector comes while the stream starts.
+      tell({ kind: 'preparing', share: 0 });
+      const detecting = loadFaceDetector(mode, { onProgress: (share) => tell({ kind: 'preparing', share }) });
+      detecting.then(
+        (loaded) => {
+          if (isStopped) loaded?.dispose();
+        },
+        () => undefined,
+      );
       try {
         stream = await navigator.mediaDevices.getUserMedia({
           // `exact` would fail where the only camera has no facing (desktops, the test browser).
@@ -123,7 +138,13 @@ export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetect
       video.srcObject = stream;
       await video.play().catch(() => undefined);
       mark('playing');
-      detector = await loadFaceDetector(mode);
+      try {
+        detector = await detecting;
+      } catch (error) {
+        console.warn('The face detector cannot be had', error);
+        tell({ kind: 'unavailable' });
+        return;
+      }
       mark('detector');
       let isFirst = true;
       if (isStopped) {
@@ -135,6 +156,7 @@ export function CameraPreview({ mode, isActive, style, squarePhotoSide, onDetect
           await sleep(100);
           continue;
         }
+        if (isFirst) tell({ kind: 'running' });
         try {
           const result = await detector.detect(video);
           if (isStopped) break;

@@ -10,6 +10,13 @@ export type CameraAvailability = 'checking' | 'available' | 'missing';
 /** Why no camera shows: none there, its permission refused, or another app holding it. */
 export type CameraProblem = 'missing' | 'refused' | 'busy';
 
+/**
+ * The face detector of an open preview: coming (with the share of it that has come, where the
+ * platform can tell), checking frames, or not to be had here (its files answered an error or
+ * never came, or the phone's frame processor could not start).
+ */
+export type DetectorStatus = { kind: 'preparing'; share?: number } | { kind: 'running' } | { kind: 'unavailable' };
+
 export interface FrontCamera {
   availability: CameraAvailability;
   /** Asks for the camera permission; resolves with whether it is granted. */
@@ -44,5 +51,7 @@ export interface CameraPreviewProps {
   onDetection(result: DetectionResult): void;
   /** The camera could not start (the web learns of a refused permission only here). */
   onStartFailure?(problem: CameraProblem): void;
+  /** The detector's status as it changes: "running" just before the first frame is examined. */
+  onDetectorStatus?(status: DetectorStatus): void;
   ref?: Ref<CameraHandle>;
 }

@@ -1,3 +1,5 @@
+import { trackRequest } from '@/platform/http/traffic';
+
 import type { InstallSharedChunk } from './types';
 
 /** The page's meta tag that names the chunk of shared code (written by the web build). */
@@ -18,14 +20,15 @@ export const installSharedChunk: InstallSharedChunk = () => {
   const key = `${scope.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   const load = scope[key] as LoadBundle | undefined;
   if (!shared || typeof load !== 'function') return;
+  // Each chunk counts as one of the app's downloads while it loads (see trackRequest).
   scope[key] = (path: string) => {
-    if (path === shared) return load(path);
+    if (path === shared) return trackRequest(load(path));
     // Both download at once, but the chunk runs only after the shared code has: a chunk that
     // arrived first would be defined already, and a second import of it (the bundler tries
     // one at once before it loads anything) would run it without its shared modules, a
     // failure the bundler then keeps for that module for good.
     preload(path);
-    return load(shared).then(() => load(path));
+    return trackRequest(load(shared).then(() => load(path)));
   };
 };
 

@@ -70,6 +70,23 @@ const CONFIG: Partial<Config> = {
 };
 
 let loading: Promise<Human> | null = null;
+/** The steps of the preparation done so far (the code, the backend and models, the warm-up), and who wants to know. */
+let stepsDone = 0;
+const STEPS = 3;
+const stepListeners = new Set<(fraction: number) => void>();
+/**
+ * The preparation's start and each step's end on the page's performance timeline
+ * ("detector:start", "detector:code", "detector:models", "detector:warm"), for the camera bench.
+ */
+const STEP_MARKS = ['code', 'models', 'warm'];
+function mark(step: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(`detector:${step}`);
+}
+function stepDone(): void {
+  mark(STEP_MARKS[stepsDone]);
+  stepsDone += 1;
+  stepListeners.forEach((listener) => listener(stepsDone / STEPS));
+}
 /** A camera waits for the detector: no step waits for an idle moment any more. */
 let isWanted = false;
 /** Ends the idle wait between two steps of a preparation ahead, when a camera opens in between. */
@@ -101,24 +118,36 @@ function idleStep(): Promise<void> {
  * page keeps answering taps and scrolls in between; a camera that opens meanwhile takes
  * over the preparation where it is and waits for no idle moment.
  */
-export function loadHuman({ isAhead = false }: { isAhead?: boolean } = {}): Promise<Human> {
+export function loadHuman({ isAhead = false, onStep }: { isAhead?: boolean; onStep?: (fraction: number) => void } = {}): Promise<Human> {
   if (!isAhead) {
     isWanted = true;
     hurry?.();
   }
   if (!loading) {
+    stepsDone = 0;
     loading = (async () => {
+      mark('start');
       const { Human: HumanClass } = await importHumanLibrary();
+      stepDone();
       await idleStep();
       const human = new HumanClass(CONFIG);
       await human.load();
+      stepDone();
       await idleStep();
-      await human.warmup({ warmup: 'face' });
+      // A camera that waits examines its first frame at once: warming up first would only make it wait longer.
+      if (!isWanted) await human.warmup({ warmup: 'face' });
+      stepDone();
       return human;
     })();
     loading.catch(() => {
       loading = null;
     });
+  }
+  if (onStep) {
+    onStep(stepsDone / STEPS);
+    stepListeners.add(onStep);
+    const stop = () => void stepListeners.delete(onStep);
+    loading.then(stop, stop);
   }
   return loading;
 }
@@ -139,8 +168,8 @@ function readableFrame(frame: DetectorFrame, still: () => HTMLCanvasElement): De
   return canvas;
 }
 
-export async function createHumanDetector(): Promise<FaceDetector> {
-  const human = await loadHuman();
+export async function createHumanDetector({ onStep }: { onStep?: (fraction: number) => void } = {}): Promise<FaceDetector> {
+  const human = await loadHuman({ onStep });
   let isDisposed = false;
   let canvas: HTMLCanvasElement | null = null;
   const still = () => (canvas ??= document.createElement('canvas'));

@@ -137,7 +137,10 @@ describe('web prepareFaceDetector', () => {
     expect(camera).not.toBeNull();
     expect(made).toHaveLength(1);
     expect(made[0].load).toHaveBeenCalledTimes(1);
-    expect(made[0].warmup).toHaveBeenCalledTimes(1);
+    // The waiting camera's first frame is the warm-up: none runs before it.
+    expect(made[0].warmup).not.toHaveBeenCalled();
     expect(idle.pending()).toBe(0);
+    await camera?.detect({} as HTMLCanvasElement);
+    expect(made[0].detect).toHaveBeenCalledTimes(1);
   });
 });

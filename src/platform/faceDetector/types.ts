@@ -20,3 +20,11 @@ export interface FaceDetector {
   detect(frame: DetectorFrame): Promise<DetectionResult>;
   dispose(): void;
 }
+
+export interface DetectorLoadOptions {
+  /**
+   * How far the detector has come, 0 to 1 (its files' download, then its start), as it
+   * moves; 1 once it can examine a frame.
+   */
+  onProgress?(fraction: number): void;
+}

@@ -1,3 +1,4 @@
+import { trackRequest } from './traffic';
 import type { HttpRequest, HttpResult, Transport } from './types';
 
 function requestOf({ method, url, headers, body, signal }: HttpRequest): Request | null {
@@ -16,10 +17,14 @@ function requestOf({ method, url, headers, body, signal }: HttpRequest): Request
 export const transport: Transport = async (request): Promise<HttpResult> => {
   const prepared = requestOf(request);
   if (!prepared) return { kind: 'not-sent' };
+  return trackRequest(send(prepared));
+};
+
+async function send(prepared: Request): Promise<HttpResult> {
   try {
     const response = await fetch(prepared);
     return { kind: 'reply', status: response.status, text: await response.text() };
   } catch {
     return { kind: 'no-reply' };
   }
-};
+}
