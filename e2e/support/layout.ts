@@ -106,14 +106,14 @@ export async function cutTitles(page: Page): Promise<string[]> {
   });
 }
 
-/** Every report row on show whose title is narrower than a few letters. */
+/** Every report row on show whose title is narrower than a few letters, or lower than its line. */
 export async function narrowReportTitles(page: Page, atLeast = 40): Promise<string[]> {
   return page.evaluate((atLeast) => {
     return [...document.querySelectorAll<HTMLElement>('[data-testid="report-title"]')]
       .filter((title) => !title.closest('[inert]'))
-      .map((title) => ({ text: title.textContent ?? '', width: title.getBoundingClientRect().width }))
-      .filter(({ width }) => width < atLeast)
-      .map(({ text, width }) => `"${text}" is ${Math.round(width)} wide`);
+      .map((title) => ({ text: title.textContent ?? '', box: title.getBoundingClientRect(), lineHeight: parseFloat(getComputedStyle(title).lineHeight) }))
+      .filter(({ box, lineHeight }) => box.width < atLeast || box.height < lineHeight - 1)
+      .map(({ text, box }) => `"${text}" is ${Math.round(box.width)} × ${Math.round(box.height)}`);
   }, atLeast);
 }
 

@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
   titleStacked: { flexDirection: 'column', alignItems: 'stretch', gap: 0 },
   title: { flex: 1, fontWeight: '700', color: color('gray.700'), fontSize: 15, lineHeight: LINE.title },
   date: { fontSize: 12, color: color('gray.500'), lineHeight: LINE.title },
-  titleAlone: { flex: 0 },
+  titleAlone: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   dateStacked: { lineHeight: LINE.date, textAlign: 'right' },
   descriptionBox: { height: 2 * LINE.description },
   description: { fontSize: 13, color: color('gray.600'), lineHeight: LINE.description },
