@@ -20,13 +20,12 @@ import { expect } from '@playwright/test';
 import { chromium } from 'playwright';
 import { tsImport } from 'tsx/esm/api';
 
-import { buildTestWebFor, startTestServer } from './bench-home.mjs';
+import { PHONE_CONTEXT, buildTestWebFor, startTestServer } from './bench-home.mjs';
 import { WEB_MODEL_CUTS, writeQuantizedModel } from './faceModels.mjs';
 import { ROOT, ensureChromium, serveStatic } from './lib.mjs';
 
 const DEFAULT_PORT = 8094;
 const DEMO = { nip: '199001012020121001', password: 'rahasia123' };
-const GEOFENCE_CENTRE = { latitude: -6.175392, longitude: 106.827153 };
 /** Wednesday 13 January 2027, 07:20 WIB: a working day of the seed, so the check button works. */
 const BENCH_NOW = Date.UTC(2027, 0, 13, 0, 20, 0) / 1000;
 const IDLE_MS = 10_000;
@@ -266,12 +265,8 @@ const WARM_UP_MS = 3000;
 async function realDetectorContext(browser, url) {
   await post(`${url}__test/reset`, { now: BENCH_NOW });
   const context = await browser.newContext({
+    ...PHONE_CONTEXT,
     baseURL: url,
-    viewport: { width: 390, height: 844 },
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-    geolocation: GEOFENCE_CENTRE,
-    permissions: ['geolocation', 'camera'],
   });
   await context.addInitScript(() => {
     window.__velunaRealDetector = true;
@@ -330,17 +325,8 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
   });
   const pressedAt = await page.evaluate(() => performance.now());
   await check.click();
-  const sheet = page.getByTestId('method-submit');
-  const instruction = page.getByTestId('camera-instruction');
-  await instruction.or(sheet).first().waitFor({ timeout: 60_000 });
-  if (await sheet.isVisible()) await sheet.click();
-  const handle = await page.waitForFunction(() => (window.__velunaDetections?.length ?? 0) > 0 && performance.now(), null, {
-    polling: 'raf',
-    timeout: 180_000,
-  });
-  const firstAt = await handle.jsonValue();
-  const steps = await openingSteps(page, pressedAt);
-  const result = { ms: firstAt - pressedAt, requests: [...requests], idle, detectorBytes, steps };
+  const { ms: firstMs, steps } = await untilFirstDetection(page, pressedAt);
+  const result = { ms: firstMs, requests: [...requests], idle, detectorBytes, steps };
   await workers?.stop();
   if (keepPage) return { ...result, page, context };
   await context.close();
@@ -358,6 +344,26 @@ async function openingSteps(page, pressedAt) {
     if (found) steps[step] = found.startTime - pressedAt;
   }
   return steps;
+}
+
+/**
+ * After the press of the check button: goes past the method sheet where it shows, waits
+ * for the detector's first result, and gives its time after the press from the camera's
+ * own mark. Polling the page for it would add the wait for a frame of a main thread the
+ * detector keeps busy, once the camera's texts say it runs.
+ */
+async function untilFirstDetection(page, pressedAt) {
+  const sheet = page.getByTestId('method-submit');
+  const camera = page.getByTestId('camera-preparing').or(page.getByTestId('camera-instruction'));
+  await camera.or(sheet).first().waitFor({ timeout: 60_000 });
+  if (await sheet.isVisible()) await sheet.click();
+  const handle = await page.waitForFunction(() => (window.__velunaDetections?.length ?? 0) > 0 && performance.now(), null, {
+    polling: 'raf',
+    timeout: 180_000,
+  });
+  const polledAt = await handle.jsonValue();
+  const steps = await openingSteps(page, pressedAt);
+  return { ms: steps['first-detection'] ?? polledAt - pressedAt, steps };
 }
 
 /** "screen 310 ms, stream +120 ms, …": each step of an opening after the one before. */
@@ -420,11 +426,8 @@ async function openCameraOnRepeatVisit(browser, url, { throttleWorker = true } =
     requests.length = 0;
     const pressedAt = await page.evaluate(() => performance.now());
     await check.click();
-    const sheet = page.getByTestId('method-submit');
-    await page.getByTestId('camera-instruction').or(sheet).first().waitFor({ timeout: 60_000 });
-    if (await sheet.isVisible()) await sheet.click();
-    const handle = await page.waitForFunction(() => (window.__velunaDetections?.length ?? 0) > 0 && performance.now(), null, { polling: 'raf', timeout: 180_000 });
-    return { ms: (await handle.jsonValue()) - pressedAt, requests: requests.filter((r) => /\/(face-models|tfjs-wasm)\/|\/human-[0-9a-f]+\.js$/.test(r)) };
+    const { ms: firstMs } = await untilFirstDetection(page, pressedAt);
+    return { ms: firstMs, requests: requests.filter((r) => /\/(face-models|tfjs-wasm)\/|\/human-[0-9a-f]+\.js$/.test(r)) };
   } finally {
     await workers?.stop();
     await context.close();

@@ -21,12 +21,11 @@ import { chromium } from 'playwright';
 import { tsImport } from 'tsx/esm/api';
 
 import { buildWeb, demoBuildEnv } from './build-web.mjs';
-import { BENCH_NOW, HOME_READY, post, shiftClock, startTestServer } from './bench-home.mjs';
+import { BENCH_NOW, HOME_READY, PHONE_CONTEXT, post, shiftClock, startTestServer } from './bench-home.mjs';
 import { argValue, ensureChromium, median } from './lib.mjs';
 import { startThrottleProxy } from './throttleProxy.mjs';
 
 const DEMO = { nip: '199001012020121001', password: 'rahasia123' };
-const GEOFENCE_CENTRE = { latitude: -6.175392, longitude: 106.827153 };
 /** The slow phone's link (bytes a second) and round trip, and its CPU. */
 export const SLOW_LINK = { down: 1_600_000 / 8, up: 750_000 / 8, rttMs: 150 };
 const CPU_RATE = 4;
@@ -84,12 +83,8 @@ const CAMERA_STEPS = ['open', 'stream', 'playing', 'detector', 'first-detection'
 async function firstCheckIn(browser, url, typingMs) {
   await post(`${url}__test/reset`, { now: BENCH_NOW });
   const context = await browser.newContext({
+    ...PHONE_CONTEXT,
     baseURL: url,
-    viewport: { width: 390, height: 844 },
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-    geolocation: GEOFENCE_CENTRE,
-    permissions: ['geolocation', 'camera'],
   });
   await shiftClock(context);
   const requests = watchRequests(context);

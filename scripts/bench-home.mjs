@@ -156,7 +156,8 @@ export async function emulate(page, profile) {
   return cdp;
 }
 
-const CONTEXT = {
+/** The phone the benches open the app on: its screen, language, zone, place in the geofence and permissions. */
+export const PHONE_CONTEXT = {
   viewport: { width: 390, height: 844 },
   locale: 'id-ID',
   timezoneId: 'Asia/Jakarta',
@@ -175,7 +176,7 @@ export async function measureHome({ browser, serverUrl, latencies = [0, 100], ru
   // The web store keeps its key in IndexedDB, which a saved storage state cannot
   // carry, so every run opens a new page in this one context. Without `withWorker` the
   // service worker is kept out: the files come from the browser's HTTP cache.
-  const context = await browser.newContext({ ...CONTEXT, baseURL: serverUrl, serviceWorkers: withWorker ? 'allow' : 'block' });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL: serverUrl, serviceWorkers: withWorker ? 'allow' : 'block' });
   await shiftClock(context);
   try {
     const signInPage = await context.newPage();
@@ -232,7 +233,7 @@ export async function measureSignInToHome({ browser, serverUrl, latencies = [0, 
     const results = [];
     for (let run = 0; run < runs; run += 1) {
       await post(`${serverUrl}__test/reset`, { now: BENCH_NOW });
-      const context = await browser.newContext({ ...CONTEXT, baseURL: serverUrl });
+      const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL: serverUrl });
       await shiftClock(context);
       try {
         const page = await context.newPage();

@@ -19,13 +19,12 @@ import { pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright';
 
-import { buildTestWebFor, startTestServer } from './bench-home.mjs';
+import { PHONE_CONTEXT, buildTestWebFor, startTestServer } from './bench-home.mjs';
 import { ROOT, ensureChromium } from './lib.mjs';
 
 const DEFAULT_PORT = 8304;
 const DEFAULT_CYCLES = 50;
 const DEMO = { nip: '199001012020121001', password: 'rahasia123' };
-const GEOFENCE_CENTRE = { latitude: -6.175392, longitude: 106.827153 };
 /** Wednesday 13 January 2027, 07:20 WIB: a working day of the seed, so the check button works. */
 const BENCH_NOW = Date.UTC(2027, 0, 13, 0, 20, 0) / 1000;
 /** Cycles after which the heap is read (the last cycle is always read too). */
@@ -324,12 +323,8 @@ export async function benchLeaks({
   try {
     await post(`${server.url}__test/reset`, { now: BENCH_NOW });
     const context = await browser.newContext({
+      ...PHONE_CONTEXT,
       baseURL: server.url,
-      viewport: { width: 390, height: 844 },
-      locale: 'id-ID',
-      timezoneId: 'Asia/Jakarta',
-      geolocation: GEOFENCE_CENTRE,
-      permissions: ['geolocation', 'camera'],
     });
     // The scripted face never blinks, so the camera stays open until it is closed.
     const open = { leftEyeOpenProbability: 0.95, rightEyeOpenProbability: 0.93 };

@@ -222,13 +222,7 @@ async function measure(browser, serverUrl, size, runs) {
   try {
     await context.addInitScript(watchFirstRow);
     // Sign in once; the web store keeps its key in IndexedDB, so each run opens a new page here.
-    const page = await context.newPage();
-    await page.goto('/');
-    await page.getByTestId('login-nip').fill(DEMO.nip);
-    await page.getByTestId('login-password').fill(DEMO.password);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('login-nip').waitFor({ state: 'detached' });
-    await page.close();
+    await (await signIn(context)).close();
     const results = [];
     for (let run = 0; run < runs; run += 1) results.push(await openReports(context));
     return { rows, cost: median(results.map((r) => r.cost)), costs: results.map((r) => r.cost), mounted: Math.max(...results.map((r) => r.mounted)) };
