@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { apiGet, openAtReportDay, openReports, rowKey, shownRowKeys, type ReportRow } from './support/reports';
+import { resetAt } from './support/presence';
+import { REPORT_NOW, apiGet, openAtReportDay, openReports, rowKey, shownRowKeys, type ReportRow } from './support/reports';
 
 /** The report queries the page sends, as they are sent. */
 function watchReportQueries(page: Page): Record<string, string>[] {
@@ -13,20 +14,17 @@ function watchReportQueries(page: Page): Record<string, string>[] {
   return seen;
 }
 
-/** The month the page opens "Laporan" on, as the server's query writes it: today's, in Jakarta. */
-function thisMonth(): string {
-  const [year, month] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date()).split('-');
-  return `report?bulan=${month}&tahun=${year}&orderBy=desc&type=`;
-}
-
 test.describe('reports: a long month', () => {
   test('a month of 300 rows: one press of End reaches its last row, and every row holds its texts whole', async ({ page, request, signIn }) => {
-    // Today's month, on the real clocks of both sides: the list reckons with the scroll's own timing.
-    const base = (await apiGet<ReportRow[]>(request, thisMonth())).length;
-    const reset = await request.post('__test/reset', { data: { reportRows: 300 - base } });
+    // The demo month on both clocks. The browser's clock is set, not stopped: the list's scrolling reckons with time going on.
+    const month = 'report?bulan=01&tahun=2027&orderBy=desc&type=';
+    await resetAt(request, REPORT_NOW);
+    const base = (await apiGet<ReportRow[]>(request, month)).length;
+    const reset = await request.post('__test/reset', { data: { now: REPORT_NOW, reportRows: 300 - base } });
     expect(reset.ok()).toBe(true);
-    const rows = await apiGet<ReportRow[]>(request, thisMonth());
+    const rows = await apiGet<ReportRow[]>(request, month);
     expect(rows).toHaveLength(300);
+    await page.clock.setSystemTime(new Date(REPORT_NOW * 1000));
     await page.goto('/');
     await signIn(page);
     await openReports(page);
