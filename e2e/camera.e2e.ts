@@ -5,7 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import { BASE_URL, DEMO, GEOFENCE_CENTRE, UNREGISTERED } from './constants';
 import { expect, test, type ServerControl } from './fixtures';
 import { writeFaceVideo } from './fixtures/faceVideo';
-import { WORKDAY, resetAt, wib } from './support/presence';
+import { WORKDAY, openPresenceCamera, resetAt, wib } from './support/presence';
 
 /** A photo as the web photo store holds it. */
 interface StoredPhoto {
@@ -49,20 +49,6 @@ function storedPhotos(page: Page): Promise<StoredPhoto[]> {
 }
 
 const JPEG_START = [0xff, 0xd8, 0xff];
-
-/** From the home tab, presses the check button (and the method sheet when it comes) until the camera opens. */
-async function openPresenceCamera(page: Page) {
-  const check = page.getByTestId('home-check');
-  await expect(check).toBeEnabled({ timeout: 30_000 });
-  await check.click();
-  const camera = page.getByTestId('camera-instruction');
-  // Until its detector can check a frame, the camera says it is preparing.
-  const opening = camera.or(page.getByTestId('camera-preparing'));
-  const sheet = page.getByTestId('method-submit');
-  await expect(opening.or(sheet)).toBeVisible();
-  if (await sheet.isVisible()) await sheet.click();
-  await expect(camera).toBeVisible({ timeout: 45_000 });
-}
 
 interface Submissions {
   regular: { photo_file: string | null }[];

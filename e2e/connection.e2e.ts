@@ -3,23 +3,21 @@
  * without any reply, a store whose reply was lost, and Home after a pending presence was
  * sent from another tab.
  */
-import type { Page } from '@playwright/test';
 
 import { NO_SERVER_BAND, SERVER_UNAVAILABLE_TEXT } from './constants';
 import { expect, test } from './fixtures';
-import { WORKDAY, blinkThroughCamera, checkThroughCamera, expectHomeIdle, expectHomeReady, resetAt, wib, type Stored } from './support/presence';
-
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-
-async function waitForWorker(page: Page) {
-  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 30_000 });
-}
-
-async function openPending(page: Page) {
-  await page.getByTestId('tab-Akun').click();
-  await page.getByTestId('profile-pending').click();
-  await expect(shown(page, 'header-title')).toHaveText('Data Tertunda');
-}
+import {
+  WORKDAY,
+  blinkThroughCamera,
+  checkThroughCamera,
+  expectHomeIdle,
+  expectHomeReady,
+  openPending,
+  resetAt,
+  waitForWorker,
+  wib,
+  type Stored,
+} from './support/presence';
 
 test.describe('the connection, as the app can see it', () => {
   test('one gateway page says the server cannot be reached where it was asked, and no band on the next screen; a request without any reply raises the band without offline words', async ({ page, request, signIn, control, snap }) => {

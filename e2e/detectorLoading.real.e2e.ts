@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { WORKDAY, expectHomeReady, resetAt, wib } from './support/presence';
+import { WORKDAY, expectHomeReady, resetAt, waitForWorker, wib } from './support/presence';
 
 /** The build this server serves (scripts/e2e.mjs hands it over). */
 const BUILD_DIR = path.resolve(__dirname, '..', process.env.E2E_WEB_DIR ?? 'dist-test-real');
@@ -57,7 +57,7 @@ test.describe('the face detector fetched ahead', () => {
     await signIn(page);
     await expectHomeReady(page);
     const forHome = new Set(requests().map((r) => r.path));
-    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 60_000 });
+    await waitForWorker(page, 60_000);
 
     // Every file this browser's detector needs came (the wasm build it runs among them), and when the last one did.
     const detector = requests().filter((r) => !r.byWorker && isDetectorFile(`http://x${r.path}`));
@@ -114,12 +114,11 @@ test.describe('the camera before its detector is ready', () => {
       await expect(preparing.or(sheet)).toBeVisible();
       if (await sheet.isVisible()) await sheet.click();
       await expect(preparing).toHaveText(/^Menyiapkan pendeteksi wajah… \d{1,2} %$/);
-      const openedAt = Date.now();
+      // Within 30 s of the preparing text.
       await expect(page.getByTestId('camera-detector-unavailable')).toHaveText(
         'Pendeteksi wajah belum tersedia di perangkat ini. Sambungkan ke internet sekali untuk menyiapkannya.',
         { timeout: 30_000 },
       );
-      expect(Date.now() - openedAt).toBeLessThan(30_000);
       await snap(page, `camera-detector-${name.replace(/\s+/g, '-')}`);
       // Never a count that cannot move; the way back is there.
       await expect(page.getByTestId('camera-instruction')).toHaveCount(0);

@@ -20,7 +20,7 @@ import type { ApiService } from '../src/api/ApiService';
 import { BASE_URL, DEMO, GEOFENCE_CENTRE, NETWORK_SERVER_FALLBACK, SERVER_UNAVAILABLE_TEXT, UNREGISTERED } from './constants';
 import { expect, test, type OpBehaviour } from './fixtures';
 import { FACE_PHOTO } from './fixtures/faceVideo';
-import { WORKDAY, blinkThroughCamera, checkThroughCamera, expectHomeIdle, expectHomeReady, resetAt, wib } from './support/presence';
+import { WORKDAY, blinkThroughCamera, checkThroughCamera, expectHomeIdle, expectHomeReady, openPending, resetAt, wib } from './support/presence';
 import { REPORT_NOW } from './support/reports';
 
 type Fault = 'gateway' | 'html' | 'empty' | 'drop' | 'offline' | 'lost';
@@ -144,12 +144,6 @@ async function overlayGone(page: Page) {
 type PendingRow = { id: string; status: string };
 const pendingList = (page: Page) =>
   page.evaluate(() => (window as unknown as { __velunaPending?: { list(): PendingRow[] } }).__velunaPending?.list() ?? []);
-
-async function openPending(page: Page) {
-  await page.getByTestId('tab-Akun').click();
-  await page.getByTestId('profile-pending').click();
-  await expect(shown(page, 'header-title')).toHaveText('Data Tertunda');
-}
 
 const TABLE: Record<keyof typeof ApiService, Row | Skipped> = {
   unixtime: read,

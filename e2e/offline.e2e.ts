@@ -5,15 +5,21 @@ import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { WORKDAY, configuredText, expectHomeIdle, expectHomeReady, openPresenceCamera, resetAt, wib, type Stored } from './support/presence';
+import {
+  WORKDAY,
+  configuredText,
+  expectHomeIdle,
+  expectHomeReady,
+  openPresenceCamera,
+  resetAt,
+  waitForWorker,
+  wib,
+  type Stored,
+} from './support/presence';
 
 const OFFLINE_BANNER = 'Anda sedang offline';
 
 /** Waits until the app's service worker controls the page. */
-async function waitForWorker(page: Page) {
-  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 30_000 });
-}
-
 /** The addresses the worker keeps, over all its caches. */
 function keptAddresses(page: Page): Promise<string[]> {
   return page.evaluate(async () => {

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { chromiumWithCamera, faceVideo } from './launch';
-import { WORKDAY, expectHomeReady, openPresenceCamera, resetAt, wib } from './support/presence';
+import { WORKDAY, expectHomeReady, openPresenceCamera, resetAt, waitForWorker, wib } from './support/presence';
 
 // The fixture face blinks into the camera: the detector must see the face and its eyes.
 test.use({ launchOptions: chromiumWithCamera(faceVideo('blinking')) });
@@ -22,7 +22,7 @@ test('after one visit that waited for the idle prefetch, the camera opens and de
   await page.goto('/');
   await signIn(page);
   await expectHomeReady(page);
-  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 30_000 });
+  await waitForWorker(page);
   // The idle prefetch has fetched the detector: its code, its wasm and its models are kept.
   await expect
     .poll(async () => {

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO, GEOFENCE_CENTRE, STORE_PREFIX } from './constants';
 import { expect, test } from './fixtures';
-import { WORKDAY, expectHomeReady, resetAt, wib, type Stored } from './support/presence';
+import { WORKDAY, expectHomeReady, openPending as openPendingScreen, resetAt, wib, type Stored } from './support/presence';
 
 /** The page's handle on the pending queue, in test builds only. */
 interface PendingHandle {
@@ -59,9 +59,7 @@ function presenceFields(i: number): Record<string, string> {
 }
 
 async function openPending(page: Page) {
-  await page.getByTestId('tab-Akun').click();
-  await page.getByTestId('profile-pending').click();
-  await expect(page.getByTestId('header-title').filter({ visible: true })).toHaveText('Data Tertunda');
+  await openPendingScreen(page);
   await page.waitForFunction(() => window.__velunaPending !== undefined);
 }
 

@@ -17,7 +17,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright';
 
 import { buildWeb, demoBuildEnv } from './build-web.mjs';
-import { buildTestWebFor, startTestServer } from './bench-home.mjs';
+import { PHONE_CONTEXT, buildTestWebFor, post, startTestServer } from './bench-home.mjs';
 import { ROOT, argValue, ensureChromium, median } from './lib.mjs';
 
 const DEMO = { nip: '199001012020121001', password: 'rahasia123' };
@@ -40,14 +40,6 @@ export const END_GOAL_MS = 1000;
 const QUEUED = 105;
 const QUEUE_SPOTS = [10, 100];
 export const QUEUE_GOAL_RATIO = 2;
-
-const CONTEXT = { viewport: { width: 390, height: 844 }, locale: 'id-ID', timezoneId: 'Asia/Jakarta' };
-
-async function post(url, body, headers = {}) {
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`POST ${url} answered ${response.status}: ${await response.text()}`);
-  return response.json();
-}
 
 /** The rows the report of the demo month holds for the demo employee. */
 async function reportRows(serverUrl) {
@@ -79,15 +71,17 @@ async function signIn(context) {
 function timeToRow({ testId, scroll }) {
   return new Promise((resolve) => {
     const list = document.querySelector('[data-testid="report-list"]');
-    const from = window.__endPressedAt ?? performance.now();
+    const started = performance.now();
+    // The press of End comes after this watch has begun: its time is read when the row shows.
+    const since = () => performance.now() - (window.__endPressedAt ?? started);
     const step = () => {
       const row = document.querySelector(`[data-testid="${testId}"]`);
       if (row) {
         const box = row.getBoundingClientRect();
         const view = list.getBoundingClientRect();
-        if (box.top >= view.top && box.bottom <= view.bottom + 1) return resolve(performance.now() - from);
+        if (box.top >= view.top && box.bottom <= view.bottom + 1) return resolve(since());
       }
-      if (performance.now() - from > 30_000) return resolve(Infinity);
+      if (since() > 30_000) return resolve(Infinity);
       if (scroll) list.scrollTop = list.scrollHeight;
       requestAnimationFrame(step);
     };
@@ -105,9 +99,9 @@ async function measureEnd(browser, serverUrl, runs) {
   await post(`${serverUrl}__test/reset`, { reportRows: Math.max(0, END_ROWS - base) });
   const rows = await reportRows(serverUrl);
   const key = ({ id, type, date_start: start }) => `report-row-${id}${type}${start}`;
-  const context = await browser.newContext({ ...CONTEXT, baseURL: serverUrl });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL: serverUrl });
   try {
-    (await signIn(context)).close();
+    await (await signIn(context)).close();
     const results = { scroll: [], key: [] };
     for (let run = 0; run < runs; run += 1) {
       for (const way of ['scroll', 'key']) {
@@ -148,7 +142,7 @@ async function measureQueue(browser, serverUrl, runs) {
   const spots = QUEUE_SPOTS.map(() => []);
   for (let run = 0; run < runs; run += 1) {
     await post(`${serverUrl}__test/reset`, {});
-    const context = await browser.newContext({ ...CONTEXT, baseURL: serverUrl });
+    const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL: serverUrl });
     try {
       const page = await signIn(context);
       await page.waitForFunction(() => window.__velunaPending !== undefined, undefined, { timeout: 60_000 });
@@ -218,7 +212,7 @@ async function measure(browser, serverUrl, size, runs) {
   const base = await reportSize(serverUrl);
   await post(`${serverUrl}__test/reset`, { reportRows: Math.max(0, size - base) });
   const rows = await reportSize(serverUrl);
-  const context = await browser.newContext({ ...CONTEXT, baseURL: serverUrl });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL: serverUrl });
   try {
     await context.addInitScript(watchFirstRow);
     // Sign in once; the web store keeps its key in IndexedDB, so each run opens a new page here.

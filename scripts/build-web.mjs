@@ -161,6 +161,13 @@ function copyRuntimeAssets(dir) {
         `TensorFlow.js and distributed in @vladmandic/human ${human.version} (its own notice is below).`,
         'Changed by this build: each weight is stored as an 8-bit integer with its tensor\'s range',
         `(${WEB_MODEL_STORAGE.levels} steps), which TensorFlow.js widens again as it loads the model.`,
+        ...modelNames
+          .filter((name) => WEB_MODEL_CUTS[name])
+          .map(
+            (name) =>
+              `In ${name}, the weights that feed none of the outputs the blink check reads (${WEB_MODEL_CUTS[name].reads.join(', ')}), and the` +
+              ` output channels of the landmarks other than the eyelids, are stored as zeros; the graph and every tensor's shape are unchanged.`,
+          ),
       ].join('\n'),
     },
   ];
@@ -282,8 +289,16 @@ function deferSharedChunk(out) {
 }
 
 /** The page's meta tag that lists the face detector's files (read by src/platform/faceDetector/files.ts). */
-export const DETECTOR_FILES_META = 'veluna-detector-files';
+const DETECTOR_FILES_META = 'veluna-detector-files';
 const DETECTOR_CHUNK = /^human-[0-9a-f]+\.js$/;
+
+/** The face detector's code chunks in the export, as paths under `out`. */
+function detectorChunks(out) {
+  return fs
+    .readdirSync(path.join(out, '_expo/static/js/web'))
+    .filter((name) => DETECTOR_CHUNK.test(name))
+    .map((name) => `_expo/static/js/web/${name}`);
+}
 
 /**
  * Names the face detector's files in a meta tag, so that the sign-in screen can fetch them
@@ -294,10 +309,7 @@ const DETECTOR_CHUNK = /^human-[0-9a-f]+\.js$/;
  * largest files, so that what is still arriving when the employee signs in is small.
  */
 function writeDetectorFiles(out, runtimeMap) {
-  const chunks = fs
-    .readdirSync(path.join(out, '_expo/static/js/web'))
-    .filter((name) => DETECTOR_CHUNK.test(name))
-    .map((name) => `_expo/static/js/web/${name}`);
+  const chunks = detectorChunks(out);
   const runtime = Object.entries(runtimeMap)
     .filter(([plain]) => plain.startsWith('face-models/') || plain.startsWith('tfjs-wasm/'))
     .map(([, hashed]) => hashed);
@@ -383,11 +395,7 @@ function hintEagerCompile(out) {
   if (!match) return;
   // The face detector's library too: the camera runs it as soon as it has loaded, and
   // compiling it while it streams in keeps a slow phone's main thread free meanwhile.
-  const library = fs
-    .readdirSync(path.join(out, '_expo/static/js/web'))
-    .filter((name) => DETECTOR_CHUNK.test(name))
-    .map((name) => `_expo/static/js/web/${name}`)
-    .sort((a, b) => fs.statSync(path.join(out, b)).size - fs.statSync(path.join(out, a)).size)[0];
+  const library = detectorChunks(out).sort((a, b) => fs.statSync(path.join(out, b)).size - fs.statSync(path.join(out, a)).size)[0];
   for (const name of [match[1], library].filter(Boolean)) addEagerCompileHint(path.join(out, name));
 }
 

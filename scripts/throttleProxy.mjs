@@ -28,7 +28,6 @@ function createLane(rate, delayMs) {
   let next = 0;
   let carry = 0;
   let last = performance.now();
-  let sent = 0;
 
   const timer = setInterval(() => {
     const now = performance.now();
@@ -46,7 +45,6 @@ function createLane(rate, delayMs) {
       if (stream.queued === 0) continue;
       const bytes = stream.take(Math.min(SLICE, Math.floor(carry)));
       carry -= bytes.length;
-      sent += bytes.length;
       setTimeout(() => stream.deliver(bytes), delayMs);
     }
   }, TICK_MS);
@@ -105,9 +103,6 @@ function createLane(rate, delayMs) {
       });
       sink.on('close', drop);
     },
-    get sent() {
-      return sent;
-    },
     stop() {
       clearInterval(timer);
     },
@@ -117,7 +112,7 @@ function createLane(rate, delayMs) {
 /**
  * Starts the proxy on 127.0.0.1:`port`, forwarding to 127.0.0.1:`upstreamPort` through one
  * link of `down` and `up` bytes a second and `rttMs` round trip. Resolves with
- * `{ url, stop, bytes }`; `bytes()` tells what crossed the link each way so far.
+ * `{ url, stop }`.
  */
 export function startThrottleProxy({ port, upstreamPort, down = 200_000, up = 93_750, rttMs = 150 }) {
   const downLane = createLane(down, rttMs / 2);
@@ -141,7 +136,6 @@ export function startThrottleProxy({ port, upstreamPort, down = 200_000, up = 93
     server.listen(port, '127.0.0.1', () =>
       resolve({
         url: `http://127.0.0.1:${port}/`,
-        bytes: () => ({ down: downLane.sent, up: upLane.sent }),
         stop: () =>
           new Promise((done) => {
             downLane.stop();

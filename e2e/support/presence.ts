@@ -79,6 +79,18 @@ export async function expectHomeIdle(page: Page): Promise<void> {
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 }
 
+/** Waits until the service worker controls the page (it keeps the app's files for offline use). */
+export async function waitForWorker(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout });
+}
+
+/** From any tab, opens "Data Tertunda" through the profile. */
+export async function openPending(page: Page): Promise<void> {
+  await page.getByTestId('tab-Akun').click();
+  await page.getByTestId('profile-pending').click();
+  await expect(page.getByTestId('header-title').filter({ visible: true })).toHaveText('Data Tertunda');
+}
+
 /** From the home tab, presses the check button (and the method sheet when it comes) until the camera opens. */
 export async function openPresenceCamera(page: Page): Promise<void> {
   const check = page.getByTestId('home-check');
