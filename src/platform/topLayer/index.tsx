@@ -30,32 +30,45 @@ const HIDING = '[aria-modal="true"]:not([aria-busy="true"])';
  * screen reader's cursor reaches it. The toasts' layer and the live region stay.
  */
 export const hideBeneathModals: HideBeneathModals = () => {
-  // The element the keyboard was on when the screen beneath went out of reach: it gets the
-  // focus back when the last modal goes (an inert element loses it).
-  let returnTo: HTMLElement | null = null;
+  // For each layer made inert, the element the keyboard was on in it: it gets the focus
+  // back when its layer is in reach again (an inert element loses it), so a dialog over a
+  // sheet hands the focus back to the sheet, and the sheet's closing to the screen.
+  const returnTo = new Map<HTMLElement, HTMLElement>();
   const update = () => {
     const active = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     const layers = [...document.body.children].filter((layer): layer is HTMLElement => layer instanceof HTMLElement && layer.tagName !== 'SCRIPT' && layer.tagName !== 'STYLE');
     const top = [...layers].reverse().find((layer) => layer.matches(HIDING) || layer.querySelector(HIDING) !== null);
+    for (const layer of returnTo.keys()) if (!layer.isConnected) returnTo.delete(layer);
     for (const layer of layers) {
       if (layer.hasAttribute(ABOVE_MODALS) || layer.matches(SPEAKING)) continue;
       const isBeneath = top !== undefined && layer !== top;
       if (isBeneath && !layer.inert) {
-        if (active && layer.contains(active)) returnTo = active;
+        if (active && layer.contains(active)) returnTo.set(layer, active);
         layer.inert = true;
         layer.setAttribute(BENEATH, '');
       } else if (!isBeneath && layer.hasAttribute(BENEATH)) {
         layer.inert = false;
         layer.removeAttribute(BENEATH);
+        const target = returnTo.get(layer);
+        returnTo.delete(layer);
+        const isFocusLost = !document.activeElement || document.activeElement === document.body;
+        if (target && isFocusLost && target.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true });
       }
     }
-    if (top !== undefined || !returnTo) return;
-    const target = returnTo;
-    returnTo = null;
-    const isFocusLost = !document.activeElement || document.activeElement === document.body;
-    if (isFocusLost && target.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true });
   };
-  const observer = new MutationObserver(update);
+  // Only changes that can open or close a modal: a layer added or removed at the page's end,
+  // a node holding a modal, or a modal mark changed. Rows and screens drawn deep inside a
+  // layer do not make the page be searched again.
+  const holdsModal = (node: Node) => node instanceof Element && (node.matches('[aria-modal]') || node.querySelector('[aria-modal]') !== null);
+  const matters = (record: MutationRecord) =>
+    record.type === 'attributes' ||
+    record.target === document.body ||
+    record.target.parentNode === document.body ||
+    [...record.addedNodes].some(holdsModal) ||
+    [...record.removedNodes].some(holdsModal);
+  const observer = new MutationObserver((records) => {
+    if (records.some(matters)) update();
+  });
   observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-modal'] });
   update();
   return () => observer.disconnect();
