@@ -81,6 +81,9 @@ export function offlineAware(exchange: Exchange, wasOfflineAtSend: boolean): Exc
 /** Gateways and proxies answer these for a server they could not hear back from in time. */
 const GATEWAY_STATUSES: readonly number[] = [502, 503, 504];
 
+/** Whether `status` is a gateway's or proxy's in front of the server, not the server's own. */
+export const isGatewayStatus = (status: number): boolean => GATEWAY_STATUSES.includes(status);
+
 /** The attendance server's own reply body: a JSON object with a `success` flag. */
 export function isEnvelope(body: unknown): boolean {
   return isRecord(body) && typeof body.success === 'boolean';
@@ -115,7 +118,7 @@ export function storeFate(failure: unknown): StoreFate {
   if (!isClientFailure(failure)) return 'unknown';
   if (failure.kind === 'not-sent') return 'not-sent';
   if (failure.kind === 'no-reply') return 'unknown';
-  if (GATEWAY_STATUSES.includes(failure.status)) return 'unknown';
+  if (isGatewayStatus(failure.status)) return 'unknown';
   return isSuccessStatus(failure.status) && !isEnvelope(failure.body) ? 'unknown' : 'refused';
 }
 

@@ -1,5 +1,5 @@
 import { errorText } from '@/api/errorText';
-import { isClientFailure, reachOf, type ClientFailure } from '@/api/completion';
+import { isClientFailure, isGatewayStatus, reachOf, type ClientFailure } from '@/api/completion';
 import { isRecord } from '@/domain/json';
 
 /**
@@ -14,12 +14,9 @@ import { isRecord } from '@/domain/json';
  */
 export type StartOutcome = { kind: 'offline' } | { kind: 'sign-in'; text: string };
 
-/** Statuses of a proxy or gateway in front of the server, not of the server itself. */
-const GATEWAY_STATUSES = new Set([502, 503, 504]);
-
 /** A failure that says nothing of the session: the server itself never answered, or only a gateway in front of it. */
 function isUnreached(failure: ClientFailure): boolean {
-  return reachOf(failure) !== 'answered' || (failure.kind === 'reply' && GATEWAY_STATUSES.has(failure.status));
+  return reachOf(failure) !== 'answered' || (failure.kind === 'reply' && isGatewayStatus(failure.status));
 }
 
 const textOf = (failure: ClientFailure) =>

@@ -1,8 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-import { useIsOffline } from '@/core/connectivity';
 import { hasPendingSettled, type PendingOfDay } from '@/domain/homeDay';
+
+import { useOnServerBack } from './useOnServerBack';
 
 /**
  * Home loads its day and clock again when the server answers again after being away, and
@@ -12,16 +13,24 @@ import { hasPendingSettled, type PendingOfDay } from '@/domain/homeDay';
  */
 export function useDayReloads(reload: () => Promise<void>, pendingToday: PendingOfDay): void {
   const isFocused = useIsFocused();
-  const isOffline = useIsOffline();
-  const last = useRef({ isOffline, pendingToday });
+  const lastPending = useRef(pendingToday);
   const isStale = useRef(false);
 
-  useEffect(() => {
-    const before = last.current;
-    last.current = { isOffline, pendingToday };
-    if ((before.isOffline && !isOffline) || hasPendingSettled(before.pendingToday, pendingToday)) isStale.current = true;
+  const reloadIfStale = useCallback(() => {
     if (!isStale.current || !isFocused) return;
     isStale.current = false;
     void reload();
-  }, [isOffline, pendingToday, isFocused, reload]);
+  }, [isFocused, reload]);
+
+  useOnServerBack(() => {
+    isStale.current = true;
+    reloadIfStale();
+  });
+
+  useEffect(() => {
+    const before = lastPending.current;
+    lastPending.current = pendingToday;
+    if (hasPendingSettled(before, pendingToday)) isStale.current = true;
+    reloadIfStale();
+  }, [pendingToday, reloadIfStale]);
 }

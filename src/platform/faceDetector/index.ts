@@ -65,6 +65,13 @@ async function isNotWorthFetching(): Promise<boolean> {
   return devices !== null && !devices.some((device) => device.kind === 'videoinput');
 }
 
+/** Downloads the detector's files, unless that is not worth it here; resolves whether it did. */
+async function downloadAhead(): Promise<boolean> {
+  if (await isNotWorthFetching()) return false;
+  await detectorDownload({ isHurried: false }).done;
+  return true;
+}
+
 let fetchedAhead: Promise<void> | null = null;
 
 /**
@@ -78,8 +85,8 @@ let fetchedAhead: Promise<void> | null = null;
 export function fetchFaceDetectorAhead(): Promise<void> {
   if (isScripted() || typeof window === 'undefined') return Promise.resolve();
   if (!fetchedAhead) {
-    const started = isNotWorthFetching()
-      .then((isSkipped) => (isSkipped ? undefined : detectorDownload({ isHurried: false }).done))
+    const started = downloadAhead()
+      .then(() => undefined)
       .catch((error: unknown) => {
         // The camera tries again when it opens; a later call may download again.
         fetchedAhead = null;
@@ -102,10 +109,9 @@ export function prepareFaceDetector(): void {
   if (isPreparing || isScripted() || typeof window === 'undefined') return;
   isPreparing = true;
   whenIdle(() => {
-    isNotWorthFetching()
-      .then(async (isSkipped) => {
-        if (isSkipped) return;
-        await detectorDownload({ isHurried: false }).done;
+    downloadAhead()
+      .then(async (isDownloaded) => {
+        if (!isDownloaded) return;
         const { loadHuman } = await importHumanDetector();
         await loadHuman({ isAhead: true });
       })
