@@ -100,6 +100,14 @@ export function regularForm(over: Record<string, string | null> = {}, photo: Par
   return parts;
 }
 
+/** The overtime form in the client's order: check-in or check-out at a time and a place (the office unless given). */
+export function overtimeForm(cico: 'ci' | 'co', datetime: string, at: { lat: string; lng: string } = OFFICE): Part[] {
+  return [
+    ['datetime', datetime], photoPart(), ['cico', cico], ['lat', at.lat], ['lng', at.lng], ['location', 'Kantor'],
+    ['app_version', '1.0.0'], ['device_id', 'd'], ['device_name', 'n'], ['device_os', 'Android 14'],
+  ];
+}
+
 /** Sends a request with a bearer token; `form` as multipart, `json` as JSON. */
 export async function call(
   app: FastifyInstance,
