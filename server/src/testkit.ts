@@ -26,6 +26,13 @@ export async function testServer(opts: ServerOptions = {}): Promise<FastifyInsta
   return createServer({ test: true, ...opts });
 }
 
+/** A test server with fresh seed data around a Jakarta wall-clock time, and Budi signed in. */
+export async function signedInServer(dateTime: string, opts: ServerOptions = {}): Promise<{ app: FastifyInstance; token: string }> {
+  const app = await testServer(opts);
+  await resetAt(app, dateTime);
+  return { app, token: await login(app) };
+}
+
 /** Fresh seed data around a Jakarta wall-clock time, with the clock left there. */
 export async function resetAt(app: FastifyInstance, dateTime: string): Promise<void> {
   const res = await app.inject({ method: 'POST', url: '/__test/reset', payload: { now: at(dateTime) } });
