@@ -424,7 +424,7 @@ function proxyTrust(setting: Policy['trustProxy']): boolean | string | ((address
 }
 
 /** Whether the request's headers announce a multipart body (a form with files). */
-export function isMultipartRequest(request: FastifyRequest): boolean {
+function isMultipartRequest(request: FastifyRequest): boolean {
   return /^\s*multipart\/form-data\b/i.test(String(request.headers['content-type'] ?? ''));
 }
 
