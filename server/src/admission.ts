@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 
 /** Bodies of one signed-in employee being received at once, whatever their kind (at least their uploads). */
-export const BODIES_PER_EMPLOYEE = 8;
+const BODIES_PER_EMPLOYEE = 8;
 
 declare module 'fastify' {
   interface FastifyRequest {

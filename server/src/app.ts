@@ -19,7 +19,7 @@ import { controlPath, redactHeaders, TestControls, type LoggedRequest } from './
 import { fillPhotoSizes, namedFiles, openDatabase, statements } from './db';
 import { KnownDevices, MIN_SECRET_LENGTH } from './devices';
 import { formatDate } from './dates';
-import { HttpError } from './errors';
+import { failureBody, HttpError, textOf, TIMEOUT_TEXT } from './errors';
 import { acceptingMatcher, registerFaceRoutes, type FaceMatcher, unifyFaceRegistrations } from './face';
 import { registerGeocodeRoutes } from './geocode';
 import { collectMultipart, readForm } from './forms';
@@ -104,33 +104,6 @@ const COMPRESSION: FastifyCompressOptions = {
   threshold: 1024,
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
 };
-
-const TIMEOUT_TEXT = 'Waktu pengiriman data habis. Silakan coba lagi.';
-
-const STATUS_TEXTS: Record<number, string> = {
-  400: 'Permintaan tidak valid',
-  401: 'Sesi anda telah berakhir. Silakan masuk kembali.',
-  403: 'Akses ditolak',
-  404: 'Data tidak ditemukan',
-  405: 'Metode tidak diizinkan',
-  408: TIMEOUT_TEXT,
-  413: 'Ukuran data terlalu besar',
-  415: 'Jenis konten tidak didukung',
-  416: 'Bagian berkas yang diminta tidak tersedia',
-  422: 'Data yang dikirim tidak valid',
-  429: 'Terlalu banyak permintaan',
-  431: 'Ukuran data terlalu besar',
-};
-/** A refusal of the client's request that has no text of its own. */
-const CLIENT_ERROR_TEXT = 'Permintaan tidak dapat diproses';
-const SERVER_ERROR_TEXT = 'Terjadi kesalahan pada server. Silakan coba beberapa saat lagi.';
-
-const textOf = (status: number) => STATUS_TEXTS[status] ?? (status < 500 ? CLIENT_ERROR_TEXT : SERVER_ERROR_TEXT);
-
-/** The envelope of a failure: the face service's carries `message`, the attendance server's `data`. */
-function failureBody(url: string | undefined, text: string): { success: false; data: string } | { success: false; message: string } {
-  return url?.startsWith('/face/') ? { success: false, message: text } : { success: false, data: text };
-}
 
 /**
  * A raw reply on a socket that the HTTP parser could not make a request of (headers that never
@@ -451,7 +424,7 @@ function proxyTrust(setting: Policy['trustProxy']): boolean | string | ((address
 }
 
 /** Whether the request's headers announce a multipart body (a form with files). */
-export function isMultipartRequest(request: FastifyRequest): boolean {
+function isMultipartRequest(request: FastifyRequest): boolean {
   return /^\s*multipart\/form-data\b/i.test(String(request.headers['content-type'] ?? ''));
 }
 

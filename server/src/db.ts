@@ -169,6 +169,8 @@ CREATE TABLE IF NOT EXISTS submissions (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS submissions_by_user ON submissions (user_id, kind);
+-- Each download of an upload looks up the name it was sent with.
+CREATE INDEX IF NOT EXISTS files_by_file ON files (file);
 `;
 
 /** Tables in an order that lets rows be deleted without breaking references. */

@@ -49,15 +49,13 @@ export function faceReference(ctx: Ctx, userId: number): string | null {
  * whether there is one. A new registration replaces the previous photo.
  */
 export function registerFace(ctx: Ctx, userId: number, file: string): void {
-  const previous = ctx.q('SELECT r.file AS ref, u.face_photo_file AS own FROM users u LEFT JOIN face_refs r ON r.user_id = u.id WHERE u.id = ?').get(userId) as
-    | { ref: string | null; own: string | null }
-    | undefined;
+  const previous = faceReference(ctx, userId);
   ctx.db.transaction(() => {
     ctx.q('INSERT INTO face_refs (user_id, file, created_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET file = excluded.file, created_at = excluded.created_at').run(
       userId, file, ctx.clock.now());
     ctx.q('UPDATE users SET is_face_registered = 1, face_photo_file = NULL WHERE id = ?').run(userId);
   })();
-  for (const old of new Set([previous?.ref, previous?.own])) if (old && old !== file) ctx.uploads.remove(old);
+  if (previous && previous !== file) ctx.uploads.remove(previous);
 }
 
 /**

@@ -93,7 +93,7 @@ export async function decodePhoto(data: Buffer): Promise<DecodedPhoto | PhotoRef
 
 /** The quality a stored photo is encoded at, and the size it is kept under. */
 const STORED_QUALITIES = [80, 65, 50, 35, 20];
-export const STORED_PHOTO_MAX_BYTES = 300 * 1024;
+const STORED_PHOTO_MAX_BYTES = 300 * 1024;
 
 /**
  * A presence or request photo as stored: encoded again from its decoded pixels (at most

@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { bearerOf, cookieToken, findSession } from './auth';
 import type { Ctx } from './context';
-import { daysInMonth, pad, weekdayOf } from './dates';
+import { daysInMonth, MONTHS, pad, weekdayOf } from './dates';
 import { DEVICE_TIME, isUnverified } from './routes/cico';
 import { isHoliday, isWeekend } from './schedule';
 
-const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
 const DAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 
 export function escapeHtml(text: unknown): string {

@@ -58,3 +58,8 @@ export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: n
 export function geofenceAt(lat: number, lng: number, fences: Geofence[]): Geofence | undefined {
   return fences.find((g) => distanceMetres(lat, lng, Number(g.lat), Number(g.lng)) <= Number(g.radius));
 }
+
+/** The configured geofence around a position, if any; a configuration without a list of them has none. */
+export function geofenceOf(config: Pick<BaseConfig, 'geofencing'>, lat: number, lng: number): Geofence | undefined {
+  return geofenceAt(lat, lng, Array.isArray(config.geofencing) ? config.geofencing : []);
+}

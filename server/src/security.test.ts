@@ -11,7 +11,7 @@ import path from 'node:path';
 import { createServer } from './app';
 import { openDatabase } from './db';
 import { makeJpeg } from './images';
-import { BUDI, call, control, login, multipart, OFFICE, type Part, PHOTO, photoPart, regularForm, resetAt, setNow, SITI, testServer } from './testkit';
+import { BUDI, call, control, login, multipart, OFFICE, overtimeForm, type Part, PHOTO, photoPart, regularForm, resetAt, setNow, SITI, testServer } from './testkit';
 import { UploadStore } from './uploads';
 
 let app: FastifyInstance;
@@ -82,9 +82,6 @@ describe('face checks are bound to the signed-in employee', () => {
 });
 
 describe('the attendance server matches the face itself', () => {
-  const overtime = (cico: string, datetime: string): Part[] => [
-    ['datetime', datetime], photoPart(), ['cico', cico], ['lat', OFFICE.lat], ['lng', OFFICE.lng], ['location', 'Kantor'],
-  ];
   const instation = (datetime: string): Part[] => [
     ['user', SITI], photoPart(), ['datetime', datetime], ['cico', 'ci'], ['lat', OFFICE.lat], ['lng', OFFICE.lng], ['description', 'Rapat'],
     ['files[]', { data: Buffer.from('%PDF-1.4\n%%EOF\n'), filename: 'a.pdf', type: 'application/pdf' }],
@@ -96,7 +93,7 @@ describe('the attendance server matches the face itself', () => {
     ['store-from-local', '/api/presence/regular/store-from-local', () => regularForm({ user: SITI, datetime: '2026-12-15 07:20:00' }), noFace],
     ['in-station', '/api/presence/instation', () => instation('2026-12-16 07:45:00'), noFace],
     // Overtime follows the day's regular check-in, which needs the face first.
-    ['overtime', '/api/presence/overtime', () => overtime('ci', '2026-12-16 16:00:00'), /Belum ada presensi masuk reguler/],
+    ['overtime', '/api/presence/overtime', () => overtimeForm('ci', '2026-12-16 16:00:00'), /Belum ada presensi masuk reguler/],
     ['roll call', '/api/presence/apel', () => [['user', SITI], photoPart(), ['lat', OFFICE.lat], ['lng', OFFICE.lng], ['type', 'apel_pagi'], ['geofencing_id', '1']], noFace],
     ['leave', '/api/presence/leave', () => [['user', SITI], photoPart(), ['type_id', 'ip'], ['description', 'Keluarga'], ['dates[]', '2026-12-28']], noFace],
   ])('a %s presence of an employee without a registered face is not stored', async (_name, url, form, refusal) => {

@@ -7,7 +7,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { createServer } from './app';
 import { DEVICE_COOKIE } from './devices';
 import type { Policy } from './policy';
-import { BUDI, multipart, resetAt, setNow, SITI } from './testkit';
+import { BUDI, multipart, resetAt, setNow, SITI, testServer } from './testkit';
 
 const RIGHT = 'rahasia123';
 
@@ -20,7 +20,7 @@ function deviceCookie(res: LightMyRequestResponse): string {
 }
 
 async function server(policy: Partial<Policy> = {}): Promise<FastifyInstance> {
-  const app = await createServer({ test: true, policy });
+  const app = await testServer({ policy });
   await resetAt(app, '2026-12-16 07:00:00');
   return app;
 }
@@ -83,7 +83,7 @@ describe('a known device gets through an outsider’s back-off', () => {
 
 describe('the known-device cookie', () => {
   it('reaches the sign-in only, script cannot read it, and it is Secure on an https site', async () => {
-    const app = await createServer({ test: true, policy: { publicUrl: 'https://absen.example.go.id/' } });
+    const app = await testServer({ policy: { publicUrl: 'https://absen.example.go.id/' } });
     try {
       const res = await signIn(app, BUDI, RIGHT, '10.2.0.1');
       const cookie = ([] as string[]).concat(res.headers['set-cookie'] ?? []).find((c) => c.startsWith(`${DEVICE_COOKIE}=`));

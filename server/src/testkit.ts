@@ -26,6 +26,13 @@ export async function testServer(opts: ServerOptions = {}): Promise<FastifyInsta
   return createServer({ test: true, ...opts });
 }
 
+/** A test server with fresh seed data around a Jakarta wall-clock time, and Budi signed in. */
+export async function signedInServer(dateTime: string, opts: ServerOptions = {}): Promise<{ app: FastifyInstance; token: string }> {
+  const app = await testServer(opts);
+  await resetAt(app, dateTime);
+  return { app, token: await login(app) };
+}
+
 /** Fresh seed data around a Jakarta wall-clock time, with the clock left there. */
 export async function resetAt(app: FastifyInstance, dateTime: string): Promise<void> {
   const res = await app.inject({ method: 'POST', url: '/__test/reset', payload: { now: at(dateTime) } });
@@ -98,6 +105,14 @@ export function regularForm(over: Record<string, string | null> = {}, photo: Par
     if (k === 'user' && photo) parts.push(photo);
   }
   return parts;
+}
+
+/** The overtime form in the client's order: check-in or check-out at a time and a place (the office unless given). */
+export function overtimeForm(cico: 'ci' | 'co', datetime: string, at: { lat: string; lng: string } = OFFICE): Part[] {
+  return [
+    ['datetime', datetime], photoPart(), ['cico', cico], ['lat', at.lat], ['lng', at.lng], ['location', 'Kantor'],
+    ['app_version', '1.0.0'], ['device_id', 'd'], ['device_name', 'n'], ['device_os', 'Android 14'],
+  ];
 }
 
 /** Sends a request with a bearer token; `form` as multipart, `json` as JSON. */

@@ -9,15 +9,14 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { createServer } from './app';
 import type { Policy } from './policy';
-import { at, BUDI, call, login, multipart, type Part, PHOTO, photoPart, rawJson, resetAt, sendSlowly, SITI } from './testkit';
+import { at, BUDI, call, login, multipart, type Part, PHOTO, photoPart, rawJson, resetAt, sendSlowly, signedInServer, SITI, testServer } from './testkit';
 
-async function listening(policy: Partial<Policy>): Promise<{ app: FastifyInstance; port: number }> {
-  const app = await createServer({ test: true, policy });
-  await resetAt(app, '2026-12-16 07:45:10');
+/** A server on a port of its own with Budi signed in. */
+async function listening(policy: Partial<Policy>): Promise<{ app: FastifyInstance; port: number; token: string }> {
+  const { app, token } = await signedInServer('2026-12-16 07:45:10', { policy });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, port: (app.server.address() as { port: number }).port };
+  return { app, port: (app.server.address() as { port: number }).port, token };
 }
 
 describe('a body has the time its kind needs', () => {
@@ -25,8 +24,7 @@ describe('a body has the time its kind needs', () => {
   let port: number;
   let token: string;
   beforeAll(async () => {
-    ({ app, port } = await listening({ bodyTimeoutMs: 400, uploadTimeoutMs: 10_000 }));
-    token = await login(app);
+    ({ app, port, token } = await listening({ bodyTimeoutMs: 400, uploadTimeoutMs: 10_000 }));
   });
   afterAll(() => app.close());
 
@@ -56,8 +54,8 @@ describe('a body still arriving holds one of its sender’s slots', () => {
   let siti: string;
   let stop: AbortController;
   beforeAll(async () => {
-    ({ app, port } = await listening({ anonBodiesPerAddress: 2, uploadsPerEmployee: 2, anonBodyTimeoutMs: 10_000, bodyTimeoutMs: 10_000 }));
-    [budi, siti] = [await login(app, BUDI), await login(app, SITI)];
+    ({ app, port, token: budi } = await listening({ anonBodiesPerAddress: 2, uploadsPerEmployee: 2, anonBodyTimeoutMs: 10_000, bodyTimeoutMs: 10_000 }));
+    siti = await login(app, SITI);
   });
   afterAll(() => app.close());
   beforeEach(() => {
@@ -110,8 +108,7 @@ describe('a sender without a valid token has a short time for its body', () => {
   let port: number;
   let token: string;
   beforeAll(async () => {
-    ({ app, port } = await listening({ anonBodyTimeoutMs: 400, bodyTimeoutMs: 10_000 }));
-    token = await login(app);
+    ({ app, port, token } = await listening({ anonBodyTimeoutMs: 400, bodyTimeoutMs: 10_000 }));
   });
   afterAll(() => app.close());
 
@@ -132,7 +129,7 @@ describe('JSON replies are compressed when the client takes it', () => {
   let photo: string;
   let pdf: string;
   beforeAll(async () => {
-    app = await createServer({ test: true });
+    app = await testServer();
     // A month of 5,000 report rows, as the long-list benchmark has it.
     const res = await app.inject({ method: 'POST', url: '/__test/reset', payload: { now: at('2026-12-16 09:10:00'), reportRows: 5000 } });
     expect(res.statusCode).toBe(200);
@@ -194,7 +191,7 @@ describe('the framework’s own refusals answer in the envelope', () => {
     web = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-range-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
-    app = await createServer({ test: true, webDir: web, policy: { headersTimeoutMs: 400, bodyTimeoutMs: 400 } });
+    app = await testServer({ webDir: web, policy: { headersTimeoutMs: 400, bodyTimeoutMs: 400 } });
     token = await login(app);
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as { port: number }).port;
@@ -259,7 +256,7 @@ describe('served files and pages say how a browser may use them', () => {
   beforeAll(async () => {
     web = fs.mkdtempSync(path.join(os.tmpdir(), 'veluna-pages-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
-    app = await createServer({ test: true, webDir: web });
+    app = await testServer({ webDir: web });
     await resetAt(app, '2026-12-16 09:10:00');
     token = await login(app);
     const pdf = Buffer.from('%PDF-1.4\n%%EOF\n');

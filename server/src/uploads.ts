@@ -154,8 +154,8 @@ export class UploadStore {
    * Writes a presence or request photo that `readPhoto` has accepted, encoded again from its
    * pixels: whatever else the upload carried is dropped, and its size is that of the picture.
    */
-  async writeReencoded(photo: DecodedPhoto, originalName = 'photo.jpg'): Promise<StoredPhoto> {
-    const stored = await this.writeAsync(await storedJpeg(photo.pixels, photo.bytes), 'jpeg', originalName);
+  async writeReencoded(photo: DecodedPhoto): Promise<StoredPhoto> {
+    const stored = await this.writeAsync(await storedJpeg(photo.pixels, photo.bytes), 'jpeg', 'photo.jpg');
     return { ...stored, blurhash: photo.blurhash, pixels: photo.pixels };
   }
 

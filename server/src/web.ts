@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Ctx } from './context';
+import { failureBody, textOf } from './errors';
 import { rootPage } from './pages';
 import { allowedOrigins, type Policy } from './policy';
 
@@ -152,9 +153,9 @@ export async function registerWeb(app: FastifyInstance, ctx: Ctx, webDir: string
     if (url.startsWith('/api/') || url === '/api' || url.startsWith('/face/')) {
       // A known path asked with a method it does not take.
       const allowed = app.allowedMethods(url);
-      const [status, text] = allowed.length ? [405, 'Metode tidak diizinkan'] : [404, 'Alamat tidak ditemukan'];
+      const [status, text] = allowed.length ? [405, textOf(405)] : [404, 'Alamat tidak ditemukan'];
       if (allowed.length) reply.header('allow', allowed.join(', '));
-      return reply.code(status).send(url.startsWith('/face/') ? { success: false, message: text } : { success: false, data: text });
+      return reply.code(status).send(failureBody(url, text));
     }
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !API_PREFIXES.some((p) => url.startsWith(p));
     const last = url.split('/').pop() ?? '';

@@ -2,13 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { sessionOf } from '../auth';
 import type { Ctx } from '../context';
-import { isDate, pad } from '../dates';
+import { isDate, MONTHS, pad } from '../dates';
 import { FieldCheck, HttpError, notFound } from '../errors';
 import { FORM_LIMITS, readForm } from '../forms';
 import { FormReader } from '../records';
 import { idParam } from './regular';
-
-const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
 
 interface NoteRow {
   id: number;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { call, control, login, OFFICE, type Part, photoPart, regularForm, resetAt, setNow, testServer } from '../testkit';
+import { call, control, login, overtimeForm, type Part, regularForm, resetAt, setNow, testServer } from '../testkit';
 
 let app: FastifyInstance;
 let token: string;
@@ -16,10 +16,6 @@ beforeEach(async () => {
 
 const NOWHERE = { lat: '0', lng: '0' };
 const post = (url: string, form: Part[]) => call(app, token, 'POST', url, { form });
-const overtime = (cico: 'ci' | 'co', datetime: string, at: { lat: string; lng: string } = OFFICE): Part[] => [
-  ['datetime', datetime], photoPart(), ['cico', cico], ['lat', at.lat], ['lng', at.lng], ['location', 'Kantor'],
-  ['app_version', '1.0.0'], ['device_id', 'd'], ['device_name', 'n'], ['device_os', 'Android 14'],
-];
 const overtimeRows = async () => (await call(app, token, 'GET', '/api/presence/overtime')).json().data as { date: string; datetime_checkout: string; is_wfh: boolean; geofencing_id_checkin: number | null }[];
 
 interface Case {
@@ -52,7 +48,7 @@ describe('an overtime check-in needs a worked day, the configured minutes past t
     }
     if (c.config) await control(app, { config: c.config });
     await setNow(app, c.now);
-    const res = await post('/api/presence/overtime', overtime('ci', c.datetime, c.at));
+    const res = await post('/api/presence/overtime', overtimeForm('ci', c.datetime, c.at));
     expect(res.statusCode).toBe(status);
     if (status !== 200) expect(Object.values(res.json().data).flat()).toEqual([message]);
     expect(await overtimeRows().then((rows) => rows.filter((r) => r.date === c.datetime.slice(0, 10)).length)).toBe(status === 200 ? 1 : 0);
@@ -62,8 +58,8 @@ describe('an overtime check-in needs a worked day, the configured minutes past t
     expect((await post('/api/presence/regular', regularForm())).statusCode).toBe(200);
     await control(app, { config: { wfh: true } });
     await setNow(app, '2026-12-16 17:30:00');
-    expect((await post('/api/presence/overtime', overtime('ci', '2026-12-16 16:00:00', NOWHERE))).statusCode).toBe(200);
-    expect((await post('/api/presence/overtime', overtime('co', '2026-12-16 17:30:00', NOWHERE))).statusCode).toBe(200);
+    expect((await post('/api/presence/overtime', overtimeForm('ci', '2026-12-16 16:00:00', NOWHERE))).statusCode).toBe(200);
+    expect((await post('/api/presence/overtime', overtimeForm('co', '2026-12-16 17:30:00', NOWHERE))).statusCode).toBe(200);
     const [row] = (await overtimeRows()).filter((r) => r.date === '2026-12-16');
     expect(row).toMatchObject({ datetime_checkout: '2026-12-16 17:30:00', is_wfh: true, geofencing_id_checkin: null });
   });
@@ -71,9 +67,9 @@ describe('an overtime check-in needs a worked day, the configured minutes past t
   it('refuses the check-out from outside every geofence too, and takes it at the office', async () => {
     expect((await post('/api/presence/regular', regularForm())).statusCode).toBe(200);
     await setNow(app, '2026-12-16 17:00:00');
-    expect((await post('/api/presence/overtime', overtime('ci', '2026-12-16 16:00:00'))).statusCode).toBe(200);
-    const outside = await post('/api/presence/overtime', overtime('co', '2026-12-16 17:00:00', NOWHERE));
+    expect((await post('/api/presence/overtime', overtimeForm('ci', '2026-12-16 16:00:00'))).statusCode).toBe(200);
+    const outside = await post('/api/presence/overtime', overtimeForm('co', '2026-12-16 17:00:00', NOWHERE));
     expect([outside.statusCode, outside.json().data]).toEqual([422, { lat: ['Lokasi anda berada di luar area presensi'] }]);
-    expect((await post('/api/presence/overtime', overtime('co', '2026-12-16 17:00:00'))).statusCode).toBe(200);
+    expect((await post('/api/presence/overtime', overtimeForm('co', '2026-12-16 17:00:00'))).statusCode).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { BUDI, call, login, OFFICE, type Part, photoPart, regularForm, resetAt, setNow, SITI, testServer } from '../testkit';
+import { BUDI, call, login, OFFICE, overtimeForm, type Part, photoPart, regularForm, resetAt, setNow, SITI, testServer } from '../testkit';
 
 let app: FastifyInstance;
 let token: string;
@@ -193,12 +193,8 @@ describe('overtime', () => {
     // after the day's regular check-in
     expect((await post('/api/presence/regular', regularForm({ datetime: '2026-12-16 09:10:00' }))).statusCode).toBe(200);
     await setNow(app, '2026-12-16 18:30:00');
-    const form = (cico: string, datetime: string): Part[] => [
-      ['datetime', datetime], photoPart(), ['cico', cico], ['lat', OFFICE.lat], ['lng', OFFICE.lng], ['location', 'Kantor'],
-      ['app_version', '1.0.0'], ['device_id', 'd'], ['device_name', 'n'], ['device_os', 'Android 14'],
-    ];
-    expect((await post('/api/presence/overtime', form('ci', '2026-12-16 16:00:00'))).json().success).toBe(true);
-    expect((await post('/api/presence/overtime', form('co', '2026-12-16 18:30:00'))).json().success).toBe(true);
+    expect((await post('/api/presence/overtime', overtimeForm('ci', '2026-12-16 16:00:00'))).json().success).toBe(true);
+    expect((await post('/api/presence/overtime', overtimeForm('co', '2026-12-16 18:30:00'))).json().success).toBe(true);
     const list = (await call(app, token, 'GET', '/api/presence/overtime')).json().data;
     const today = list.find((r: { date: string }) => r.date === '2026-12-16');
     expect(today).toMatchObject({ datetime_checkin: '2026-12-16 16:00:00', datetime_checkout: '2026-12-16 18:30:00', r_status: { name_idn: expect.any(String) } });

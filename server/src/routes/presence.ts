@@ -10,7 +10,7 @@ import { FORM_LIMITS, type Form, readForm } from '../forms';
 import { checkoutProblem, employeeNow, liveTimeProblem, pressTime, verifiedPhoto } from '../presenceRules';
 import { type DecodedPhoto, sniff } from '../images';
 import { fileUrl, FormReader, recordSubmission } from '../records';
-import { distanceMetres, geofenceAt, isHoliday, isWeekend, lateness, targetTime } from '../schedule';
+import { distanceMetres, geofenceOf, isHoliday, isWeekend, lateness, targetTime } from '../schedule';
 import type { StoredFile } from '../uploads';
 import { attachedJson, cicoById, cicoJson, type CicoKind, type CicoRow, filesOf, findCico, nextCheck, writeCheck } from './cico';
 import { dateQuery, idParam, refuseApproval } from './regular';
@@ -47,12 +47,6 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
   const docsConfig = { multipart: FORM_LIMITS.withDocuments };
 
   // ---- shared pieces -------------------------------------------------------
-
-  /** The configured geofence around a position, if any. */
-  const fenceOf = (lat: number, lng: number) => {
-    const fences = ctx.config().geofencing;
-    return geofenceAt(lat, lng, Array.isArray(fences) ? fences : []);
-  };
 
   /** Bytes the employee keeps on the server: supporting documents and the photos of requests. */
   const usedBytes = (userId: number) =>
@@ -443,7 +437,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (order && !check.has('datetime')) check.add('datetime', order);
       // Overtime is pressed where a check-out is: inside a geofence, or anywhere for an employee
       // whose configuration allows work from anywhere (the overtime form carries no choice of its own).
-      if (kind === 'overtime' && !fenceOf(lat!, lng!) && ctx.config().wfh !== true) check.add('lat', 'Lokasi anda berada di luar area presensi');
+      if (kind === 'overtime' && !geofenceOf(ctx.config(), lat!, lng!) && ctx.config().wfh !== true) check.add('lat', 'Lokasi anda berada di luar area presensi');
       if (kind === 'instation') {
         if (isWeekend(date) || isHoliday(date, ctx.config().holiday)) check.add('datetime', 'Tidak dapat melakukan presensi pada hari libur');
         if (cico === 'ci' && description.trim() === '') check.add('description', 'Nama kegiatan harus diisi');
@@ -457,7 +451,7 @@ export function registerPresenceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { photo, stored, checked } = await writeFiles(await verifiedPhoto(ctx, s.id, s.nip, form.file('photo')), docs, rules);
     const { row, zone } = checked;
     const { status: statusId, minute } = kind === 'instation' ? lateness(at, cico, ctx.config(), zone) : { status: '', minute: 0 };
-    const fence = kind === 'overtime' ? fenceOf(lat!, lng!) : undefined;
+    const fence = kind === 'overtime' ? geofenceOf(ctx.config(), lat!, lng!) : undefined;
     commit([photo, ...stored], () => {
       const rid = writeCheck(ctx, s.id, kind, date, cico, {
         datetime: at, photo: photo.file, blurhash: photo.blurhash, lat: String(lat), lng: String(lng), location, statusId, minute,

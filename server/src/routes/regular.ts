@@ -7,7 +7,7 @@ import { HttpError, invalid, notFound } from '../errors';
 import { FORM_LIMITS, readForm } from '../forms';
 import { checkoutProblem, employeeNow, firstMessage, liveTimeProblem, pressTime, queuedTimeProblem, verifiedPhoto } from '../presenceRules';
 import { FormReader, recordSubmission } from '../records';
-import { geofenceAt, isHoliday, isWeekend, lateness } from '../schedule';
+import { geofenceOf, isHoliday, isWeekend, lateness } from '../schedule';
 import { cicoById, cicoJson, findCico, nextCheck, writeCheck } from './cico';
 
 /** Reads a record id from the path; anything but a positive integer is a 404. */
@@ -123,7 +123,7 @@ export function registerRegularRoutes(api: FastifyInstance, ctx: Ctx): void {
       const timeProblem = local ? queuedTimeProblem(ctx, s.id, datetime) : liveTimeProblem(ctx, s.id, datetime);
       if (timeProblem) fail('datetime', timeProblem);
       if (isRegularDayOff(date, config.holiday)) fail('datetime', 'Tidak dapat melakukan presensi pada hari libur');
-      const fence = geofenceAt(lat!, lng!, Array.isArray(config.geofencing) ? config.geofencing : []);
+      const fence = geofenceOf(config, lat!, lng!);
       if (!fence) fail('lat', 'Lokasi anda berada di luar area presensi');
       const row = findCico(ctx, s.id, 'regular', date);
       const next = nextCheck(row);

@@ -5,10 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import { createServer } from '../app';
 import { decodePhoto, makeJpeg, storedJpeg } from '../images';
 import type { Policy } from '../policy';
-import { BUDI, call, login, type Part, PHOTO, photoPart, regularForm, resetAt } from '../testkit';
+import { BUDI, call, type Part, PHOTO, photoPart, regularForm, signedInServer } from '../testkit';
 
 const MB = 1024 * 1024;
 /** A 64×64 JPEG followed by 7.9 MB of anything: only the header is needed to accept it. */
@@ -21,11 +20,7 @@ async function cameraPhoto(width = 2400, height = 1800): Promise<Buffer> {
   return sharp(small, { raw: { width: 240, height: 180, channels: 3 } }).resize(width, height, { kernel: 'cubic' }).jpeg({ quality: 92 }).toBuffer();
 }
 
-async function server(policy: Partial<Policy> = {}): Promise<{ app: FastifyInstance; token: string }> {
-  const app = await createServer({ test: true, policy });
-  await resetAt(app, '2026-12-16 09:10:00'); // a Wednesday
-  return { app, token: await login(app) };
-}
+const server = (policy: Partial<Policy> = {}) => signedInServer('2026-12-16 09:10:00', { policy }); // a Wednesday
 
 const outstation = (photo: Buffer, dates: string[], docs: Part[] = []): Part[] => [
   ['user', BUDI], photoPart(photo), ['description', 'Monitoring'], ...dates.map((d): Part => ['dates[]', d]), ...docs,
