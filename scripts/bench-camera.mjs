@@ -333,10 +333,11 @@ async function openCamera(browser, url, { slow, idleMs = 0, untilFetched = false
   return result;
 }
 
-/** The camera's marks of its last opening (see the web camera preview), in ms after the press. */
-const STEPS = ['open', 'stream', 'playing', 'detector', 'first-detection'];
+/** The web camera's timeline marks of an opening, in their order (`camera:<step>`). */
+export const STEPS = ['open', 'stream', 'playing', 'detector', 'first-detection'];
 
-async function openingSteps(page, pressedAt) {
+/** The camera's marks (see the web camera preview) of its last opening after `pressedAt` (the page's clock), in ms after it. */
+export async function openingSteps(page, pressedAt) {
   const marks = await page.evaluate(() => performance.getEntriesByType('mark').map(({ name, startTime }) => ({ name, startTime })));
   const steps = {};
   for (const step of STEPS) {

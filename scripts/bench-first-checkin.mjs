@@ -21,6 +21,7 @@ import { chromium } from 'playwright';
 import { tsImport } from 'tsx/esm/api';
 
 import { buildWeb, demoBuildEnv } from './build-web.mjs';
+import { STEPS as CAMERA_STEPS, openingSteps } from './bench-camera.mjs';
 import { BENCH_NOW, HOME_READY, PHONE_CONTEXT, post, shiftClock, startTestServer } from './bench-home.mjs';
 import { argValue, ensureChromium, median } from './lib.mjs';
 import { startThrottleProxy } from './throttleProxy.mjs';
@@ -69,15 +70,6 @@ function watchRequests(context) {
   return async () => (await Promise.all(finished)).filter(Boolean);
 }
 
-/** Wall-clock milliseconds of the page's latest mark `name`, or null. */
-async function markAt(page, name) {
-  return page.evaluate((mark) => {
-    const found = performance.getEntriesByName(mark).at(-1);
-    return found ? performance.timeOrigin + found.startTime : null;
-  }, name);
-}
-
-const CAMERA_STEPS = ['open', 'stream', 'playing', 'detector', 'first-detection'];
 
 /** One first check-in in a fresh browser context. */
 async function firstCheckIn(browser, url, typingMs) {
@@ -110,14 +102,15 @@ async function firstCheckIn(browser, url, typingMs) {
       return origin + readyMs;
     });
     const check = page.getByTestId('home-check');
-    const checkAt = await page.evaluate(() => performance.timeOrigin + performance.now());
+    const [origin, checkPageAt] = await page.evaluate(() => [performance.timeOrigin, performance.now()]);
+    const checkAt = origin + checkPageAt;
     await check.click();
     const sheet = page.getByTestId('method-submit');
     await page.getByTestId('camera-preview').or(sheet).first().waitFor({ timeout: 60_000 });
     if (await sheet.isVisible()) await sheet.click();
     await page.waitForFunction(() => performance.getEntriesByName('camera:first-detection').length > 0, undefined, { polling: 100, timeout: 180_000 });
-    const steps = {};
-    for (const step of CAMERA_STEPS) steps[step] = await markAt(page, `camera:${step}`);
+    // Wall-clock times of the camera's marks, as the requests' times are.
+    const steps = Object.fromEntries(Object.entries(await openingSteps(page, checkPageAt)).map(([step, ms]) => [step, checkAt + ms]));
     // Let the worker's own fetches land before they are read.
     await page.waitForTimeout(2000);
     const all = await requests();
