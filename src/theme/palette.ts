@@ -105,10 +105,6 @@ export function setContrastLevel(next: ContrastLevel): void {
   looked.clear();
 }
 
-export function contrastLevel(): ContrastLevel {
-  return level;
-}
-
 /** "brand.600" → its colour; with more contrast, the darker shade of the same palette that reads at AA. */
 export function color(name: ColorName): string {
   const known = looked.get(name);
