@@ -14,7 +14,7 @@ import { useEscapeLayer } from '@/core/useEscapeLayer';
 import { comboboxRole } from '@/platform/widgetRoles';
 import { color, theme } from '@/theme';
 
-import { RequiredMark } from './fieldAria';
+import { fieldAria, Reason, RequiredMark } from './fieldAria';
 import { MyIcon, type IconName } from './MyIcon';
 
 function Label({ text, isRequired, nativeID }: { text: string; isRequired?: boolean; nativeID?: string }) {
@@ -38,7 +38,7 @@ const webKeys = (onKeyDown: (event: KeyEvent) => void) => ({ onKeyDown }) as Web
 
 /**
  * A combobox's states for screen readers; react-native's types do not list all of them.
- * `reason` is the id of the text saying why the field is marked invalid.
+ * `reason` is the id of the text saying why the field is marked invalid, `hint` that text.
  */
 function comboboxProps(field: {
   label: { id: string; text: string };
@@ -46,6 +46,7 @@ function comboboxProps(field: {
   isRequired?: boolean;
   isInvalid?: boolean;
   reason?: string;
+  hint?: string;
   popup: 'dialog' | 'listbox';
   isOpen: boolean;
   listId?: string;
@@ -57,19 +58,8 @@ function comboboxProps(field: {
     'aria-expanded': field.isOpen,
     'aria-controls': field.isOpen ? field.listId : undefined,
     'aria-activedescendant': field.isOpen ? field.activeId : undefined,
-    'aria-required': field.isRequired ? true : undefined,
-    'aria-invalid': field.isInvalid ? true : undefined,
-    'aria-describedby': field.isInvalid ? field.reason : undefined,
+    ...fieldAria({ isRequired: field.isRequired, isInvalid: field.isInvalid, describedBy: field.isInvalid ? field.reason : undefined, hint: field.hint }),
   } as unknown as ViewProps;
-}
-
-/** Why a field is marked invalid, read with it; the message itself stands in the toast. */
-function Reason({ id, text }: { id: string; text?: string }) {
-  return text ? (
-    <Text nativeID={id} style={styles.unseen}>
-      {text}
-    </Text>
-  ) : null;
 }
 
 export interface MyPressFieldProps {
@@ -98,15 +88,23 @@ export function MyPressField({ label, isRequired, invalidReason, value, placehol
         {...(onPress
           ? {
               // It opens a screen or a dialog that chooses the value; Space does too, as on a button.
-              ...comboboxProps({ label: { id: labelId, text: label }, value: shown, isRequired, isInvalid, reason: reasonId, popup: 'dialog', isOpen: false }),
+              ...comboboxProps({
+                label: { id: labelId, text: label },
+                value: shown,
+                isRequired,
+                isInvalid,
+                reason: reasonId,
+                hint: invalidReason,
+                popup: 'dialog',
+                isOpen: false,
+              }),
               ...webKeys((event) => {
                 if (event.key !== ' ') return;
                 event.preventDefault();
                 onPress();
               }),
             }
-          : { accessibilityLabel: `${label}: ${shown}` })}
-        accessibilityHint={invalidReason}
+          : { accessibilityLabel: `${label}: ${shown}`, accessibilityHint: invalidReason })}
         disabled={!onPress}
         onPress={onPress}
         style={({ pressed }) => [styles.box, isInvalid && styles.boxInvalid, pressed && styles.pressed]}
@@ -207,12 +205,12 @@ export function MyDropdown({ label, isRequired, invalidReason, options, value, p
           isRequired,
           isInvalid: invalidReason !== undefined,
           reason: ids.reason,
+          hint: invalidReason,
           popup: 'listbox',
           isOpen,
           listId: ids.list,
           activeId: optionId(active),
         })}
-        accessibilityHint={invalidReason}
         {...({ onKeyDown } as WebKeys)}
         onPress={() => {
           const key = pressKey.current;
@@ -288,5 +286,4 @@ const styles = StyleSheet.create({
   // The option the arrows are on, ringed as the keyboard's focus is.
   optionActive: { borderColor: color('turqoise.800') },
   optionText: { fontSize: 15, color: color('gray.800') },
-  unseen: { display: 'none' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { color, theme, type PaletteName } from '@/theme';
 
-import { fieldAria, RequiredMark } from './fieldAria';
+import { fieldAria, Reason, RequiredMark } from './fieldAria';
 import { MyIcon, type IconName } from './MyIcon';
 
 export interface MyTextInputProps extends Omit<TextInputProps, 'style'> {
@@ -95,10 +95,8 @@ export function MyTextInput({
         <Text style={styles.error} testID={input.testID && `${input.testID}-error`} nativeID={messageId}>
           {errorMessage}
         </Text>
-      ) : isInvalid && invalidReason ? (
-        <Text style={styles.unseen} nativeID={messageId}>
-          {invalidReason}
-        </Text>
+      ) : isInvalid ? (
+        <Reason id={messageId} text={invalidReason} />
       ) : null}
     </View>
   );
@@ -121,6 +119,4 @@ const styles = StyleSheet.create({
   // shrinks with its row: a web input otherwise keeps the width of its default size.
   input: { flex: 1, minWidth: 0, minHeight: 44, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: color('gray.800') },
   error: { color: color('danger.600'), fontSize: 12 },
-  // Read as the field's description, never drawn.
-  unseen: { display: 'none' },
 });

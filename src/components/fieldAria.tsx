@@ -1,4 +1,4 @@
-import { Text, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, type TextInputProps } from 'react-native';
 
 import { color } from '@/theme';
 
@@ -33,3 +33,18 @@ export function RequiredMark() {
     </Text>
   );
 }
+
+/**
+ * Text a screen reader reads with the element whose `aria-describedby` names `id`, never drawn:
+ * why a field is marked invalid (the message itself stands in the toast), or what a screen is for.
+ * Nothing is written while there is no text.
+ */
+export function Reason({ id, text }: { id: string; text?: string }) {
+  return text ? (
+    <Text nativeID={id} style={styles.unseen}>
+      {text}
+    </Text>
+  ) : null;
+}
+
+const styles = StyleSheet.create({ unseen: { display: 'none' } });

@@ -75,7 +75,6 @@ export function isInstationButtonEnabled(input: InstationButtonInput): boolean {
 
 export const INSTATION_CLOSED_REASON = 'Presensi dinas dalam kota tidak tersedia hari ini.';
 export const INSTATION_COMPLETE_REASON = 'Presensi dinas dalam kota hari ini sudah lengkap.';
-export { DAY_NOT_LOADED_REASON };
 
 /**
  * Why the check button is disabled, told under it; null while it is enabled. `closure`

@@ -1,6 +1,6 @@
 import type { Holiday, UserConfig, WorkHour } from '@/model/records';
 
-import { daySchedule, greetingAt, isHolidayOn, isInstationDayOff, isWeekend, workHourOn } from './schedule';
+import { dayOffAt, daySchedule, greetingAt, isHolidayOn, isWeekend, workHourOn } from './schedule';
 
 const WIB = 7 * 60;
 const at = (offset: number, y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
@@ -139,7 +139,7 @@ describe('weekend and the in-station day off', () => {
     ['a Monday just after midnight', wib(2026, 12, 28, 0, 0, 0), false, false],
   ])('%s', (_case, seconds, weekend, dayOff) => {
     expect(isWeekend(seconds, WIB)).toBe(weekend);
-    expect(isInstationDayOff(seconds, withHoliday, WIB)).toBe(dayOff);
+    expect(dayOffAt(seconds, withHoliday, WIB) !== null).toBe(dayOff);
   });
 
   it('leaves a Saturday that is no holiday in service on the home screen', () => {

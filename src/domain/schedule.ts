@@ -89,11 +89,3 @@ export function dayOffAt(seconds: number, config: UserConfig | undefined, offset
   if (isHolidayOn(formatDate(seconds, offsetMinutes), config?.holiday)) return 'holiday';
   return isWeekend(seconds, offsetMinutes) ? 'weekend' : null;
 }
-
-/**
- * The in-station screen's day off: a weekend or a configured holiday. The home screen
- * uses only the holiday flag of `daySchedule`.
- */
-export function isInstationDayOff(seconds: number, config: UserConfig | undefined, offsetMinutes: UtcOffsetMinutes): boolean {
-  return dayOffAt(seconds, config, offsetMinutes) !== null;
-}

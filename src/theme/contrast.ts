@@ -10,7 +10,6 @@ export type Shades = Record<Shade, string>;
 
 /** Text below this size (or bold text below 14 pt) needs 4.5 : 1; larger text 3 : 1. */
 export const AA_TEXT = 4.5;
-export const AA_LARGE_TEXT = 3;
 
 /** Shades lighter than this are grounds (fills, tints, rules), never darkened. */
 const FIRST_INK_SHADE: Shade = 300;

@@ -97,16 +97,24 @@ const singles = { white: '#ffffff', black: '#000000', transparent: 'transparent'
 export type ContrastLevel = 'default' | 'more';
 let level: ContrastLevel = 'default';
 
+/** Each name's colour once looked up: with more contrast a lookup weighs every shade against its grounds. */
+const looked = new Map<ColorName, string>();
+
 export function setContrastLevel(next: ContrastLevel): void {
   level = next;
-}
-
-export function contrastLevel(): ContrastLevel {
-  return level;
+  looked.clear();
 }
 
 /** "brand.600" → its colour; with more contrast, the darker shade of the same palette that reads at AA. */
 export function color(name: ColorName): string {
+  const known = looked.get(name);
+  if (known !== undefined) return known;
+  const found = lookUp(name);
+  looked.set(name, found);
+  return found;
+}
+
+function lookUp(name: ColorName): string {
   if (name in singles) return singles[name as keyof typeof singles];
   const [palette, shadeText] = name.split('.') as [PaletteName, string];
   const shades = palettes[palette];

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useId } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '@/api/ApiService';
 import { isClientFailure, storeFate } from '@/api/completion';
 import { offlineTextOr } from '@/api/hooks';
 import { CameraBack } from '@/components/camera/CameraBack';
+import { Reason } from '@/components/fieldAria';
 import { Register } from '@/components/camera/Register';
 import { buildRegisterFaceForm } from '@/components/camera/registerFaceForm';
 import { useIsScreenFocused } from '@/components/screenFocus';
@@ -88,9 +89,7 @@ export function RegisterFace() {
 
   return (
     <View style={styles.fill} role="region" aria-label={REGISTER_NAME} aria-describedby={descriptionId}>
-      <Text nativeID={descriptionId} style={styles.unseen}>
-        {REGISTER_DESCRIPTION}
-      </Text>
+      <Reason id={descriptionId} text={REGISTER_DESCRIPTION} />
       <Register onPhoto={onPhoto} onBack={leave} backLabel={isForced ? 'Keluar' : 'Kembali'} />
       {isForced ? (
         <CameraBack label="Keluar" onPress={() => void logout()} />
@@ -101,4 +100,4 @@ export function RegisterFace() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, unseen: { display: 'none' } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });

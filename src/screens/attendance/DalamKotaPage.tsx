@@ -6,7 +6,7 @@ import { ClockCard } from '@/components/ClockCard';
 import { MyHeader } from '@/components/MyHeader';
 import { MyIcon } from '@/components/MyIcon';
 import { MyStatusBar } from '@/components/MyStatusBar';
-import { RequiredMark } from '@/components/fieldAria';
+import { fieldAria, Reason, RequiredMark } from '@/components/fieldAria';
 import { MyTextInput } from '@/components/MyTextInput';
 import { useApp } from '@/core/AppContext';
 import { Draft, dropDraft } from '@/core/drafts';
@@ -73,6 +73,7 @@ export function DalamKota() {
   const [refused, setRefused] = useState<Refusal<'description' | 'documents'> | null>(null);
   const values = { description: description.trim(), documents: documents.map((file) => file.uri).join(',') };
   const documentsReasonId = useId();
+  const documentsReason = refusedReason(refused, values, 'documents');
   const subscription = useRef<Subscription<typeof AppEvent.presence> | null>(null);
 
   useEffect(() => {
@@ -186,8 +187,7 @@ export function DalamKota() {
                 testID="instation-pick"
                 accessibilityRole="button"
                 accessibilityLabel="Pilih dokumen pendukung"
-                accessibilityHint={refusedReason(refused, values, 'documents')}
-                aria-describedby={refusedReason(refused, values, 'documents') ? documentsReasonId : undefined}
+                {...fieldAria({ describedBy: documentsReason ? documentsReasonId : undefined, hint: documentsReason })}
                 onPress={() => void pickFiles()}
                 style={({ pressed }) => [styles.picker, pressed && styles.pressed]}
               >
@@ -195,11 +195,7 @@ export function DalamKota() {
                 <MyIcon name="file-upload-outline" size={20} color={color('gray.500')} />
               </Pressable>
             ) : null}
-            {refusedReason(refused, values, 'documents') ? (
-              <Text nativeID={documentsReasonId} style={styles.unseen}>
-                {refusedReason(refused, values, 'documents')}
-              </Text>
-            ) : null}
+            <Reason id={documentsReasonId} text={documentsReason} />
             {documents.length > 0 && isCheckIn
               ? documents.map((file, i) => (
                   <DocumentRow
@@ -289,6 +285,5 @@ const styles = StyleSheet.create({
   checkTextDisabled: { color: disabledInk },
   checkText: { color: color('white'), fontWeight: '700', fontSize: 16 },
   pressed: { opacity: 0.7 },
-  unseen: { display: 'none' },
   reason: { marginTop: -6, color: color('gray.600'), fontSize: 13, textAlign: 'center' },
 });

@@ -11,14 +11,16 @@ import { color } from '@/theme';
 
 import { homeStyles } from './homeStyles';
 
-function Badge({ text, tone, testID }: { text: string; tone: 'target' | 'in' | 'out' | 'pending'; testID?: string }) {
-  const look = {
-    target: { backgroundColor: color('brandAccent.100'), color: color('brandAccent.700') },
-    in: { backgroundColor: color('success.100'), color: color('success.700') },
-    out: { backgroundColor: color('warning.100'), color: color('warning.700') },
-    pending: { backgroundColor: color('gray.200'), color: color('gray.800') },
-  }[tone];
-  return <Text style={[styles.badge, look]} testID={testID}>{text}</Text>;
+/** Each badge's colours, made once as the module loads (as its styles are: the contrast level is settled by then). */
+const BADGE_LOOKS = {
+  target: { backgroundColor: color('brandAccent.100'), color: color('brandAccent.700') },
+  in: { backgroundColor: color('success.100'), color: color('success.700') },
+  out: { backgroundColor: color('warning.100'), color: color('warning.700') },
+  pending: { backgroundColor: color('gray.200'), color: color('gray.800') },
+};
+
+function Badge({ text, tone, testID }: { text: string; tone: keyof typeof BADGE_LOOKS; testID?: string }) {
+  return <Text style={[styles.badge, BADGE_LOOKS[tone]]} testID={testID}>{text}</Text>;
 }
 
 interface CheckColumnProps {
