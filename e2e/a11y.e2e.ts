@@ -250,8 +250,11 @@ test.describe('accessibility: the keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('month-picker')).toHaveCount(0);
     await expect(page.getByTestId('filter-sheet')).toBeVisible();
+    // The focus goes back to the field that opened the dialog, and then to the sheet's button.
+    await expect(page.getByTestId('filter-month')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('report-filter')).toBeFocused();
 
     await page.getByTestId('tab-Kalender').click();
     await page.locator('[data-testid^="calendar-delete-"]').first().click();

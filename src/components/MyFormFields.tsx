@@ -6,7 +6,7 @@
  *   option's name (or a light placeholder) and a chevron, the list opens beneath it.
  * Both are comboboxes to a screen reader: their name is the label, their value what they show.
  */
-import { useId, useRef, useState } from 'react';
+import { useId, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableProps, type ViewProps } from 'react-native';
 
 import { listMove } from '@/domain/listMove';
@@ -71,10 +71,12 @@ export interface MyPressFieldProps {
   placeholder?: string;
   icon?: IconName;
   onPress?: () => void;
+  /** The pressable box, for a dialog that hands the keyboard's focus back to it. */
+  fieldRef?: Ref<View>;
   testID?: string;
 }
 
-export function MyPressField({ label, isRequired, invalidReason, value, placeholder, icon, onPress, testID }: MyPressFieldProps) {
+export function MyPressField({ label, isRequired, invalidReason, value, placeholder, icon, onPress, fieldRef, testID }: MyPressFieldProps) {
   const isEmpty = value === '';
   const labelId = useId();
   const reasonId = useId();
@@ -84,6 +86,7 @@ export function MyPressField({ label, isRequired, invalidReason, value, placehol
     <View style={styles.field}>
       <Label text={label} isRequired={isRequired} nativeID={labelId} />
       <Pressable
+        ref={fieldRef}
         testID={testID}
         {...(onPress
           ? {

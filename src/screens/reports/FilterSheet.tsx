@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { MyButton } from '@/components/MyButton';
@@ -36,6 +36,14 @@ export function FilterSheet({ isOpen, filter, onChange, onClose, onApply }: Filt
   const [isPickerOpen, setPickerOpen] = useState(false);
   const onSheetLayout = useSheetClearance(isOpen);
   useEscapeLayer(isOpen, onClose);
+  // The month dialog stands inside the sheet's own layer: as it closes, the keyboard's focus
+  // goes back to the field that opened it (the sheet was out of reach, so it had lost it).
+  const monthField = useRef<View>(null);
+  const wasPickerOpen = useRef(false);
+  useEffect(() => {
+    if (wasPickerOpen.current && !isPickerOpen) (monthField.current as unknown as { focus?: () => void } | null)?.focus?.();
+    wasPickerOpen.current = isPickerOpen;
+  }, [isPickerOpen]);
 
   return (
     // Back closes the month dialog first, then the sheet (Escape does so by the layers each
@@ -55,6 +63,7 @@ export function FilterSheet({ isOpen, filter, onChange, onClose, onApply }: Filt
 
           <MyPressField
             testID="filter-month"
+            fieldRef={monthField}
             label="Bulan & Tahun"
             value={monthYearText(filter.bulan, filter.tahun)}
             icon="chevron-down"
